@@ -1,0 +1,125 @@
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { authRoutes } from './auth/routes.ts';
+import { makeContext, type RouteModule } from './context.ts';
+import type { Database } from './db/index.ts';
+import { HttpError } from './http.ts';
+import { mediaRoutes } from './media/index.ts';
+import { pageRoutes } from './pages/index.ts';
+import { accountRoutes } from './routes/account.ts';
+import { academyRoutes } from './routes/academy.ts';
+import { billingRoutes } from './routes/billing.ts';
+import { communityRoutes } from './routes/community.ts';
+import { goalsRoutes } from './routes/goals.ts';
+import { groupChatRoutes } from './routes/group-chat.ts';
+import { membershipRoutes } from './routes/membership.ts';
+import { notebookRoutes } from './routes/notebook.ts';
+import { plannerRoutes } from './routes/planner.ts';
+import { trainingRoutes } from './routes/training.ts';
+import { videoRoutes } from './routes/videos.ts';
+import type { Settings } from './settings.ts';
+
+/** Every endpoint family, in one list. */
+const ROUTE_MODULES: RouteModule[] = [
+  authRoutes,
+  membershipRoutes,
+  accountRoutes,
+  videoRoutes,
+  billingRoutes,
+  trainingRoutes,
+  communityRoutes,
+  academyRoutes,
+  plannerRoutes,
+  goalsRoutes,
+  groupChatRoutes,
+  notebookRoutes,
+  mediaRoutes,
+  pageRoutes,
+];
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function ownOrigin(req: { protocol: string; host: string }): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+export async function buildApp(settings: Settings, database: Database): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+          },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  const ctx = makeContext(database, settings);
+
+  await app.register(cookie, { secret: settings.sessionSecret });
+
+  // JSON only: no text/plain parser, so a cross-site "simple" form post to a JSON endpoint is refused (415).
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+
+  // A state-changing request from a page of another origin is refused, whatever it carries.
+  app.addHook('onRequest', async (req) => {
+    if (!STATE_CHANGING.has(req.method)) return;
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    const allowed = origin === ownOrigin(req) || (settings.publicOrigin !== undefined && origin === settings.publicOrigin);
+    if (!allowed) throw new HttpError(403, 'Cross-origin request refused');
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.status).send({ [err.key]: err.message });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const text =
+        err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Unsupported content type: send JSON'
+          : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'Request body is too large'
+            : err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
+              ? 'Invalid content length'
+              : 'Bad request';
+      return reply.code(status).send({ error: text });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+  });
+
+  for (const register of ROUTE_MODULES) {
+    await app.register(async (scope) => register(scope, ctx));
+  }
+
+  const webDir = path.resolve(settings.webDir);
+  const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && !req.url.startsWith('/media/');
+    if (isPage && hasWeb) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,102 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Tx } from '../db/index.ts';
+import { unauthorized } from '../http.ts';
+
+export const SESSION_COOKIE = 'ostrel_session';
+export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
+
+export interface SessionUser {
+  id: string;
+  email: string;
+  name: string;
+  role: string;
+  isPractitioner: boolean;
+  expiresAt: number;
+}
+
+export function hashSessionId(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
+export async function createSession(db: Tx, userId: string): Promise<{ id: string; expiresAt: number }> {
+  const id = randomBytes(32).toString('base64url');
+  const createdAt = Date.now();
+  const expiresAt = createdAt + SESSION_MS;
+  await db
+    .insertInto('sessions')
+    .values({ id_hash: hashSessionId(id), user_id: userId, created_at: createdAt, expires_at: expiresAt })
+    .execute();
+  return { id, expiresAt };
+}
+
+export function isSecureOrigin(publicOrigin: string | undefined, req: FastifyRequest): boolean {
+  if (publicOrigin) return publicOrigin.startsWith('https://');
+  return req.protocol === 'https';
+}
+
+export function setSessionCookie(
+  reply: FastifyReply,
+  req: FastifyRequest,
+  publicOrigin: string | undefined,
+  id: string,
+  expiresAt: number,
+): void {
+  reply.setCookie(SESSION_COOKIE, id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: isSecureOrigin(publicOrigin, req),
+    expires: new Date(expiresAt),
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply, req: FastifyRequest, publicOrigin: string | undefined): void {
+  reply.clearCookie(SESSION_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: isSecureOrigin(publicOrigin, req),
+  });
+}
+
+const cache = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
+
+async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
+  const raw = req.cookies?.[SESSION_COOKIE];
+  if (!raw || raw.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.email', 'users.name', 'users.role', 'users.is_practitioner', 'sessions.expires_at'])
+    .where('sessions.id_hash', '=', hashSessionId(raw))
+    .where('sessions.expires_at', '>', Date.now())
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    role: row.role,
+    isPractitioner: row.is_practitioner === 1,
+    expiresAt: row.expires_at,
+  };
+}
+
+/** The signed-in user of this request, or null; looked up once per request. */
+export function sessionUser(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
+  let found = cache.get(req);
+  if (!found) {
+    found = lookup(db, req);
+    cache.set(req, found);
+  }
+  return found;
+}
+
+/** The signed-in user, or a 401. */
+export async function requireUser(db: Tx, req: FastifyRequest): Promise<SessionUser> {
+  const user = await sessionUser(db, req);
+  if (!user) throw unauthorized();
+  return user;
+}

@@ -1,0 +1,63 @@
+export interface UsersTable {
+  id: string;
+  email: string;
+  name: string;
+  password_hash: string;
+  role: string;
+  /** 1 when the account has the practitioner tier */
+  is_practitioner: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** sha256 of the cookie's session id, hex */
+  id_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: string;
+  email: string;
+  at: number;
+}
+
+export interface GymsTable {
+  id: string;
+  name: string;
+  address: string | null;
+  booking_enabled: number;
+  time_zone: string;
+  created_at: number;
+}
+
+export interface MembersTable {
+  id: string;
+  user_id: string;
+  gym_id: string;
+  name: string;
+  belt: string | null;
+  stripes: number;
+  is_coach: number;
+  is_owner: number;
+  payment_status: string | null;
+  created_at: number;
+}
+
+export interface AttendancesTable {
+  id: string;
+  gym_id: string;
+  member_id: string;
+  class_id: string | null;
+  created_at: number;
+}
+
+export interface FoundationTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  gyms: GymsTable;
+  members: MembersTable;
+  attendances: AttendancesTable;
+}

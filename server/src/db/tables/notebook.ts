@@ -1,0 +1,3 @@
+// Tables of this family are added here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NotebookTables {}

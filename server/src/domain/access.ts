@@ -1,0 +1,43 @@
+import type { Tx } from '../db/index.ts';
+import type { MembersTable } from '../db/tables/foundation.ts';
+import { forbidden } from '../http.ts';
+
+export type MemberRow = MembersTable;
+
+/** The user's membership (a user belongs to at most one academy; the oldest membership wins). */
+export async function membershipOf(db: Tx, userId: string): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** The caller's membership of that academy, or a 403. The academy id comes from the client, so it is checked here. */
+export async function requireMemberOf(db: Tx, userId: string, gymId: unknown): Promise<MemberRow> {
+  if (typeof gymId !== 'string' || gymId.length === 0 || gymId.length > 100) {
+    throw forbidden('You are not a member of this academy');
+  }
+  const member = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('gym_id', '=', gymId)
+    .executeTakeFirst();
+  if (!member) throw forbidden('You are not a member of this academy');
+  return member;
+}
+
+export function isCoachOrOwner(member: Pick<MemberRow, 'is_coach' | 'is_owner'>): boolean {
+  return member.is_coach === 1 || member.is_owner === 1;
+}
+
+/** The caller's membership of that academy as coach or owner, or a 403. */
+export async function requireCoachOf(db: Tx, userId: string, gymId: unknown): Promise<MemberRow> {
+  const member = await requireMemberOf(db, userId, gymId);
+  if (!isCoachOrOwner(member)) throw forbidden('Only coaches and owners can do this');
+  return member;
+}

@@ -1,0 +1,4 @@
+import type { RouteModule } from '../context.ts';
+
+// Endpoints of this family are registered here.
+export const communityRoutes: RouteModule = () => {};

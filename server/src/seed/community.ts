@@ -1,0 +1,4 @@
+import type { SeedContext } from './index.ts';
+
+// Demo data of this family is added here.
+export async function seedCommunity(_ctx: SeedContext): Promise<void> {}

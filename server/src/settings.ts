@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+export const DATA_DIR = path.join(REPO_ROOT, 'data');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
+  .transform((v) => ['1', 'true', 'yes', 'on'].includes(v));
+
+const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATABASE_URL: z.string().min(1).default(path.join(DATA_DIR, 'ostrel.sqlite')),
+  SESSION_SECRET: z.string().min(32, 'SESSION_SECRET must be at least 32 characters').optional(),
+  PUBLIC_ORIGIN: z
+    .string()
+    .url()
+    .transform((v) => v.replace(/\/+$/, ''))
+    .optional(),
+  DEMO_SEED: flag.default(false),
+  DEMO_PASSWORD: z.string().min(8).default('ostrel-demo'),
+  WEB_DIR: z.string().default(path.join(REPO_ROOT, 'app', 'dist')),
+  BILLING_PORTAL_URL: z.string().optional(),
+  LATEST_APP_VERSION: z.string().optional(),
+  DEFAULT_TIME_ZONE: z.string().default('America/Sao_Paulo'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  TRUST_PROXY: flag.default(false),
+});
+
+export type Settings = {
+  nodeEnv: string;
+  port: number;
+  host: string;
+  databaseUrl: string;
+  sessionSecret: string;
+  publicOrigin?: string;
+  demoSeed: boolean;
+  demoPassword: string;
+  webDir: string;
+  billingPortalUrl?: string;
+  latestAppVersion?: string;
+  defaultTimeZone: string;
+  logLevel: string;
+  trustProxy: boolean;
+};
+
+/** The secret kept under data/ for development runs, so sessions survive a restart. */
+function developmentSecret(): string {
+  const file = path.join(DATA_DIR, 'session-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(DATA_DIR, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = envSchema.safeParse(cleaned);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  if (e.NODE_ENV === 'production' && !e.SESSION_SECRET) {
+    throw new Error('Invalid settings:\n  SESSION_SECRET: required when NODE_ENV=production');
+  }
+  try {
+    Intl.DateTimeFormat('en-US', { timeZone: e.DEFAULT_TIME_ZONE });
+  } catch {
+    throw new Error(`Invalid settings:\n  DEFAULT_TIME_ZONE: unknown time zone ${e.DEFAULT_TIME_ZONE}`);
+  }
+  return {
+    nodeEnv: e.NODE_ENV,
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    sessionSecret: e.SESSION_SECRET ?? developmentSecret(),
+    publicOrigin: e.PUBLIC_ORIGIN,
+    demoSeed: e.DEMO_SEED,
+    demoPassword: e.DEMO_PASSWORD,
+    webDir: e.WEB_DIR,
+    billingPortalUrl: e.BILLING_PORTAL_URL,
+    latestAppVersion: e.LATEST_APP_VERSION,
+    defaultTimeZone: e.DEFAULT_TIME_ZONE,
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+  };
+}
+
+/** Settings for in-process tests: nothing read from the environment or written to disk. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    nodeEnv: 'test',
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: ':memory:',
+    sessionSecret: 'test-secret-test-secret-test-secret-0123456789',
+    demoSeed: false,
+    demoPassword: 'ostrel-demo',
+    webDir: path.join(REPO_ROOT, 'app', 'dist'),
+    defaultTimeZone: 'America/Sao_Paulo',
+    logLevel: 'silent',
+    trustProxy: false,
+    ...overrides,
+  };
+}
