@@ -1,0 +1,64 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors } from '../core/colors';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A labelled text field with a leading icon, and an eye toggle for passwords. */
+export function AuthField({
+  label,
+  icon,
+  secure,
+  onToggleSecure,
+  ...input
+}: TextInputProps & {
+  label: string;
+  icon: IconName;
+  secure?: boolean;
+  onToggleSecure?: () => void;
+}) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.row}>
+        <Ionicons name={icon} size={20} color={colors.textDim} style={styles.icon} />
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textDim}
+          style={styles.input}
+          secureTextEntry={secure}
+          {...input}
+        />
+        {onToggleSecure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+            onPress={onToggleSecure}
+            hitSlop={10}
+            style={styles.eye}
+          >
+            <Ionicons name={secure ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 16 },
+  label: { color: colors.textMuted, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.bgCard,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 14 },
+  eye: { paddingLeft: 8, paddingVertical: 8 },
+});

@@ -1,0 +1,175 @@
+import { Ionicons } from '@expo/vector-icons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAccountDelete } from '../core/AccountDeleteProvider';
+import { colors, tints } from '../core/colors';
+import type { RootStackParamList } from '../core/navigation';
+import { useMounted } from '../core/useMounted';
+import { GradientScreen } from '../core/ui/GradientScreen';
+import { apiFetch } from '../service/client';
+import type { SessionReply, SessionUser } from '../service/records';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function isAdmin(user: SessionUser | null): boolean {
+  return user?.role === 'ADMIN';
+}
+
+/** The settings rows, in order; "Admin Dashboard" only for an administrator. */
+export function profileRows(user: SessionUser | null): Array<{ key: string; icon: IconName; label: string; route: 'Settings' | 'Admin' }> {
+  const rows: Array<{ key: string; icon: IconName; label: string; route: 'Settings' | 'Admin' }> = [
+    { key: 'settings', icon: 'settings-outline', label: 'Settings', route: 'Settings' },
+  ];
+  if (isAdmin(user)) rows.push({ key: 'admin', icon: 'shield-checkmark-outline', label: 'Admin Dashboard', route: 'Admin' });
+  return rows;
+}
+
+export default function ProfileScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Profile'>>();
+  const { openAccountDelete } = useAccountDelete();
+  const isMounted = useMounted();
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    apiFetch<SessionReply>('/api/auth/session')
+      .then((reply) => {
+        const u = reply && typeof reply === 'object' ? reply.user : null;
+        if (isMounted()) setUser(u && typeof u === 'object' ? u : null);
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (isMounted()) setLoading(false);
+      });
+  }, [isMounted]);
+
+  const handleLogout = async () => {
+    try {
+      await apiFetch('/api/auth/signout', { method: 'POST' });
+    } catch {
+      // signed out locally all the same
+    }
+    // The whole stack goes, so Back cannot return to a signed-out Main.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  };
+
+  const name = typeof user?.name === 'string' && user.name !== '' ? user.name : 'Account';
+  const email = typeof user?.email === 'string' ? user.email : '';
+  const role = typeof user?.role === 'string' ? user.role : '';
+
+  return (
+    <GradientScreen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} role="heading">
+          Profile
+        </Text>
+
+        <View style={styles.card}>
+          <View style={styles.avatar}>
+            <Ionicons name="person" size={36} color={colors.white} />
+          </View>
+          {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.email}>{email}</Text>
+          {role !== '' ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{role === 'ADMIN' ? 'Admin' : 'Member'}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <Text style={styles.section}>Settings</Text>
+        {profileRows(user).map((row) => (
+          <Pressable
+            key={row.key}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={() => navigation.navigate(row.route)}
+            style={styles.row}
+          >
+            <View style={styles.rowIcon}>
+              <Ionicons name={row.icon} size={18} color={colors.primary} />
+            </View>
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+          </Pressable>
+        ))}
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={handleLogout} style={styles.signOut}>
+          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+          <Text style={styles.signOutText}>Sign Out</Text>
+        </Pressable>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={openAccountDelete} style={styles.delete}>
+          <Ionicons name="trash-outline" size={14} color={colors.textDim} />
+          <Text style={styles.deleteText}>Delete Account</Text>
+        </Pressable>
+      </ScrollView>
+    </GradientScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 48 },
+  title: { color: colors.text, fontSize: 28, fontWeight: '800', marginBottom: 20 },
+  card: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 24,
+    alignItems: 'center',
+    marginBottom: 28,
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  spinner: { marginBottom: 8 },
+  name: { color: colors.text, fontSize: 20, fontWeight: '700' },
+  email: { color: colors.textMuted, fontSize: 14, marginTop: 4, minHeight: 18 },
+  badge: { backgroundColor: colors.primary, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, marginTop: 12 },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  section: { color: colors.textMuted, fontSize: 14, fontWeight: '700', marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    gap: 12,
+  },
+  rowIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: tints.primaryPanel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { flex: 1, color: colors.text, fontSize: 16 },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: tints.dangerPanel,
+    borderColor: tints.dangerBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 14,
+    marginTop: 24,
+  },
+  signOutText: { color: colors.danger, fontSize: 16, fontWeight: '700' },
+  delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20, padding: 8 },
+  deleteText: { color: colors.textDim, fontSize: 13 },
+});

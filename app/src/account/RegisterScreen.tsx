@@ -1,0 +1,197 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/colors';
+import type { RootStackParamList } from '../core/navigation';
+import { OstrelLogo } from '../core/OstrelLogo';
+import { useMounted } from '../core/useMounted';
+import { ErrorBox } from '../core/ui/ErrorBox';
+import { GradientScreen } from '../core/ui/GradientScreen';
+import { PrimaryButton } from '../core/ui/PrimaryButton';
+import { BASE_URL } from '../service/config';
+import { AuthField } from './AuthField';
+import { LOGIN_TEXT } from './LoginScreen';
+import { credentialSignIn } from './signIn';
+
+export const REGISTER_TEXT = {
+  missing: 'Please fill in all fields',
+  short: 'Password must be at least 8 characters',
+  agree: 'You must agree to the Terms of Use and Privacy Policy to create an account',
+  failed: 'Registration failed. Please try again.',
+  created: 'Account created! Please sign in with your new password.',
+  connection: LOGIN_TEXT.connection,
+} as const;
+
+/** The checks made before anything is sent, in order; the first that fails gives its message. */
+export function registrationProblem(name: string, email: string, password: string, agreed: boolean): string {
+  if (name.trim() === '' || email.trim() === '' || password === '') return REGISTER_TEXT.missing;
+  if (password.length < 8) return REGISTER_TEXT.short;
+  if (!agreed) return REGISTER_TEXT.agree;
+  return '';
+}
+
+/** POST /api/auth/signup; the reply is read as JSON whatever its status (not JSON throws). */
+async function createAccount(name: string, email: string, password: string): Promise<{ ok: boolean; error?: string }> {
+  const res = await fetch(`${BASE_URL}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    credentials: 'include',
+    body: JSON.stringify({ name: name.trim(), email: email.trim().toLowerCase(), password }),
+  });
+  const body = JSON.parse(await res.text()) as { error?: unknown } | null;
+  const error = body && typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
+  return { ok: res.status >= 200 && res.status <= 299, error };
+}
+
+export default function RegisterScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Register'>>();
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const busyRef = useRef(false);
+
+  const handleRegister = async () => {
+    if (busyRef.current) return;
+    const problem = registrationProblem(name, email, password, agreed);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const created = await createAccount(name, email, password);
+      if (!isMounted()) return;
+      if (!created.ok) {
+        setError(created.error ?? REGISTER_TEXT.failed);
+        return;
+      }
+      const signedIn = await credentialSignIn(email.trim().toLowerCase(), password);
+      if (!isMounted()) return;
+      if (signedIn) navigation.replace('Main');
+      else setError(REGISTER_TEXT.created);
+    } catch {
+      if (isMounted()) setError(REGISTER_TEXT.connection);
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const openPage = (path: string) => {
+    Linking.openURL(BASE_URL + path).catch(() => {});
+  };
+
+  return (
+    <GradientScreen safeBottom>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable accessibilityRole="button" accessibilityLabel="Back to Sign In" onPress={() => navigation.goBack()} style={styles.back}>
+            <Ionicons name="chevron-back" size={20} color={colors.textMuted} />
+            <Text style={styles.backText}>Back to Sign In</Text>
+          </Pressable>
+
+          <OstrelLogo size={80} />
+          <Text style={styles.title} role="heading">
+            Create Account
+          </Text>
+          <Text style={styles.subtitle}>Start your BJJ journey with Ostrel</Text>
+
+          <ErrorBox message={error} />
+
+          <AuthField
+            label="Full Name"
+            icon="person-outline"
+            value={name}
+            onChangeText={setName}
+            placeholder="Your name"
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+          />
+          <AuthField
+            label="Email"
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <AuthField
+            label="Password"
+            icon="lock-closed-outline"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Min. 8 characters"
+            secure={!passwordShown}
+            onToggleSecure={() => setPasswordShown((s) => !s)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+
+          <PrimaryButton label="Create Account" onPress={() => void handleRegister()} busy={busy} style={styles.create} />
+
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="I agree to the Terms of Use and Privacy Policy"
+            accessibilityState={{ checked: agreed }}
+            onPress={() => setAgreed((a) => !a)}
+            style={styles.agreeRow}
+          >
+            <View style={[styles.box, agreed && styles.boxOn]}>{agreed ? <Text style={styles.tick}>✓</Text> : null}</View>
+            <Text style={styles.agreeText}>
+              I agree to the{' '}
+              <Text accessibilityRole="link" style={styles.agreeLink} onPress={() => openPage('/terms')}>
+                Terms of Use
+              </Text>{' '}
+              and{' '}
+              <Text accessibilityRole="link" style={styles.agreeLink} onPress={() => openPage('/privacy')}>
+                Privacy Policy
+              </Text>
+              . I understand there is zero tolerance for objectionable content or abusive behaviour.
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </GradientScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 16, paddingVertical: 6 },
+  backText: { color: colors.textMuted, fontSize: 15, marginLeft: 2 },
+  title: { color: colors.text, fontSize: 26, fontWeight: '800', textAlign: 'center', marginTop: 12 },
+  subtitle: { color: colors.textMuted, textAlign: 'center', fontSize: 15, marginTop: 4, marginBottom: 24 },
+  create: { marginTop: 8 },
+  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.textDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 1,
+  },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  tick: { color: colors.white, fontSize: 14, fontWeight: '800', lineHeight: 16 },
+  agreeText: { flex: 1, color: colors.textMuted, fontSize: 13, lineHeight: 19 },
+  agreeLink: { color: colors.primaryLight, textDecorationLine: 'underline' },
+});

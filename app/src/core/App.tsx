@@ -1,0 +1,35 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
+import { colors } from './colors';
+import { DialogHost } from './dialogs';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RootStack } from './RootStack';
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg, primary: colors.primary, text: colors.text },
+};
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={styles.root}>
+        <UpdateAvailableBanner />
+        <ErrorBoundary>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
+            <RootStack />
+          </NavigationContainer>
+        </ErrorBoundary>
+      </View>
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,31 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import LoginScreen from '../account/LoginScreen';
+import NativeSettingsScreen from '../account/NativeSettingsScreen';
+import ProfileScreen from '../account/ProfileScreen';
+import RegisterScreen from '../account/RegisterScreen';
+import AcademyGoalsScreen from '../academy/AcademyGoalsScreen';
+import AcademyScreen from '../academy/AcademyScreen';
+import AdminDashboardScreen from '../admin/AdminDashboardScreen';
+import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
+import VideoPlayerScreen from '../training/VideoPlayerScreen';
+import type { RootStackParamList } from './navigation';
+import TabNavigator from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Main" component={TabNavigator} />
+      <Stack.Screen name="Settings" component={NativeSettingsScreen} />
+      <Stack.Screen name="Admin" component={AdminDashboardScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="VideoPlayer" component={VideoPlayerScreen} options={{ animation: 'slide_from_bottom' }} />
+      <Stack.Screen name="CoachSchedule" component={CoachScheduleScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AcademyGoals" component={AcademyGoalsScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="Academy" component={AcademyScreen} options={{ animation: 'slide_from_right' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,36 @@
+export const colors = {
+  bg: '#111827',
+  bgCard: '#1f2937',
+  border: '#374151',
+  text: '#f9fafb',
+  textMuted: '#9ca3af',
+  textDim: '#6b7280',
+  textFaint: '#4b5563',
+  primary: '#db2777',
+  primaryLight: '#f472b6',
+  primaryDark: '#9d174d',
+  primaryPale: '#fbcfe8',
+  success: '#22c55e',
+  danger: '#ef4444',
+  dangerLight: '#fca5a5',
+  warning: '#fbbf24',
+  info: '#3b82f6',
+  purple: '#9333ea',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+/** The screens' vertical background gradient, top to bottom. */
+export const GRADIENT = ['#1f2937', '#111827', '#000000'] as const;
+
+/** Tints used on translucent panels. */
+export const tints = {
+  dangerPanel: 'rgba(239, 68, 68, 0.12)',
+  dangerBorder: 'rgba(239, 68, 68, 0.35)',
+  primaryPanel: 'rgba(219, 39, 119, 0.12)',
+  primaryBorder: 'rgba(219, 39, 119, 0.35)',
+  warningPanel: 'rgba(251, 191, 36, 0.12)',
+  warningBorder: 'rgba(251, 191, 36, 0.35)',
+  successPanel: 'rgba(34, 197, 94, 0.12)',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+} as const;

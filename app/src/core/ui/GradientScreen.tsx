@@ -1,0 +1,31 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GRADIENT } from '../colors';
+
+/** The screens' dark vertical gradient; `safeTop`/`safeBottom` keep clear of the unsafe areas. */
+export function GradientScreen({
+  children,
+  safeTop = true,
+  safeBottom = false,
+  style,
+}: {
+  children: ReactNode;
+  safeTop?: boolean;
+  safeBottom?: boolean;
+  style?: ViewStyle;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient colors={GRADIENT} style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: safeTop ? insets.top : 0, paddingBottom: safeBottom ? insets.bottom : 0 }, style]}>
+        {children}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
