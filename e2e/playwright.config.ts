@@ -8,7 +8,7 @@ if (!existsSync(chromium)) {
 }
 
 // One port per run, kept in the environment so that the workers see the same one.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_PORT ||= String(20000 + Math.floor(Math.random() * 20000));
 const port = Number(process.env.E2E_PORT);
 const root = path.resolve(import.meta.dirname, '..');
 const dataDir = path.join(root, 'e2e', 'artifacts', `db-${port}`);
