@@ -3,9 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
+import { AccountDeleteHost } from './AccountDeleteProvider';
 import { colors } from './colors';
 import { DialogHost } from './dialogs';
 import { ErrorBoundary } from './ErrorBoundary';
+import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 
 const theme: Theme = {
@@ -20,8 +22,10 @@ export default function App() {
       <View style={styles.root}>
         <UpdateAvailableBanner />
         <ErrorBoundary>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
-            <RootStack />
+          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
+            <AccountDeleteHost>
+              <RootStack />
+            </AccountDeleteHost>
           </NavigationContainer>
         </ErrorBoundary>
       </View>

@@ -1,16 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { useCallback, useState } from 'react';
-import { Modal } from 'react-native';
+import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import AccountDeleteScreen from '../account/AccountDeleteScreen';
 import AcademyScreen from '../academy/AcademyScreen';
 import CommunityScreen from '../community/CommunityScreen';
 import NotebookScreen from '../coaching/NotebookScreen';
 import JournalScreen from '../training/JournalScreen';
 import VideosScreen from '../training/VideosScreen';
-import { AccountDeleteProvider } from './AccountDeleteProvider';
+import { useAccountDelete } from './AccountDeleteProvider';
+import { colors } from './colors';
 import HomeScreen from './HomeScreen';
 import type { TabParamList } from './navigation';
 
@@ -35,49 +34,41 @@ export function tabBarMetrics(bottomInset: number): { paddingBottom: number; hei
 
 export default function TabNavigator() {
   const insets = useSafeAreaInsets();
-  const [deleting, setDeleting] = useState(false);
-  const openAccountDelete = useCallback(() => setDeleting(true), []);
-  const closeAccountDelete = useCallback(() => setDeleting(false), []);
   const { paddingBottom, height } = tabBarMetrics(insets.bottom);
+  const { closeAccountDelete } = useAccountDelete();
+  useEffect(() => closeAccountDelete, [closeAccountDelete]);
 
   return (
-    <AccountDeleteProvider openAccountDelete={openAccountDelete}>
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          headerShown: false,
-          tabBarHideOnKeyboard: true,
-          tabBarActiveTintColor: '#db2777',
-          tabBarInactiveTintColor: '#6b7280',
-          tabBarStyle: {
-            backgroundColor: '#111827',
-            borderTopWidth: 1,
-            borderTopColor: '#1f2937',
-            paddingTop: 8,
-            paddingBottom,
-            height,
-          },
-          tabBarLabelStyle: { fontSize: 11, marginTop: -2 },
-        }}
-      >
-        {TABS.map((t) => (
-          <Tab.Screen
-            key={t.name}
-            name={t.name}
-            component={t.component}
-            options={{
-              tabBarLabel: t.label,
-              tabBarAccessibilityLabel: t.label,
-              tabBarIcon: ({ color, size }) => <Ionicons name={t.icon} size={size} color={color} />,
-            }}
-          />
-        ))}
-      </Tab.Navigator>
-      {deleting ? (
-        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={closeAccountDelete}>
-          <AccountDeleteScreen authToken="" onClose={closeAccountDelete} />
-        </Modal>
-      ) : null}
-    </AccountDeleteProvider>
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textDim,
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopWidth: 1,
+          borderTopColor: colors.bgCard,
+          paddingTop: 8,
+          paddingBottom,
+          height,
+        },
+        tabBarLabelStyle: { fontSize: 11, marginTop: -2 },
+      }}
+    >
+      {TABS.map((t) => (
+        <Tab.Screen
+          key={t.name}
+          name={t.name}
+          component={t.component}
+          options={{
+            tabBarLabel: t.label,
+            tabBarAccessibilityLabel: t.label,
+            tabBarIcon: ({ color, size }) => <Ionicons name={t.icon} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
