@@ -42,6 +42,24 @@ const ROUTE_MODULES: RouteModule[] = [
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The web build loads only its own scripts; video stills and streams may come from the video host. */
+export function contentSecurityPolicy(mediaOrigins: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles into <style> elements at run time
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${mediaOrigins}`,
+    `media-src 'self' blob: ${mediaOrigins}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function ownOrigin(req: { protocol: string; host: string }): string {
   return `${req.protocol}://${req.host}`;
 }
@@ -59,6 +77,14 @@ export async function buildApp(settings: Settings, database: Database): Promise<
     bodyLimit: 1024 * 1024,
   });
   const ctx = makeContext(database, settings);
+  const csp = contentSecurityPolicy(settings.mediaOrigins);
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('Content-Security-Policy', csp);
+  });
 
   await app.register(cookie, { secret: settings.sessionSecret });
 

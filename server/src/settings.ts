@@ -31,6 +31,7 @@ const envSchema = z.object({
   DEFAULT_TIME_ZONE: z.string().default('America/Sao_Paulo'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TRUST_PROXY: flag.default(false),
+  MEDIA_ORIGINS: z.string().default('https://image.mux.com https://stream.mux.com'),
 });
 
 export type Settings = {
@@ -48,6 +49,8 @@ export type Settings = {
   defaultTimeZone: string;
   logLevel: string;
   trustProxy: boolean;
+  /** origins the web build may load video stills and streams from (Content-Security-Policy) */
+  mediaOrigins: string;
 };
 
 /** The secret kept under data/ for development runs, so sessions survive a restart. */
@@ -94,6 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     defaultTimeZone: e.DEFAULT_TIME_ZONE,
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
+    mediaOrigins: e.MEDIA_ORIGINS,
   };
 }
 
@@ -111,6 +115,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     defaultTimeZone: 'America/Sao_Paulo',
     logLevel: 'silent',
     trustProxy: false,
+    mediaOrigins: 'https://image.mux.com https://stream.mux.com',
     ...overrides,
   };
 }
