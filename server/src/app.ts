@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -87,6 +88,8 @@ export async function buildApp(settings: Settings, database: Database): Promise<
   });
 
   await app.register(cookie, { secret: settings.sessionSecret });
+  // limits are opted into per route (see limits.ts)
+  await app.register(rateLimit, { global: false });
 
   // JSON only: no text/plain parser, so a cross-site "simple" form post to a JSON endpoint is refused (415).
   app.removeContentTypeParser(['text/plain', 'application/json']);
@@ -114,6 +117,9 @@ export async function buildApp(settings: Settings, database: Database): Promise<
       return reply.code(err.status).send({ [err.key]: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 429) {
+      return reply.code(429).send({ error: 'Too many requests. Please wait a minute and try again.' });
+    }
     if (status >= 400 && status < 500) {
       const text =
         err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'

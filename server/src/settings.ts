@@ -32,6 +32,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TRUST_PROXY: flag.default(false),
   MEDIA_ORIGINS: z.string().default('https://image.mux.com https://stream.mux.com'),
+  RATE_LIMIT_SIGNIN_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+  RATE_LIMIT_POSTS_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+  RATE_LIMIT_CHAT_PER_MINUTE: z.coerce.number().int().min(1).default(30),
 });
 
 export type Settings = {
@@ -51,6 +54,8 @@ export type Settings = {
   trustProxy: boolean;
   /** origins the web build may load video stills and streams from (Content-Security-Policy) */
   mediaOrigins: string;
+  /** requests a minute: sign-in and account deletion per address; posts and chat messages per session */
+  rateLimits: { signInPerMinute: number; postsPerMinute: number; chatPerMinute: number };
 };
 
 /** The secret kept under data/ for development runs, so sessions survive a restart. */
@@ -98,6 +103,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
     mediaOrigins: e.MEDIA_ORIGINS,
+    rateLimits: {
+      signInPerMinute: e.RATE_LIMIT_SIGNIN_PER_MINUTE,
+      postsPerMinute: e.RATE_LIMIT_POSTS_PER_MINUTE,
+      chatPerMinute: e.RATE_LIMIT_CHAT_PER_MINUTE,
+    },
   };
 }
 
@@ -116,6 +126,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'silent',
     trustProxy: false,
     mediaOrigins: 'https://image.mux.com https://stream.mux.com',
+    // generous in tests, so suites that sign in often are not slowed; the limiter's own test lowers them
+    rateLimits: { signInPerMinute: 10_000, postsPerMinute: 10_000, chatPerMinute: 10_000 },
     ...overrides,
   };
 }
