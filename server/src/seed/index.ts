@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
@@ -20,9 +20,11 @@ export interface SeedContext {
 
 /** Seeds the demo academy into an empty database; a database that has any account is left alone. */
 export async function seedDemo(database: Database, settings: Settings, now = Date.now()): Promise<boolean> {
-  const any = await database.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
-  await database.db.transaction().execute(async (db) => {
+  return database.db.transaction().execute(async (db) => {
+    // Several instances may start at once on one PostgreSQL: one seeds, the others wait and then find data.
+    if (database.dialect === 'postgres') await sql`select pg_advisory_xact_lock(7411)`.execute(db);
+    const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
     const ctx: SeedContext = { db, settings, now };
     await seedFoundation(ctx);
     await seedVideos(ctx);
@@ -32,6 +34,6 @@ export async function seedDemo(database: Database, settings: Settings, now = Dat
     await seedPlanner(ctx);
     await seedGoalsChat(ctx);
     await seedNotebook(ctx);
+    return true;
   });
-  return true;
 }

@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from '../index.ts';
 import * as m001 from './001_foundation.ts';
 import * as m002 from './002_videos.ts';
@@ -24,11 +24,26 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(database: Database): Promise<void> {
-  const migrator = new Migrator({ db: database.db, provider });
+async function migrateOn(db: Kysely<any>, schema?: string): Promise<void> {
+  // On PostgreSQL the bookkeeping tables go in the schema the connection works in, not wherever one is found first.
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${(error as Error)?.message ?? error}`);
   }
+}
+
+export async function migrate(database: Database): Promise<void> {
+  if (database.dialect !== 'postgres') return migrateOn(database.db);
+  // Instances starting together on one PostgreSQL take turns, holding a lock on one connection.
+  await database.db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(7410)`.execute(conn);
+    try {
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(conn);
+      await migrateOn(conn, rows[0]?.schema ?? 'public');
+    } finally {
+      await sql`select pg_advisory_unlock(7410)`.execute(conn);
+    }
+  });
 }
