@@ -38,7 +38,8 @@ export function limitOptions(settings: Settings, kind: LimitKind) {
         timeWindow: 60_000,
         groupId: kind,
         keyGenerator: kind === 'post' || kind === 'chat' ? sessionKey : (req: FastifyRequest) => `ip:${req.ip}`,
-        errorResponseBuilder: () => new HttpError(429, TEXT[kind]),
+        // the deletion screen shows `message`, the others `error`
+        errorResponseBuilder: () => new HttpError(429, TEXT[kind], kind === 'accountDelete' ? 'message' : 'error'),
       },
     },
   };

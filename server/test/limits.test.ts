@@ -29,3 +29,19 @@ describe('rate limits and headers', () => {
     }
   });
 });
+
+describe('account deletion rate limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ settings: { rateLimits: { signInPerMinute: 2, postsPerMinute: 2, chatPerMinute: 2 } } });
+  });
+  after(() => t.close());
+
+  it('answers 429 with a message the deletion screen shows', async () => {
+    const body = { email: 'nobody@example.com', password: 'whatever1', confirmDelete: true };
+    for (let i = 0; i < 2; i++) assert.equal((await call(t.app, '', 'POST', '/api/account/delete', body)).statusCode, 401);
+    const limited = await call(t.app, '', 'POST', '/api/account/delete', body);
+    assert.equal(limited.statusCode, 429);
+    assert.match(limited.json().message, /Too many attempts/);
+  });
+});

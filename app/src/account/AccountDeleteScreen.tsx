@@ -1,28 +1,218 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../core/colors';
-import { GradientScreen } from '../core/ui/GradientScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, tints } from '../core/colors';
+import { showDialog } from '../core/dialogs';
+import { useMounted } from '../core/useMounted';
+import { PrimaryButton } from '../core/ui/PrimaryButton';
+import { apiFetch } from '../service/client';
+import { DELETE_TEXT, isDeleteConfirmed, requestAccountDeletion } from './deletion';
 
 export interface AccountDeleteScreenProps {
   authToken: string;
   onClose: () => void;
 }
 
-export default function AccountDeleteScreen({ onClose }: AccountDeleteScreenProps) {
-  return (
-    <GradientScreen style={styles.center}>
-      <Text style={styles.title} role="heading">
-        Delete Account
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-        <Text style={styles.closeText}>Close</Text>
+const DELETE_RED = '#dc2626';
+
+type Step = 1 | 2 | 3;
+
+export default function AccountDeleteScreen({ authToken, onClose }: AccountDeleteScreenProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [step, setStep] = useState<Step>(1);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  // the busy state lands a render later; the ref stops a fast second tap from sending a second request
+  const busyRef = useRef(false);
+
+  const handleDelete = async () => {
+    if (busyRef.current) return;
+    if (!isDeleteConfirmed(confirmation)) {
+      showDialog(DELETE_TEXT.confirmTitle, DELETE_TEXT.confirmMessage);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await requestAccountDeletion(email, password, authToken);
+      if (!isMounted()) return;
+      if (result.ok) setStep(3);
+      else showDialog('Error', result.message);
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  // The account is gone: drop the session cookie and leave for the sign-in screen with nothing left to go back to.
+  const handleCloseApp = () => {
+    apiFetch('/api/auth/signout', { method: 'POST' }).catch(() => {});
+    onClose();
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  };
+
+  const renderStep1 = () => (
+    <>
+      <View style={styles.warning}>
+        <Ionicons name="warning" size={40} color={colors.warning} />
+        <Text style={styles.warningTitle}>This cannot be undone!</Text>
+        <Text style={styles.warningText}>
+          {'Deleting your account will permanently remove all data, including:\n\n' +
+            '• Profile information\n• Training log and progress\n• Saved videos and settings\n\n' +
+            'This action CANNOT be undone.'}
+        </Text>
+      </View>
+      <PrimaryButton
+        label="Continue to deletion"
+        color={DELETE_RED}
+        icon={<Ionicons name="trash" size={18} color={colors.white} />}
+        onPress={() => setStep(2)}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={styles.secondary}>
+        <Text style={styles.secondaryText}>Cancel</Text>
       </Pressable>
-    </GradientScreen>
+    </>
+  );
+
+  const renderStep2 = () => (
+    <>
+      <Text style={styles.label}>Email Address</Text>
+      <TextInput
+        accessibilityLabel="Email Address"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="you@example.com"
+        placeholderTextColor={colors.textDim}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <Text style={styles.label}>Password</Text>
+      <TextInput
+        accessibilityLabel="Password"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Your password"
+        placeholderTextColor={colors.textDim}
+        secureTextEntry
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      <Text style={styles.label}>Type DELETE to confirm</Text>
+      <TextInput
+        accessibilityLabel="Type DELETE to confirm"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="DELETE"
+        placeholderTextColor={colors.textDim}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <PrimaryButton
+        label="Delete account permanently"
+        color={DELETE_RED}
+        busy={busy}
+        icon={<Ionicons name="trash" size={18} color={colors.white} />}
+        onPress={() => void handleDelete()}
+        style={styles.deleteButton}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => setStep(1)} style={styles.secondary}>
+        <Ionicons name="arrow-back" size={18} color={colors.textMuted} />
+        <Text style={styles.secondaryText}>Back</Text>
+      </Pressable>
+    </>
+  );
+
+  const renderStep3 = () => (
+    <View style={styles.done}>
+      <Ionicons name="checkmark-circle" size={72} color={colors.success} />
+      <Text style={styles.doneTitle} role="heading">
+        Account Deleted
+      </Text>
+      <Text style={styles.doneText}>
+        {'Your account and all associated data have been permanently deleted.\n\nThe app will now close.'}
+      </Text>
+      <PrimaryButton label="Close app" onPress={handleCloseApp} style={styles.closeApp} />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
+      <View style={styles.header}>
+        <View style={styles.headerSide} />
+        <Text style={styles.title} role="heading">
+          Delete Account
+        </Text>
+        <View style={styles.headerSide}>
+          {step !== 3 ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {step === 1 ? renderStep1() : step === 2 ? renderStep2() : renderStep3()}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 22, fontWeight: '700' },
-  close: { marginTop: 24, padding: 12 },
-  closeText: { color: colors.primaryLight, fontSize: 16 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.bgCard,
+  },
+  headerSide: { width: 56, alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
+  closeText: { color: colors.primaryLight, fontSize: 16, fontWeight: '600' },
+  content: { padding: 20, paddingBottom: 40 },
+  warning: {
+    alignItems: 'center',
+    backgroundColor: tints.warningPanel,
+    borderColor: tints.warningBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 20,
+    marginBottom: 24,
+  },
+  warningTitle: { color: colors.warning, fontSize: 20, fontWeight: '800', marginTop: 10, marginBottom: 10 },
+  warningText: { color: colors.text, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  label: { color: colors.textMuted, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  input: {
+    backgroundColor: colors.bgCard,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    color: colors.text,
+    fontSize: 16,
+    marginBottom: 16,
+  },
+  deleteButton: { marginTop: 8 },
+  secondary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 16, padding: 12 },
+  secondaryText: { color: colors.textMuted, fontSize: 16, fontWeight: '600' },
+  done: { alignItems: 'center', paddingTop: 40 },
+  doneTitle: { color: colors.success, fontSize: 24, fontWeight: '800', marginTop: 16, marginBottom: 12 },
+  doneText: { color: colors.textMuted, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 28 },
+  closeApp: { alignSelf: 'stretch' },
 });

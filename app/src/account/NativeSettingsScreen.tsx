@@ -1,5 +1,141 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../core/colors';
+import { showDialog } from '../core/dialogs';
+import type { RootStackParamList } from '../core/navigation';
+import { BASE_URL } from '../service/config';
+import AccountDeleteScreen from './AccountDeleteScreen';
+import { appVersion, formatVersionLine } from './version';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The host (with its port, if any) of an origin: "https://api.test" gives "api.test". */
+export function hostOf(origin: string): string {
+  return origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
+}
+
+/** Asks the system to open a URL outside the app; says where to go when it cannot. */
+export async function openLink(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    showDialog('Could not open link', `Please visit ${url}`, [{ text: 'OK' }]);
+  }
+}
 
 export default function NativeSettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Settings'>>();
+  const insets = useSafeAreaInsets();
+  const [deleteShown, setDeleteShown] = useState(false);
+  const host = hostOf(BASE_URL);
+
+  const rows: Array<{ icon: IconName; iconColor: string; label: string; labelColor: string; detail: string; onPress: () => void }> = [
+    {
+      icon: 'document-text-outline',
+      iconColor: colors.textMuted,
+      label: 'Terms of Use',
+      labelColor: colors.white,
+      detail: `${host}/terms`,
+      onPress: () => void openLink(`${BASE_URL}/terms`),
+    },
+    {
+      icon: 'shield-checkmark-outline',
+      iconColor: colors.textMuted,
+      label: 'Privacy Policy',
+      labelColor: colors.white,
+      detail: `${host}/privacy`,
+      onPress: () => void openLink(`${BASE_URL}/privacy`),
+    },
+    {
+      icon: 'trash-outline',
+      iconColor: colors.danger,
+      label: 'Delete Account',
+      labelColor: colors.danger,
+      detail: 'Permanently remove your data',
+      onPress: () => setDeleteShown(true),
+    },
+  ];
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to Profile"
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Profile'))}
+          hitSlop={10}
+          style={styles.headerSide}
+        >
+          <Ionicons name="chevron-back" size={26} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          Settings
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.section}>ACCOUNT</Text>
+        {rows.map((row) => (
+          <Pressable
+            key={row.label}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={row.onPress}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Ionicons name={row.icon} size={22} color={row.iconColor} />
+            <View style={styles.rowText}>
+              <Text style={[styles.rowLabel, { color: row.labelColor }]}>{row.label}</Text>
+              <Text style={styles.rowDetail}>{row.detail}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+          </Pressable>
+        ))}
+        <Text style={styles.version}>{formatVersionLine(appVersion())}</Text>
+      </ScrollView>
+
+      {deleteShown ? (
+        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => setDeleteShown(false)}>
+          <AccountDeleteScreen authToken="" onClose={() => setDeleteShown(false)} />
+        </Modal>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.bgCard,
+  },
+  headerSide: { width: 40, alignItems: 'flex-start' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
+  content: { padding: 20, paddingBottom: 40 },
+  section: { color: colors.textDim, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.7 },
+  rowText: { flex: 1 },
+  rowLabel: { fontSize: 16, fontWeight: '600' },
+  rowDetail: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  version: { color: colors.textFaint, fontSize: 12, textAlign: 'center', marginTop: 28 },
+});

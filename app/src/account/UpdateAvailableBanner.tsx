@@ -1,4 +1,78 @@
-/** The update notice; it checks the app's version once per start. */
-export function UpdateAvailableBanner() {
-  return null;
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, tints } from '../core/colors';
+import { useMounted } from '../core/useMounted';
+import { BASE_URL } from '../service/config';
+import { appVersion, isOlder } from './version';
+
+export const UPDATE_TEXT = 'A new version of Ostrel is available.';
+
+/** The service's latest version, or null when the reply names none; throws without a reply or on a non-JSON one. */
+export async function fetchLatestVersion(): Promise<string | null> {
+  const res = await fetch(BASE_URL + '/api/app/version');
+  const body: unknown = JSON.parse(await res.text());
+  const latest = body && typeof body === 'object' ? (body as { latestVersion?: unknown }).latestVersion : undefined;
+  return typeof latest === 'string' && latest !== '' ? latest : null;
 }
+
+/** Opens the service's page about getting the app, outside the app; nothing is shown when that fails. */
+export function openStore(): void {
+  Linking.openURL(BASE_URL + '/apps').catch(() => {});
+}
+
+/** The update notice: asks the service once per start whether a newer version exists. */
+export function UpdateAvailableBanner() {
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [available, setAvailable] = useState(false);
+  const [dismissed, setDismissed] = useState(false);
+
+  useEffect(() => {
+    const running = appVersion();
+    if (!running) return;
+    fetchLatestVersion()
+      .then((latest) => {
+        if (latest && isOlder(running, latest) && isMounted()) setAvailable(true);
+      })
+      .catch(() => {});
+  }, [isMounted]);
+
+  if (!available || dismissed) return null;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 10 }]} accessibilityRole="alert" testID="update-banner">
+      <Ionicons name="download-outline" size={20} color={colors.primary} />
+      <Text style={styles.text}>{UPDATE_TEXT}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={openStore} style={styles.update}>
+        <Text style={styles.updateText}>Update</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss update notice"
+        onPress={() => setDismissed(true)}
+        hitSlop={10}
+      >
+        <Ionicons name="close" size={20} color={colors.textDim} />
+      </Pressable>
+    </View>
+  );
+}
+
+export default UpdateAvailableBanner;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.bgCard,
+    borderBottomWidth: 1,
+    borderBottomColor: tints.primaryBorder,
+    paddingHorizontal: 14,
+    paddingBottom: 10,
+  },
+  text: { flex: 1, color: colors.text, fontSize: 14 },
+  update: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  updateText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+});

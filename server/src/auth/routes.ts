@@ -4,12 +4,13 @@ import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { HttpError, newId, noStore, parse } from '../http.ts';
-import { burnVerify, hashPassword, verifyPassword } from './passwords.ts';
+import { limitOptions } from '../limits.ts';
+import { checkPassword, clearFailures } from './lockout.ts';
+import { hashPassword } from './passwords.ts';
 import { clearSessionCookie, createSession, hashSessionId, SESSION_COOKIE, setSessionCookie } from './sessions.ts';
 
 export const CSRF_COOKIE = 'ostrel_csrf';
-export const LOCKOUT_LIMIT = 10;
-export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+export { LOCKOUT_LIMIT, LOCKOUT_WINDOW_MS } from './lockout.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -64,7 +65,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
   // The credentials callback is the one form-encoded endpoint; the form parser lives only in this scope.
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
-    scope.post('/api/auth/callback/credentials', async (req, reply) => {
+    scope.post('/api/auth/callback/credentials', limitOptions(settings, 'signIn'), async (req, reply) => {
       noStore(reply);
       const form = parse(credentialsSchema, req.body ?? {}, 'Invalid sign-in form');
       const cookie = req.cookies[CSRF_COOKIE];
@@ -76,25 +77,10 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       const password = form.password ?? '';
       if (!email || !password) throw new HttpError(400, 'Please enter both email and password');
 
-      const since = Date.now() - LOCKOUT_WINDOW_MS;
-      const failures = await db
-        .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('email', '=', email)
-        .where('at', '>', since)
-        .executeTakeFirstOrThrow();
-      if (Number(failures.n) >= LOCKOUT_LIMIT) {
-        throw new HttpError(429, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.');
-      }
-
-      const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
-      const ok = user ? await verifyPassword(user.password_hash, password) : (await burnVerify(password), false);
-      if (!user || !ok) {
-        await db.insertInto('login_failures').values({ id: newId(), email, at: Date.now() }).execute();
-        throw new HttpError(401, 'Invalid email or password');
-      }
-      await db.deleteFrom('login_failures').where('email', '=', email).execute();
-      const session = await createSession(db, user.id);
+      const userId = await checkPassword(db, email, password);
+      if (!userId) throw new HttpError(401, 'Invalid email or password');
+      await clearFailures(db, email);
+      const session = await createSession(db, userId);
       setSessionCookie(reply, req, settings.publicOrigin, session.id, session.expiresAt);
       reply.clearCookie(CSRF_COOKIE, { path: '/api/auth' });
       return { ok: true, url: settings.publicOrigin ?? '/' };
