@@ -23,7 +23,7 @@ export function openStore(): void {
 }
 
 /** The update notice: asks the service once per start whether a newer version exists. */
-export function UpdateAvailableBanner() {
+export function UpdateAvailableBanner({ onShownChange }: { onShownChange?: (shown: boolean) => void } = {}) {
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const [available, setAvailable] = useState(false);
@@ -39,7 +39,11 @@ export function UpdateAvailableBanner() {
       .catch(() => {});
   }, [isMounted]);
 
-  if (!available || dismissed) return null;
+  const shown = available && !dismissed;
+  useEffect(() => {
+    onShownChange?.(shown);
+  }, [shown, onShownChange]);
+  if (!shown) return null;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]} accessibilityRole="alert" testID="update-banner">
       <Ionicons name="download-outline" size={20} color={colors.primary} />

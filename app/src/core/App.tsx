@@ -1,7 +1,8 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useMemo, useState, type ReactNode } from 'react';
+import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
 import { AccountDeleteHost } from './AccountDeleteProvider';
 import { colors } from './colors';
@@ -15,19 +16,30 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: colors.bg, card: colors.bg, primary: colors.primary, text: colors.text },
 };
 
+/** While the update bar is shown it takes the top unsafe area, so the routes below it must not add it again. */
+function BelowBanner({ bannerShown, children }: { bannerShown: boolean; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  // always the same element, so that showing or hiding the bar never remounts the navigation below
+  const value = useMemo(() => (bannerShown ? { ...insets, top: 0 } : insets), [bannerShown, insets]);
+  return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
 export default function App() {
+  const [bannerShown, setBannerShown] = useState(false);
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
       <View style={styles.root}>
-        <UpdateAvailableBanner />
-        <ErrorBoundary>
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
-            <AccountDeleteHost>
-              <RootStack />
-            </AccountDeleteHost>
-          </NavigationContainer>
-        </ErrorBoundary>
+        <UpdateAvailableBanner onShownChange={setBannerShown} />
+        <BelowBanner bannerShown={bannerShown}>
+          <ErrorBoundary>
+            <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
+              <AccountDeleteHost>
+                <RootStack />
+              </AccountDeleteHost>
+            </NavigationContainer>
+          </ErrorBoundary>
+        </BelowBanner>
       </View>
       <DialogHost />
     </SafeAreaProvider>
