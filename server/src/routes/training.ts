@@ -1,4 +1,78 @@
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import {
+  isCalendarDate,
+  JOURNAL_DAYS_DEFAULT,
+  JOURNAL_DAYS_MAX,
+  replaceTrainingDay,
+  SESSION_MINUTES_MAX,
+  SESSION_NOTES_MAX,
+  SESSION_TITLE_MAX,
+  SESSION_TYPE_MAX,
+  SESSIONS_PER_DAY_MAX,
+  trainingDaysOf,
+} from '../domain/journal.ts';
+import { badRequest, noStore, now, parse } from '../http.ts';
 
-// Endpoints of this family are registered here.
-export const trainingRoutes: RouteModule = () => {};
+// Lengths count characters as a person sees them, so an emoji is one.
+const length = (s: string) => Array.from(s).length;
+// PostgreSQL cannot store NUL in text; refusing it keeps both databases alike.
+const noNul = (s: string) => !s.includes('\u0000');
+
+const text = (name: string, min: number, max: number) =>
+  z
+    .string({ error: `${name} must be text` })
+    .trim()
+    .refine((s) => length(s) >= min, min === 1 ? `${name} is required` : `${name} is too short`)
+    .refine((s) => length(s) <= max, `${name} can be at most ${max} characters`)
+    .refine(noNul, `${name} cannot contain NUL characters`);
+
+const wholeNumber = (name: string, min: number, max: number) =>
+  z
+    .number({ error: `${name} must be a number` })
+    .int(`${name} must be a whole number`)
+    .min(min, `${name} must be between ${min} and ${max}`)
+    .max(max, `${name} must be between ${min} and ${max}`);
+
+// Unknown keys are dropped: only these five fields are stored.
+const session = z.object({
+  type: text('type', 1, SESSION_TYPE_MAX),
+  title: text('title', 1, SESSION_TITLE_MAX),
+  duration: wholeNumber('duration', 0, SESSION_MINUTES_MAX),
+  intensity: wholeNumber('intensity', 1, 10),
+  notes: text('notes', 0, SESSION_NOTES_MAX).optional().default(''),
+}, { error: 'each session must be an object' });
+
+const dayBody = z.object({
+  date: z
+    .string({ error: 'date must be YYYY-MM-DD' })
+    .refine(isCalendarDate, 'date must be a calendar date written YYYY-MM-DD'),
+  trainingSessions: z
+    .array(session, { error: 'trainingSessions must be a list' })
+    .max(SESSIONS_PER_DAY_MAX, `a day can hold at most ${SESSIONS_PER_DAY_MAX} sessions`),
+});
+
+function readLimit(raw: unknown): number {
+  if (raw === undefined) return JOURNAL_DAYS_DEFAULT;
+  const n = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= 1 && n <= JOURNAL_DAYS_MAX)) throw badRequest(`limit must be a whole number from 1 to ${JOURNAL_DAYS_MAX}`);
+  return n;
+}
+
+export const trainingRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/api/training', async (req, reply) => {
+    const user = await ctx.requireUser(req);
+    noStore(reply);
+    const limit = readLimit((req.query as Record<string, unknown>)?.limit);
+    return { entries: await trainingDaysOf(db, user.id, limit) };
+  });
+
+  app.post('/api/training', async (req) => {
+    const user = await ctx.requireUser(req);
+    const body = parse(dayBody, req.body, 'Invalid training day');
+    await replaceTrainingDay(db, user.id, body.date, body.trainingSessions, now());
+    return { entry: { date: body.date, trainingSessions: body.trainingSessions } };
+  });
+};

@@ -1,3 +1,39 @@
-// Tables of this family are added here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommunityTables {}
+export interface CommunityPostsTable {
+  id: string;
+  author_id: string;
+  /** GENERAL, PRACTITIONER, COACHES, ACADEMY or ACADEMY_OWNERS */
+  channel: string;
+  /** the academy of an ACADEMY post; null in the platform-wide channels */
+  gym_id: string | null;
+  title: string;
+  content: string;
+  like_count: number;
+  comment_count: number;
+  created_at: number;
+}
+
+export interface ContentReportsTable {
+  id: string;
+  reporter_id: string;
+  content_type: string;
+  content_id: string;
+  /** the reported post, so the report goes with it */
+  post_id: string | null;
+  reason: string;
+  description: string | null;
+  /** OPEN until a moderator deals with it */
+  status: string;
+  created_at: number;
+}
+
+export interface UserBlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: number;
+}
+
+export interface CommunityTables {
+  community_posts: CommunityPostsTable;
+  content_reports: ContentReportsTable;
+  user_blocks: UserBlocksTable;
+}
