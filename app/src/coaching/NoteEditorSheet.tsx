@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../core/colors';
+import { Sheet } from '../core/ui/Sheet';
+import type { Id } from '../service/records';
+import { NotebookChip } from './NotebookChip';
+import { canSave, NOTEBOOK_TEXT, notebookColors, topicsOf, type EditorState, type LevelView } from './notebook';
+
+const T = NOTEBOOK_TEXT;
+
+/** The sheet that creates or edits one entry. It holds no state: the screen owns the editor's fields. */
+export function NoteEditorSheet({
+  visible,
+  editor,
+  levels,
+  saving,
+  onChange,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  editor: EditorState;
+  levels: LevelView[];
+  saving: boolean;
+  onChange: (change: Partial<EditorState>) => void;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const topics = topicsOf(levels, editor.levelId);
+  const enabled = canSave(editor.content, saving);
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <View testID="note-editor" style={styles.shrink}>
+      <View style={styles.header}>
+        <Text style={styles.heading} role="heading">
+          {editor.editing ? T.editNote : T.newNote}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close editor" onPress={onClose} hitSlop={12}>
+          <Ionicons name="close" size={24} color={colors.textMuted} />
+        </Pressable>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        {levels.length > 0 ? (
+          <>
+            <Text style={styles.label}>{T.framework}</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} keyboardShouldPersistTaps="handled">
+              <NotebookChip
+                label={T.general}
+                variant="light"
+                selected={editor.levelId === null}
+                onPress={() => onChange({ levelId: null, themeId: null })}
+              />
+              {levels.map((level) => (
+                <NotebookChip
+                  key={String(level.id)}
+                  label={level.name}
+                  selected={editor.levelId === level.id}
+                  onPress={() => onChange({ levelId: level.id, themeId: null })}
+                />
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+        {topics.length > 0 ? (
+          <>
+            <Text style={styles.label}>{T.topic}</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} keyboardShouldPersistTaps="handled">
+              <NotebookChip label={T.allTopics} variant="light" selected={editor.themeId === null} onPress={() => onChange({ themeId: null })} />
+              {topics.map((theme) => (
+                <NotebookChip
+                  key={String(theme.id)}
+                  label={theme.name}
+                  variant="theme"
+                  maxWidth={200}
+                  selected={editor.themeId === theme.id}
+                  onPress={() => onChange({ themeId: theme.id as Id })}
+                />
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+        <Text style={styles.label}>{T.titleLabel}</Text>
+        <TextInput
+          accessibilityLabel={T.titleLabel}
+          value={editor.title}
+          onChangeText={(title) => onChange({ title })}
+          placeholder={T.titlePlaceholder}
+          placeholderTextColor={colors.textDim}
+          style={styles.input}
+        />
+        <Text style={styles.label}>{T.notesLabel}</Text>
+        <TextInput
+          accessibilityLabel={T.notesLabel}
+          value={editor.content}
+          onChangeText={(content) => onChange({ content })}
+          placeholder={T.notesPlaceholder}
+          placeholderTextColor={colors.textDim}
+          multiline
+          numberOfLines={8}
+          textAlignVertical="top"
+          style={[styles.input, styles.notes]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saving ? T.saving : T.save}
+          accessibilityState={{ disabled: !enabled, busy: saving }}
+          disabled={!enabled}
+          onPress={onSave}
+          style={[styles.save, !enabled && styles.saveOff]}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={colors.white} testID="notebook-saving" />
+          ) : (
+            <Ionicons name="save-outline" size={18} color={colors.white} />
+          )}
+          <Text style={styles.saveText}>{saving ? T.saving : T.save}</Text>
+        </Pressable>
+      </ScrollView>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  body: { paddingBottom: 12 },
+  label: { color: colors.textMuted, fontSize: 13, fontWeight: '700', marginTop: 14, marginBottom: 8 },
+  chips: { flexGrow: 0 },
+  input: {
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    color: colors.text,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  notes: { minHeight: 8 * 20 + 20 },
+  save: {
+    marginTop: 18,
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  saveOff: { backgroundColor: notebookColors.disabled },
+  saveText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

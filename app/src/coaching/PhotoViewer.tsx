@@ -1,0 +1,31 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../core/colors';
+import { notebookColors } from './notebook';
+
+/** A coach's photo full screen; a tap anywhere closes it. */
+export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
+  return (
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photo" />
+        {url !== null ? (
+          // taps go through the photo to the backdrop, so a tap anywhere closes
+          <View style={styles.photo} pointerEvents="none">
+            <Image source={{ uri: url }} style={styles.fill} resizeMode="contain" accessibilityLabel="Coach's photo" />
+          </View>
+        ) : null}
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} style={styles.close}>
+          <Ionicons name="close" size={28} color={colors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: notebookColors.photoBackdrop, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: '90%', height: '70%' },
+  fill: { width: '100%', height: '100%' },
+  close: { position: 'absolute', top: 48, right: 20, padding: 4 },
+});
