@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_PASSWORD, usePostgres } from './helpers.ts';
+import { httpSignIn, startService, type ServiceProcess } from './process.ts';
+
+// A burst of writes, the service killed with SIGKILL in the middle, then restarted on the same database file:
+// every write that was acknowledged must be there, whole.
+describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run covers it' }, () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-kill-'));
+  const env = { DATABASE_URL: path.join(dir, 'ostrel.sqlite'), DEMO_SEED: '1' };
+  let service: ServiceProcess;
+
+  before(async () => {
+    service = await startService(env);
+  });
+  after(async () => {
+    await service?.stop('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged journal day after a SIGKILL mid-burst', async () => {
+    const cookie = await httpSignIn(service.url, 'lucas@demo.test', DEMO_PASSWORD);
+    const acknowledged = new Map<string, unknown[]>();
+    let sent = 0;
+    let killed = false;
+    const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const save = async (i: number) => {
+      const sessions = Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+        type: 'Gi',
+        title: `Burst ${i}.${k}`,
+        duration: 30 + k,
+        intensity: 1 + (k % 10),
+        notes: 'x'.repeat(200),
+      }));
+      sent++;
+      try {
+        const res = await fetch(`${service.url}/api/training`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/json' },
+          body: JSON.stringify({ date: day(i), trainingSessions: sessions }),
+        });
+        if (res.ok) acknowledged.set(day(i), sessions);
+      } catch {
+        // the connection died with the process
+      }
+    };
+    // 8 writers in parallel; the kill comes once 40 writes are acknowledged, while the others are in flight
+    let next = 0;
+    const writer = async () => {
+      while (!killed && next < 90) {
+        await save(next++);
+        if (acknowledged.size >= 40 && !killed) {
+          killed = true;
+          service.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, writer));
+    const child = service.child;
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    assert.ok(acknowledged.size >= 40, `acknowledged ${acknowledged.size} of ${sent}`);
+
+    service = await startService(env);
+    const again = await httpSignIn(service.url, 'lucas@demo.test', DEMO_PASSWORD);
+    const { entries } = await fetch(`${service.url}/api/training?limit=100`, { headers: { cookie: again } }).then((r) => r.json());
+    const stored = new Map<string, Array<{ title: string; duration: number }>>(
+      entries.map((e: { date: string; trainingSessions: Array<{ title: string; duration: number }> }) => [e.date, e.trainingSessions]),
+    );
+    for (const [date, sessions] of acknowledged) {
+      const found = stored.get(date);
+      assert.ok(found, `acknowledged day ${date} is missing after the restart`);
+      assert.deepEqual(
+        found.map((s) => s.title),
+        (sessions as Array<{ title: string }>).map((s) => s.title),
+        `day ${date} is not whole`,
+      );
+    }
+    // whatever else got in is whole too: no day with part of its list
+    for (const [date, found] of stored) {
+      if (!date.startsWith('2025-')) continue;
+      const i = Math.round((Date.parse(date) - Date.UTC(2025, 0, 1)) / 86_400_000);
+      assert.equal(found.length, 1 + (i % 3), `day ${date} is half-written`);
+    }
+    console.log(`durability: ${sent} journal saves sent, ${acknowledged.size} acknowledged, all found after SIGKILL`);
+  });
+});
