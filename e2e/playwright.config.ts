@@ -15,7 +15,7 @@ const dataDir = path.join(root, 'e2e', 'artifacts', `db-${port}`);
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR || './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

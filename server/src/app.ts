@@ -131,6 +131,11 @@ export async function buildApp(settings: Settings, database: Database): Promise<
               : 'Bad request';
       return reply.code(status).send({ error: text });
     }
+    // PostgreSQL data exceptions (a NUL in text, a malformed value) come from input, not from us
+    const dbCode = (err as { code?: unknown }).code;
+    if (typeof dbCode === 'string' && /^22[0-9A-Z]{3}$/.test(dbCode)) {
+      return reply.code(400).send({ error: 'The request holds characters or values that cannot be stored' });
+    }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
   });

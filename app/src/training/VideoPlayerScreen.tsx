@@ -1,5 +1,185 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/colors';
+import type { RootStackParamList } from '../core/navigation';
+import { GradientScreen } from '../core/ui/GradientScreen';
+import { useMounted } from '../core/useMounted';
+import { apiFetch } from '../service/client';
+import { muxStreamUrl } from '../service/mux';
+import type { VideoChapter } from '../service/records';
+import { activeChapterIndex, chaptersOf, formatTime, POSITION_INTERVAL_MS, positionOf } from './player';
+
+const ACTIVE_ROW = 'rgba(219, 39, 119, 0.12)';
 
 export default function VideoPlayerScreen() {
-  return <PlaceholderScreen title="Video" />;
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'VideoPlayer'>>();
+  const playbackId = typeof params?.playbackId === 'string' ? params.playbackId : '';
+  const title = typeof params?.title === 'string' ? params.title : '';
+  const videoId = params?.videoId;
+  const hasVideoId = (typeof videoId === 'string' && videoId !== '') || typeof videoId === 'number';
+
+  const [chapters, setChapters] = useState<VideoChapter[]>([]);
+  const [position, setPosition] = useState(0);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [loadingChapters, setLoadingChapters] = useState(hasVideoId);
+
+  const player = useVideoPlayer(playbackId ? muxStreamUrl(playbackId) : null, (p) => {
+    p.play();
+  });
+
+  // On the web the setup above runs before there is a <video> to play: start once the stream is ready.
+  const startedOnReady = useRef(false);
+  useEffect(() => {
+    const sub = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay' && !startedOnReady.current) {
+        startedOnReady.current = true;
+        player.play();
+      }
+    });
+    return () => sub.remove();
+  }, [player]);
+
+  useEffect(() => {
+    const timer = setInterval(() => setPosition(positionOf(player.currentTime)), POSITION_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [player]);
+
+  useEffect(() => {
+    if (!hasVideoId) return;
+    apiFetch(`/api/videos/${videoId}`)
+      .then((reply) => {
+        if (!isMounted()) return;
+        const list = chaptersOf(reply);
+        if (list.length > 0) {
+          setChapters(list);
+          setPanelOpen(true);
+        }
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (isMounted()) setLoadingChapters(false);
+      });
+  }, [hasVideoId, videoId, isMounted]);
+
+  const hasChapters = chapters.length > 0;
+  const showPanel = hasChapters && panelOpen;
+  const active = activeChapterIndex(chapters, position);
+
+  const handleSeek = (chapter: VideoChapter) => {
+    // without a stream there is nothing to move
+    if (playbackId) player.currentTime = chapter.time;
+  };
+
+  return (
+    <GradientScreen style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.headerButton} hitSlop={8}>
+          <Feather name="arrow-left" size={24} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+        {hasChapters ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chapters"
+            aria-expanded={panelOpen}
+            onPress={() => setPanelOpen((open) => !open)}
+            style={styles.headerButton}
+            hitSlop={8}
+            testID="chapters-toggle"
+          >
+            <Feather name="book-open" size={22} color={panelOpen ? colors.primary : colors.white} />
+          </Pressable>
+        ) : (
+          <View style={styles.headerButton} />
+        )}
+      </View>
+
+      <View style={showPanel ? styles.pictureOverPanel : styles.pictureFull} testID="picture">
+        {playbackId ? (
+          <VideoView player={player} style={styles.video} nativeControls allowsPictureInPicture contentFit="contain" testID="video-view" />
+        ) : (
+          <View style={styles.unavailable}>
+            <Text style={styles.unavailableText}>Video not available</Text>
+          </View>
+        )}
+      </View>
+
+      {showPanel ? (
+        <View style={styles.panel}>
+          <View style={styles.panelHeader}>
+            <Text style={styles.panelTitle}>Chapters</Text>
+            <Text style={styles.panelCount}>{`${chapters.length} chapters`}</Text>
+          </View>
+          <ScrollView contentContainerStyle={styles.panelList}>
+            {chapters.map((chapter, index) => {
+              const isActive = index === active;
+              return (
+                <Pressable
+                  key={`${index}-${chapter.time}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${chapter.title}, ${formatTime(chapter.time)}`}
+                  aria-selected={isActive}
+                  onPress={() => handleSeek(chapter)}
+                  style={[styles.chapter, isActive && styles.chapterActive]}
+                >
+                  <View style={[styles.dot, { backgroundColor: isActive ? colors.primary : colors.textDim }]} />
+                  <View style={styles.chapterText}>
+                    <Text style={[styles.chapterTitle, isActive && styles.chapterTitleActive]} numberOfLines={1}>
+                      {chapter.title}
+                    </Text>
+                    <Text style={styles.chapterTime}>{formatTime(chapter.time)}</Text>
+                  </View>
+                  <Feather name="chevron-right" size={18} color={isActive ? colors.primary : colors.textFaint} />
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {loadingChapters ? (
+        <ActivityIndicator size="small" color={colors.primary} style={styles.chaptersSpinner} testID="chapters-loading" />
+      ) : null}
+    </GradientScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.black },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  pictureFull: { flex: 1, backgroundColor: colors.black },
+  pictureOverPanel: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  video: { flex: 1 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { color: colors.textMuted, fontSize: 16 },
+  panel: { flex: 1, backgroundColor: colors.bg },
+  panelHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.bgCard,
+  },
+  panelTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  panelCount: { color: colors.textMuted, fontSize: 13 },
+  panelList: { paddingVertical: 4 },
+  chapter: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  chapterActive: { backgroundColor: ACTIVE_ROW },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  chapterText: { flex: 1 },
+  chapterTitle: { color: colors.textMuted, fontSize: 15 },
+  chapterTitleActive: { color: colors.white, fontWeight: '700' },
+  chapterTime: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  chaptersSpinner: { position: 'absolute', right: 16, bottom: 16 },
+});

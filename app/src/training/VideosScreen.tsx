@@ -1,5 +1,154 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { colors } from '../core/colors';
+import { GradientScreen } from '../core/ui/GradientScreen';
+import { useMounted } from '../core/useMounted';
+import { apiFetch } from '../service/client';
+import {
+  chipColors,
+  columnsFor,
+  emptyText,
+  FILTER_CHIPS,
+  INITIAL_FILTER,
+  prepareLibrary,
+  videosOf,
+  visibleEntries,
+  type LibraryVideo,
+} from './library';
+import { VideoCard } from './VideoCard';
 
 export default function VideosScreen() {
-  return <PlaceholderScreen title="Videos" />;
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const columns = columnsFor(width);
+  const [videos, setVideos] = useState<LibraryVideo[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState<string>(INITIAL_FILTER);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    apiFetch('/api/videos')
+      .then((reply) => {
+        if (isMounted()) setVideos(videosOf(reply));
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (isMounted()) setLoading(false);
+      });
+  }, [isMounted]);
+
+  // the order does not depend on the chip or the search, so it is worked out once per list
+  const entries = useMemo(() => prepareLibrary(videos), [videos]);
+  const visible = useMemo(() => visibleEntries(entries, filter, search), [entries, filter, search]);
+
+  const openVideo = useCallback(
+    (video: LibraryVideo) =>
+      navigation.navigate('VideoPlayer', {
+        playbackId: typeof video.muxPlaybackId === 'string' ? video.muxPlaybackId : '',
+        title: typeof video.title === 'string' ? video.title : '',
+        videoId: video.id,
+      }),
+    [navigation],
+  );
+
+  const renderVideo = useCallback(
+    ({ item }: { item: LibraryVideo }) => <VideoCard video={item} columns={columns} onOpen={openVideo} />,
+    [columns, openVideo],
+  );
+
+  // an element, not a component: the search field keeps its focus while the list changes under it
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} role="heading">
+        Video Library
+      </Text>
+      <Text style={styles.subtitle}>Learn from our complete collection</Text>
+      <View style={styles.search}>
+        <Feather name="search" size={18} color={colors.textDim} />
+        <TextInput
+          accessibilityLabel="Search videos"
+          placeholder="Search videos..."
+          placeholderTextColor={colors.textDim}
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+        {FILTER_CHIPS.map((chip) => (
+          <FilterChipButton key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
+        ))}
+      </ScrollView>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="videos-loading" />
+      ) : visible.length === 0 ? (
+        <Text style={styles.empty}>{emptyText(videos.length)}</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <GradientScreen>
+      <FlatList
+        // a new column count needs a new list
+        key={`grid-${columns}`}
+        data={visible}
+        numColumns={columns}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        renderItem={renderVideo}
+        ListHeaderComponent={header}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </GradientScreen>
+  );
 }
+
+function FilterChipButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { selectedBackground, idleText } = chipColors(label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: selected ? selectedBackground : 'rgba(255, 255, 255, 0.06)' }]}
+    >
+      <Text style={[styles.chipText, { color: selected ? colors.white : idleText }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 32 },
+  row: { gap: 14 },
+  header: { marginBottom: 16 },
+  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: 14, marginTop: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    marginTop: 18,
+  },
+  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12 },
+  chips: { marginTop: 14, marginHorizontal: -20 },
+  chipsContent: { paddingHorizontal: 20, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  spinner: { marginTop: 40 },
+  empty: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 40 },
+});

@@ -18,7 +18,7 @@ export async function membershipOf(db: Tx, userId: string): Promise<MemberRow | 
 
 /** The caller's membership of that academy, or a 403. The academy id comes from the client, so it is checked here. */
 export async function requireMemberOf(db: Tx, userId: string, gymId: unknown): Promise<MemberRow> {
-  if (typeof gymId !== 'string' || gymId.length === 0 || gymId.length > 100) {
+  if (typeof gymId !== 'string' || gymId.length === 0 || gymId.length > 100 || gymId.includes('\u0000')) {
     throw forbidden('You are not a member of this academy');
   }
   const member = await db

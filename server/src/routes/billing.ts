@@ -1,4 +1,24 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { membershipOf } from '../domain/access.ts';
+import { noStore, notFound } from '../http.ts';
+import { BILLING_PAGE_PATH, registerBillingPage } from '../pages/billing.ts';
 
-// Endpoints of this family are registered here.
-export const billingRoutes: RouteModule = () => {};
+export const billingRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
+
+  const origin = (req: FastifyRequest) => settings.publicOrigin ?? `${req.protocol}://${req.host}`;
+
+  // There is no payment provider: the portal is the BILLING_PORTAL_URL setting, else our page on how academies take payment.
+  app.post('/api/member/billing-portal', async (req, reply) => {
+    const user = await ctx.requireUser(req);
+    noStore(reply);
+    const member = await membershipOf(db, user.id);
+    if (!member) throw notFound('You are not a member of an academy');
+    const configured = settings.billingPortalUrl;
+    if (configured) return { url: configured.startsWith('/') ? origin(req) + configured : configured };
+    return { url: `${origin(req)}${BILLING_PAGE_PATH}?academy=${encodeURIComponent(member.gym_id)}` };
+  });
+
+  registerBillingPage(app, ctx);
+};

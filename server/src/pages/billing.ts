@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { escapeHtml, page } from './layout.ts';
+
+export const BILLING_PAGE_PATH = '/billing';
+
+function billingBody(academy: { name: string; address: string | null } | undefined): string {
+  const who = academy ? `<strong>${escapeHtml(academy.name)}</strong>` : 'your academy';
+  const where = academy?.address ? `<p>You will find them at ${escapeHtml(academy.address)}.</p>` : '';
+  return `
+<h1>Your membership payments</h1>
+<div class="card">
+<p>Membership fees are paid to ${who} directly. Ostrel does not take payments or keep card details.</p>
+<p>To update your card or settle a failed payment, speak to the front desk or to an owner of the academy before or
+after your next class. They will tell you which ways of paying they accept.</p>
+${where}
+</div>
+<p>Once the academy has recorded your payment, the payment notice in the app goes away.</p>
+<p class="muted">You can close this page to return to the app.</p>
+`;
+}
+
+/** The page the billing portal request points to when no payment provider is set up. */
+export function registerBillingPage(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { academy?: unknown } }>(BILLING_PAGE_PATH, async (req, reply) => {
+    const id = req.query.academy;
+    const academy =
+      typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000')
+        ? await ctx.db.selectFrom('gyms').select(['name', 'address']).where('id', '=', id).executeTakeFirst()
+        : undefined;
+    return reply.type('text/html; charset=utf-8').send(page('Membership payments', billingBody(academy)));
+  });
+}
