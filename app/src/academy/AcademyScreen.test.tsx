@@ -1,0 +1,450 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { spyDialogs } from '../test/dialogs';
+import { installFakeService, replies, type FakeService } from '../test/fakeService';
+import { renderScreen } from '../test/render';
+import AcademyScreen from './AcademyScreen';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local midnight of a day from today, as the service may write it. */
+const day = (offset: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).toISOString();
+};
+/** The current local time: a class starting now is in its check-in window at any time of day. */
+const nowHHMM = () => {
+  const d = new Date();
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+const TODAY_CLASS = { id: 'c-today', title: 'Drop-in Drilling', date: day(0), startTime: nowHHMM(), endTime: '23:59', maxCapacity: 12, availableSpots: 10, isFull: false, bookings: [] };
+const TOMORROW_CLASS = { id: 'c-tomorrow', title: 'Fundamentals', description: 'Core positions', date: day(1), startTime: '10:00', endTime: '11:00', maxCapacity: 20, availableSpots: 1, isFull: false, bookings: [] };
+
+function service(overrides: Record<string, unknown> = {}): FakeService {
+  return installFakeService({
+    'GET /api/gym/my-membership': replies.membership(),
+    'GET /api/gym/classes': { body: { classes: [TOMORROW_CLASS, TODAY_CLASS] } },
+    'GET /api/gym/leaderboard': {
+      body: { leaderboard: [{ memberId: 'm2', rank: 1, name: 'João', belt: 'BROWN', count: 9, isMe: false }, { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true }], myRank: 2 },
+    },
+    'GET /api/coaching/relations': { body: { relations: [] } },
+    'GET /api/videos': { body: { videos: [] } },
+    'GET /api/gym/goal-templates/member': { status: 404, body: { error: 'Not found' } },
+    ...(overrides as object),
+  });
+}
+
+const show = () => renderScreen(AcademyScreen, { route: 'Academy', below: ['Main'] });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The detail sheet's scrolling content, found from its title. */
+const sheetOf = (title: string) => screen.getByRole('heading', { name: title }).parent!.parent!;
+const nextDay = () => fireEvent.press(button('Next day'));
+/** Pulls the schedule down, as the refresh control reports it. */
+const pullToRefresh = () => {
+  // the preset's refresh control keeps its newest instance; its props are what the screen passed
+  const control = require('react-native/Libraries/Components/RefreshControl/RefreshControl').default.latestRef;
+  return act(async () => control.props.onRefresh());
+};
+
+describe('AcademyScreen: load and states', () => {
+  it('shows "Not connected to a gym" without an academy, and sends nothing more', async () => {
+    const fake = service({ 'GET /api/gym/my-membership': replies.noMembership });
+    await show();
+    expect(await screen.findByText('Not connected to a gym')).toBeTruthy();
+    expect(screen.getByText(/Contact your gym to be added as a member/)).toBeTruthy();
+    expect(fake.requests.map((r) => r.path)).toEqual(['/api/gym/my-membership']);
+  });
+
+  it.each([
+    ['fails', replies.serverError],
+    ['is not JSON', { text: '<html>' }],
+    ['is a list', { body: [] }],
+  ])('treats a membership reply that %s as no academy on the first load', async (_n, reply) => {
+    service({ 'GET /api/gym/my-membership': reply });
+    await show();
+    expect(await screen.findByText('Not connected to a gym')).toBeTruthy();
+  });
+
+  it('sends the five requests with the academy, and draws the member card, today and the leaderboard', async () => {
+    const fake = service();
+    await show();
+    expect(await screen.findByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
+    expect(fake.requests.map((r) => r.path).slice(1).sort()).toEqual([
+      '/api/coaching/relations?role=coach',
+      '/api/gym/classes?gymId=g1&upcoming=true',
+      '/api/gym/goal-templates/member?gymId=g1',
+      '/api/gym/leaderboard?gymId=g1&period=month&slim=true',
+      '/api/videos',
+    ]);
+    expect(screen.getByText('Blue Belt · 1 Stripe')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('Rua das Laranjeiras 120')).toBeTruthy();
+    expect(screen.getByText('1 class')).toBeTruthy();
+    expect(screen.getByText('Drop-in Drilling')).toBeTruthy();
+    expect(screen.getByText('Your rank: #2')).toBeTruthy();
+    expect(screen.getByText(/ \(you\)/)).toBeTruthy();
+    // a member: no coach card; goals 404: no goals card; no relations: no coaching section
+    expect(screen.queryByText('🔒 Coach Schedule')).toBeNull();
+    expect(screen.queryByText('Academy Goals')).toBeNull();
+    expect(screen.queryByText('Coaching')).toBeNull();
+  });
+
+  it('applies each reply that succeeded and survives odd ones', async () => {
+    service({
+      'GET /api/gym/classes': replies.serverError,
+      'GET /api/gym/leaderboard': { body: { leaderboard: null, myRank: 'x' } },
+      'GET /api/coaching/relations': { body: { relations: [{ id: 'r1', status: 'PENDING', athlete: null, _count: { messages: 3 } }, 'junk'] } },
+      'GET /api/videos': { text: 'not json' },
+      'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [{ id: 'g1' }, { id: 'g2' }] } },
+      'GET /api/gym/my-membership': replies.membership({ belt: null, stripes: null, _count: null, gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu' } }),
+    });
+    await show();
+    expect(await screen.findByText('No classes scheduled')).toBeTruthy();
+    expect(screen.getByText('0 classes')).toBeTruthy();
+    expect(button('Previous day')).toBeDisabled();
+    expect(button('Next day')).toBeDisabled();
+    expect(screen.getByText('White Belt')).toBeTruthy();
+    expect(screen.getByText('No attendance data yet')).toBeTruthy();
+    expect(screen.queryByText(/Your rank/)).toBeNull();
+    expect(screen.getByText('2 active goals')).toBeTruthy();
+    expect(screen.getByText('1 athlete')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.queryByText('My Games')).toBeNull();
+  });
+
+  it('loads again on focus and on pull-to-refresh, keeping the page and asking for the selected period', async () => {
+    const fake = service({ 'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [] } } });
+    const view = await show();
+    expect(await screen.findByText('View your goals')).toBeTruthy();
+    await fireEvent.press(button('This year'));
+    // goals switched off later do not hide the card again
+    fake.on('GET /api/gym/goal-templates/member', { body: { enabled: false } });
+    await fireEvent.press(button('Academy Goals'));
+    expect(view.currentRoute()).toBe('AcademyGoals');
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(fake.calls('GET /api/gym/my-membership')).toHaveLength(2));
+    expect(screen.getByText('View your goals')).toBeTruthy();
+
+    await pullToRefresh();
+    await waitFor(() => expect(fake.calls('GET /api/gym/my-membership')).toHaveLength(3));
+    const boards = fake.calls('GET /api/gym/leaderboard').map((r) => r.path);
+    expect(boards).toEqual([
+      '/api/gym/leaderboard?gymId=g1&period=month&slim=true',
+      '/api/gym/leaderboard?gymId=g1&period=year',
+      '/api/gym/leaderboard?gymId=g1&period=year&slim=true',
+      '/api/gym/leaderboard?gymId=g1&period=year&slim=true',
+    ]);
+  });
+});
+
+describe('AcademyScreen: check-in and booking', () => {
+  let dialogs: ReturnType<typeof spyDialogs>;
+  beforeEach(() => {
+    dialogs = spyDialogs();
+  });
+  afterEach(() => dialogs.restore());
+
+  it('checks in with a busy button, then shows "✅ Checked in!" and the badge', async () => {
+    const fake = service({ 'POST /api/gym/attendance': { status: 201, body: { attendance: { id: 'a1' } } } });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    const gate = fake.hold('POST /api/gym/attendance');
+    await fireEvent.press(button('✓ Check in'));
+    expect(screen.getByTestId('class-action-spinner')).toBeTruthy();
+    expect(button('✓ Check in')).toBeDisabled();
+    gate.release();
+    await waitFor(() => expect(screen.getByText('Checked in')).toBeTruthy());
+    expect(fake.calls('POST /api/gym/attendance')).toHaveLength(1);
+    expect(fake.calls('POST /api/gym/attendance')[0].body).toEqual({ gymId: 'g1', memberId: 'm1', classId: 'c-today' });
+    expect(dialogs.last()).toMatchObject({ title: '✅ Checked in!', message: 'You are now checked in to Drop-in Drilling' });
+  });
+
+  it.each([
+    ['the service\'s text', { status: 409, body: { error: 'Already checked in to this class' } }, 'Already checked in to this class'],
+    ['the fixed text without a reply', { networkError: true }, 'Could not check in. Please try again.'],
+  ])('shows %s when check-in fails', async (_n, reply, message) => {
+    service({ 'POST /api/gym/attendance': reply });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    await fireEvent.press(button('✓ Check in'));
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message }));
+    expect(button('✓ Check in')).not.toBeDisabled();
+  });
+
+  it('books, then cancels only after confirming', async () => {
+    const fake = service({
+      'POST /api/gym/bookings': { status: 201, body: { booking: { id: 'b7' } } },
+      'DELETE /api/gym/bookings': { body: { ok: true } },
+    });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    await nextDay();
+    expect(screen.getAllByText('Tomorrow')).toHaveLength(2);
+    expect(screen.getByText('1 spot left')).toBeTruthy();
+    await fireEvent.press(button('Book spot'));
+    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Booked!'));
+    expect(dialogs.last()?.message).toBe('You have booked a spot in Fundamentals');
+    expect(fake.calls('POST /api/gym/bookings')[0].body).toEqual({ classId: 'c-tomorrow', memberId: 'm1' });
+
+    await fireEvent.press(button('Booked · tap to cancel'));
+    expect(dialogs.last()).toMatchObject({ title: 'Cancel booking?', message: 'Your spot in Fundamentals will be released.' });
+    expect(dialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Keep it', 'cancel'],
+      ['Cancel booking', 'destructive'],
+    ]);
+    await dialogs.press('Keep it');
+    expect(fake.calls('DELETE /api/gym/bookings')).toHaveLength(0);
+
+    await fireEvent.press(button('Booked · tap to cancel'));
+    await dialogs.press('Cancel booking');
+    await waitFor(() => expect(button('Book spot')).toBeTruthy());
+    expect(fake.calls('DELETE /api/gym/bookings')[0].path).toBe('/api/gym/bookings?bookingId=b7');
+  });
+
+  it('cannot cancel a booking whose reply had no id until a load finds it; a failed cancel shows its fixed text', async () => {
+    const fake = service({ 'POST /api/gym/bookings': { status: 201, body: {} }, 'DELETE /api/gym/bookings': { status: 500, body: { error: 'boom' } } });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    await nextDay();
+    await fireEvent.press(button('Book spot'));
+    await waitFor(() => expect(button('Booked · tap to cancel')).toBeTruthy());
+    const before = dialogs.all().length;
+    await fireEvent.press(button('Booked · tap to cancel'));
+    expect(dialogs.all()).toHaveLength(before);
+
+    fake.on('GET /api/gym/classes', { body: { classes: [{ ...TOMORROW_CLASS, bookings: [{ id: 'b8', member: { id: 'm1' } }] }] } });
+    await pullToRefresh();
+    await waitFor(() => expect(fake.calls('GET /api/gym/classes')).toHaveLength(2));
+    await fireEvent.press(button('Booked · tap to cancel'));
+    await dialogs.press('Cancel booking');
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not cancel booking. Please try again.' }));
+    expect(button('Booked · tap to cancel')).toBeTruthy();
+  });
+
+  it('shows the booking-off label outside the window and full classes as not pressable', async () => {
+    service({
+      'GET /api/gym/my-membership': replies.membership({ gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu', bookingEnabled: false } }),
+      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, { ...TOMORROW_CLASS, isFull: true, availableSpots: 0 }, { ...TOMORROW_CLASS, id: 'c3', title: 'Open Mat', maxCapacity: null, availableSpots: null }] } },
+    });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    expect(button('✓ Check in')).toBeTruthy();
+    await nextDay();
+    expect(screen.getAllByText('Check in when you arrive')).toHaveLength(2);
+    expect(screen.getByText('Full')).toBeTruthy();
+    expect(screen.getByText('2 classes')).toBeTruthy();
+  });
+});
+
+describe('AcademyScreen: class detail sheet', () => {
+  let dialogs: ReturnType<typeof spyDialogs>;
+  beforeEach(() => {
+    dialogs = spyDialogs();
+  });
+  afterEach(() => dialogs.restore());
+
+  const DETAILED = {
+    ...TOMORROW_CLASS,
+    category: 'Advanced',
+    module: 'Passing',
+    themes: [{ id: 't1', name: 'Guard passing' }],
+    selectedChapters: [{ title: 'Knee cut', duration: 75 }, { name: 'Frames', duration: 600 }, { chapterTitle: 'planner only', duration: 0 }],
+    video: { title: 'Passing Masterclass' },
+    coachNotes: 'Drill knee cut',
+    availableSpots: undefined,
+  };
+
+  const openSheet = async () => {
+    await screen.findByText('Drop-in Drilling');
+    await nextDay();
+    await fireEvent.press(button(/^Fundamentals, 10:00/));
+  };
+
+  it('shows a member the class content without the coach panels or a roll-call request', async () => {
+    const fake = service({ 'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, DETAILED] } } });
+    await show();
+    await openSheet();
+    for (const text of ['Core positions', 'Advanced', 'Passing', 'Guard passing', 'Class content', 'Knee cut', '1:15', 'Frames', '10:00', 'Chapter 3', 'Passing Masterclass', '∞ spots left']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText(/Coach notes/)).toBeNull();
+    expect(screen.queryByText(/Roll call/)).toBeNull();
+    expect(fake.calls('GET /api/gym/attendance')).toHaveLength(0);
+    // booking from the sheet closes it first
+    fake.on('POST /api/gym/bookings', { status: 201, body: { booking: { id: 'b1' } } });
+    await fireEvent.press(within(sheetOf('Fundamentals')).getByRole('button', { name: 'Book spot' }));
+    expect(screen.queryByText('Class content')).toBeNull();
+    await waitFor(() => expect(button('Booked · tap to cancel')).toBeTruthy());
+  });
+
+  it('lets a coach save notes (an empty text as null) and shows the roll call', async () => {
+    const fake = service({
+      'GET /api/gym/my-membership': replies.membership({ isCoach: true }),
+      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, DETAILED] } },
+      'GET /api/gym/attendance': { body: { attendances: [{ id: 'a1', member: { name: 'João', belt: 'WHITE', stripes: 3 } }, { id: 'a2', member: { name: 'Ana', belt: 'black', stripes: 0 } }] } },
+      'PATCH /api/gym/classes/c-tomorrow': { body: { class: {} } },
+    });
+    await show();
+    expect(await screen.findByText('🔒 Coach Schedule')).toBeTruthy();
+    await openSheet();
+    expect(await screen.findByText('Roll call · 2 checked in')).toBeTruthy();
+    expect(fake.calls('GET /api/gym/attendance')[0].path).toBe('/api/gym/attendance?gymId=g1&classId=c-tomorrow');
+    expect(screen.getByText('WHITE · 3')).toBeTruthy();
+    expect(screen.getByText('black')).toBeTruthy();
+
+    expect(screen.getByLabelText('Coach notes').props.value).toBe('Drill knee cut');
+    await fireEvent.changeText(screen.getByLabelText('Coach notes'), '');
+    await fireEvent.press(button('Save coach notes'));
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Saved', message: 'Coach notes updated.' }));
+    expect(fake.calls('PATCH /api/gym/classes/c-tomorrow')[0].body).toEqual({ coachNotes: null });
+
+    // reopening shows the saved (empty) notes
+    await fireEvent.press(button('Close class details'));
+    await fireEvent.press(button(/^Fundamentals, 10:00/));
+    expect(screen.getByLabelText('Coach notes').props.value).toBe('');
+
+    fake.on('PATCH /api/gym/classes/c-tomorrow', replies.serverError);
+    await fireEvent.changeText(screen.getByLabelText('Coach notes'), '  keep me ');
+    await fireEvent.press(button('Save coach notes'));
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save notes.' }));
+    expect(fake.calls('PATCH /api/gym/classes/c-tomorrow')[1].body).toEqual({ coachNotes: '  keep me ' });
+    expect(screen.getByLabelText('Coach notes').props.value).toBe('  keep me ');
+  });
+
+  it('applies only the newest roll call when a reload supersedes a running one', async () => {
+    let n = 0;
+    const fake = service({
+      'GET /api/gym/my-membership': replies.membership({ isOwner: true }),
+      'GET /api/gym/attendance': () => ({ body: { attendances: [{ id: `a${++n}`, member: { name: `Run ${n}`, belt: 'blue' } }] } }),
+    });
+    await show();
+    await openSheet();
+    expect(await screen.findByText('Run 1')).toBeTruthy();
+    const gate = fake.hold('GET /api/gym/attendance');
+    await pullToRefresh();
+    await waitFor(() => expect(fake.calls('GET /api/gym/attendance')).toHaveLength(2));
+    expect(screen.getByTestId('roll-call-loading')).toBeTruthy();
+    // a second reload supersedes the second run before either reply arrives
+    await pullToRefresh();
+    await waitFor(() => expect(fake.calls('GET /api/gym/attendance')).toHaveLength(3));
+    gate.release();
+    await waitFor(() => expect(screen.getByText('Run 3')).toBeTruthy());
+    expect(screen.queryByText('Run 2')).toBeNull();
+  });
+
+  it('checks in from the sheet after closing it; a cancel choice of "Keep it" leaves it open', async () => {
+    const fake = service({
+      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, { ...TOMORROW_CLASS, bookings: [{ id: 'b3', member: { id: 'm1' } }] }] } },
+      'POST /api/gym/attendance': { status: 201, body: {} },
+    });
+    await show();
+    await openSheet();
+    await fireEvent.press(button('Cancel booking'));
+    await dialogs.press('Keep it');
+    expect(button('Cancel booking')).toBeTruthy();
+    await fireEvent.press(button('Close class details'));
+
+    await fireEvent.press(button('Previous day'));
+    await fireEvent.press(button(/^Drop-in Drilling/));
+    expect(screen.getAllByText('✓ Check in').length).toBe(2);
+    await fireEvent.press(within(sheetOf('Drop-in Drilling')).getByRole('button', { name: '✓ Check in' }));
+    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Checked in!'));
+    expect(screen.queryByRole('button', { name: 'Close class details' })).toBeNull();
+    expect(fake.calls('POST /api/gym/attendance')).toHaveLength(1);
+  });
+});
+
+describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
+  let dialogs: ReturnType<typeof spyDialogs>;
+  beforeEach(() => {
+    dialogs = spyDialogs();
+  });
+  afterEach(() => dialogs.restore());
+
+  it('saves blue with two stripes and updates the card at once; a failure keeps the dialog', async () => {
+    const fake = service({
+      'GET /api/gym/my-membership': replies.membership({ belt: 'PURPLE', stripes: 3 }),
+      'PATCH /api/gym/members/me': { status: 400, body: { error: 'belt must be one of white, blue, purple, brown, black' } },
+    });
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit belt rank' }));
+    expect(screen.getByText('Update Belt Rank')).toBeTruthy();
+    expect(button('Purple')).toBeSelected();
+    expect(button('3 stripes')).toBeSelected();
+    await fireEvent.press(button('Blue'));
+    await fireEvent.press(button('2 stripes'));
+    await fireEvent.press(button('Save'));
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'belt must be one of white, blue, purple, brown, black' }));
+    expect(screen.getByText('Update Belt Rank')).toBeTruthy();
+    expect(button('Blue')).toBeSelected();
+
+    fake.on('PATCH /api/gym/members/me', { body: { member: {} } });
+    await fireEvent.press(button('Save'));
+    await waitFor(() => expect(screen.queryByText('Update Belt Rank')).toBeNull());
+    expect(fake.calls('PATCH /api/gym/members/me')[1].body).toEqual({ belt: 'BLUE', stripes: 2 });
+    expect(screen.getByText('Blue Belt · 2 Stripes')).toBeTruthy();
+    expect(screen.getByTestId('belt-swatch')).toHaveStyle({ backgroundColor: '#3b82f6' });
+
+    // Cancel keeps nothing: the next opening starts from the member record
+    await fireEvent.press(button('Edit belt rank'));
+    await fireEvent.press(button('Black'));
+    await fireEvent.press(button('Cancel'));
+    await fireEvent.press(button('Edit belt rank'));
+    expect(button('Blue')).toBeSelected();
+  });
+
+  it('switches the period at once, drawing the reply of the period still selected', async () => {
+    const fake = service();
+    await show();
+    await screen.findByText('Your rank: #2');
+    const yearGate = fake.hold('GET /api/gym/leaderboard?gymId=g1&period=year');
+    fake.on('GET /api/gym/leaderboard?gymId=g1&period=year', { body: { leaderboard: [{ memberId: 'y', rank: 1, name: 'Year Leader', count: 99 }], myRank: 7 } });
+    fake.on('GET /api/gym/leaderboard?gymId=g1&period=all', { body: { leaderboard: [{ memberId: 'a', rank: 4, name: 'All Time', count: 300 }], myRank: 12 } });
+    await fireEvent.press(button('This year'));
+    expect(button('This year')).toBeSelected();
+    await fireEvent.press(button('All time'));
+    await waitFor(() => expect(screen.getByText('Your rank: #12')).toBeTruthy());
+    expect(screen.getByText('#4')).toBeTruthy();
+    yearGate.release();
+    await act(async () => {});
+    expect(screen.queryByText('Year Leader')).toBeNull();
+    expect(button('All time')).toBeSelected();
+    expect(fake.calls('GET /api/gym/leaderboard').map((r) => r.path).slice(1)).toEqual([
+      '/api/gym/leaderboard?gymId=g1&period=year',
+      '/api/gym/leaderboard?gymId=g1&period=all',
+    ]);
+
+    // a failed switch keeps the rows and the pill
+    fake.on('GET /api/gym/leaderboard?gymId=g1&period=month', replies.serverError);
+    await fireEvent.press(button('This month'));
+    await act(async () => {});
+    expect(button('This month')).toBeSelected();
+    expect(screen.getByText('All Time')).toBeTruthy();
+  });
+
+  it('lists the coach\'s athletes and the first eight game videos', async () => {
+    const videos = Array.from({ length: 10 }, (_, i) => ({ id: `v${i}`, title: `Game ${i}`, muxPlaybackId: i === 0 ? null : `p${i}`, thumbnailTime: 3, displayOn: ['Games'] }));
+    service({
+      'GET /api/coaching/relations': {
+        body: {
+          relations: [
+            { id: 'r1', status: 'ACTIVE', athlete: { name: 'maria', email: 'maria@x.test' }, _count: { messages: 0 } },
+            { id: 'r2', status: 'PENDING', athlete: { name: 'João', email: 'joao@x.test', image: 'https://img.test/j.png' }, _count: { messages: 5 } },
+          ],
+        },
+      },
+      'GET /api/videos': { body: { videos: [...videos, { id: 'x', title: 'Not a game', displayOn: ['Home'] }] } },
+    });
+    await show();
+    expect(await screen.findByText('2 athletes')).toBeTruthy();
+    expect(screen.getByText('m')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getAllByText('Pending')).toHaveLength(1);
+    expect(screen.getByText('My Games')).toBeTruthy();
+    expect(screen.getByText('Game 7')).toBeTruthy();
+    expect(screen.queryByText('Game 8')).toBeNull();
+    expect(screen.queryByText('Not a game')).toBeNull();
+    expect(screen.getByLabelText('Game 1').props.source.uri).toBe('https://image.mux.com/p1/thumbnail.jpg?width=280&height=160&fit_mode=smartcrop&time=3');
+  });
+});

@@ -1,0 +1,156 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, tints } from '../core/colors';
+import type { GymClass } from '../service/records';
+import { academyColors } from './palette';
+import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus } from './schedule';
+
+export interface ClassCardProps {
+  cls: GymClass;
+  status: ClassStatus;
+  checkingIn: boolean;
+  booking: boolean;
+  onOpen: () => void;
+  onCheckIn: () => void;
+  onBook: () => void;
+  onCancel: () => void;
+}
+
+export function ClassCard({ cls, status, checkingIn, booking, onOpen, onCheckIn, onBook, onCancel }: ClassCardProps) {
+  const today = isToday(cls.date);
+  const title = typeof cls.title === 'string' ? cls.title : '';
+  const spots = cardSpotsText(cls);
+  const action = cardAction(cls, status);
+
+  // the details open the sheet; the action is a sibling, so buttons never nest
+  return (
+    <View testID={`class-card-${cls.id}`} style={[styles.card, { borderLeftColor: today ? academyColors.accent : academyColors.otherDay }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${cls.startTime ?? ''}`} onPress={onOpen}>
+        <View style={styles.top}>
+          <View style={styles.titles}>
+            <Text style={styles.title}>{title}</Text>
+            {typeof cls.description === 'string' && cls.description !== '' ? (
+              <Text style={styles.description} numberOfLines={2}>
+                {cls.description}
+              </Text>
+            ) : null}
+          </View>
+          <View style={[styles.badge, today && styles.badgeToday]}>
+            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>{formatClassDate(cls.date)}</Text>
+          </View>
+        </View>
+
+        <View style={styles.meta}>
+          <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+          <Text style={styles.metaText}>
+            {cls.startTime ?? ''} – {cls.endTime ?? ''}
+          </Text>
+          {spots !== null ? (
+            <>
+              <Ionicons name="people-outline" size={14} color={colors.textMuted} style={styles.metaIcon} />
+              <Text style={[styles.metaText, spots === 'Full' && styles.fullText]}>{spots}</Text>
+            </>
+          ) : null}
+        </View>
+      </Pressable>
+
+      <View style={styles.actionRow}>
+        {action.kind === 'checkedIn' ? (
+          <View style={styles.checkedIn}>
+            <Ionicons name="checkmark-circle" size={16} color={academyColors.checkedIn} />
+            <Text style={styles.checkedInText}>Checked in</Text>
+          </View>
+        ) : action.kind === 'checkIn' ? (
+          <ActionButton
+            label={action.label}
+            busy={checkingIn}
+            disabled={action.disabled}
+            face={action.disabled ? academyColors.otherDay : academyColors.accent}
+            onPress={onCheckIn}
+          />
+        ) : action.kind === 'cancel' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Booked · tap to cancel" onPress={onCancel} style={styles.booked}>
+            <Ionicons name="book-outline" size={15} color={academyColors.booked} />
+            <Text style={styles.bookedText}>Booked · tap to cancel</Text>
+          </Pressable>
+        ) : action.kind === 'arrive' ? (
+          <View style={styles.arrive}>
+            <Text style={styles.arriveText}>Check in when you arrive</Text>
+          </View>
+        ) : (
+          <ActionButton
+            label={action.label}
+            busy={booking}
+            disabled={action.disabled}
+            face={action.disabled ? academyColors.otherDay : academyColors.accent}
+            onPress={onBook}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ActionButton({ label, busy, disabled, face, onPress }: { label: string; busy: boolean; disabled: boolean; face: string; onPress: () => void }) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: face }, busy && styles.busy]}
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.white} testID="class-action-spinner" /> : <Text style={styles.buttonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 14,
+    borderLeftWidth: 4,
+    padding: 14,
+    marginBottom: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titles: { flex: 1 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  description: { color: colors.textMuted, fontSize: 13, marginTop: 3, lineHeight: 18 },
+  badge: { backgroundColor: academyColors.chipGrey, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeToday: { backgroundColor: tints.primaryPanel },
+  badgeText: { color: colors.textMuted, fontSize: 12, fontWeight: '600' },
+  badgeTextToday: { color: academyColors.accent },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 8 },
+  metaIcon: { marginLeft: 10 },
+  metaText: { color: colors.textMuted, fontSize: 13 },
+  fullText: { color: academyColors.full, fontWeight: '700' },
+  actionRow: { marginTop: 12, flexDirection: 'row' },
+  button: { borderRadius: 10, paddingHorizontal: 16, minHeight: 36, minWidth: 110, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  checkedIn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: academyColors.successPanel,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  checkedInText: { color: academyColors.checkedIn, fontSize: 14, fontWeight: '700' },
+  booked: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: academyColors.bookedPanel,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  bookedText: { color: academyColors.booked, fontSize: 14, fontWeight: '700' },
+  arrive: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  arriveText: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+});

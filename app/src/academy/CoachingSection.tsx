@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, tints } from '../core/colors';
+import { muxThumbnailUrl } from '../service/mux';
+import type { Video } from '../service/records';
+import { athleteCountText, athleteName, avatarLetter, messageCount, STRIP_VIDEOS, type CoachingRelation } from './coaching';
+import { academyColors } from './palette';
+
+/** The user's athletes and the academy's game videos; nothing without coaching relations. */
+export function CoachingSection({ relations, videos }: { relations: CoachingRelation[]; videos: Video[] }) {
+  if (relations.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <View style={styles.heading}>
+        <Ionicons name="school" size={18} color={academyColors.booked} />
+        <Text style={styles.headingText}>Coaching</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{athleteCountText(relations.length)}</Text>
+        </View>
+      </View>
+      {relations.map((r) => {
+        const athlete = r.athlete && typeof r.athlete === 'object' ? r.athlete : {};
+        const image = typeof athlete.image === 'string' && athlete.image !== '' ? athlete.image : null;
+        const messages = messageCount(r);
+        return (
+          <View key={String(r.id)} style={styles.row}>
+            {image ? (
+              <Image source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors />
+            ) : (
+              <View style={styles.avatar}>
+                <Text style={styles.avatarText}>{avatarLetter(athlete.name)}</Text>
+              </View>
+            )}
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1}>
+                {athleteName(athlete.name)}
+              </Text>
+              <Text style={styles.email} numberOfLines={1}>
+                {typeof athlete.email === 'string' ? athlete.email : ''}
+              </Text>
+            </View>
+            {messages > 0 ? (
+              <View style={styles.messages}>
+                <Ionicons name="chatbubble-outline" size={12} color={academyColors.purpleText} />
+                <Text style={styles.badgeText}>{messages}</Text>
+              </View>
+            ) : null}
+            {r.status === 'PENDING' ? (
+              <View style={styles.pending}>
+                <Text style={styles.pendingText}>Pending</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+
+      {videos.length > 0 ? (
+        <>
+          <Text style={styles.gamesHeading}>My Games</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {videos.slice(0, STRIP_VIDEOS).map((v) => (
+              <View key={String(v.id)} style={styles.tile}>
+                {v.muxPlaybackId ? (
+                  <Image
+                    source={{
+                      uri: muxThumbnailUrl(v.muxPlaybackId, {
+                        time: typeof v.thumbnailTime === 'number' ? v.thumbnailTime : undefined,
+                        width: 280,
+                        height: 160,
+                        fitMode: 'smartcrop',
+                      }),
+                    }}
+                    style={styles.thumb}
+                    resizeMode="cover"
+                    accessibilityLabel={typeof v.title === 'string' ? v.title : 'Game video'}
+                  />
+                ) : (
+                  <View style={[styles.thumb, styles.noThumb]}>
+                    <Ionicons name="play" size={22} color={colors.textMuted} />
+                  </View>
+                )}
+                <Text style={styles.tileTitle} numberOfLines={2}>
+                  {typeof v.title === 'string' ? v.title : ''}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  headingText: { flex: 1, color: colors.text, fontSize: 17, fontWeight: '800' },
+  badge: { backgroundColor: academyColors.purplePanel, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: academyColors.purpleText, fontSize: 12, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.bgCard, borderRadius: 12, padding: 10, marginBottom: 6 },
+  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: academyColors.purplePanel, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  who: { flex: 1 },
+  name: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  email: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  messages: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: academyColors.purplePanel, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pending: { backgroundColor: tints.warningPanel, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pendingText: { color: colors.warning, fontSize: 12, fontWeight: '700' },
+  gamesHeading: { color: colors.text, fontSize: 15, fontWeight: '800', marginTop: 14, marginBottom: 8 },
+  strip: { gap: 10 },
+  tile: { width: 140 },
+  thumb: { width: 140, height: 80, borderRadius: 10, backgroundColor: colors.bg },
+  noThumb: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: colors.border },
+  tileTitle: { color: colors.textMuted, fontSize: 12, marginTop: 5 },
+});

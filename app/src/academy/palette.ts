@@ -1,0 +1,26 @@
+// Colours with a meaning on the academy screen, beyond the app's palette.
+import { colors } from '../core/colors';
+
+export const academyColors = {
+  /** today's classes, check-in, the accent */
+  accent: colors.primary,
+  /** another day's classes; the face of a full class's button */
+  otherDay: colors.border,
+  full: colors.danger,
+  checkedIn: colors.success,
+  booked: colors.purple,
+  /** coach-only panels and cards */
+  coach: colors.warning,
+  coachPanel: 'rgba(251, 191, 36, 0.08)',
+  saveNotes: '#b45309',
+  cancelText: '#f87171',
+  cancelFace: 'rgba(248, 113, 113, 0.12)',
+  cancelBorder: 'rgba(248, 113, 113, 0.35)',
+  purpleText: '#c084fc',
+  purplePanel: 'rgba(147, 51, 234, 0.18)',
+  chipGrey: 'rgba(156, 163, 175, 0.16)',
+  themeChip: 'rgba(219, 39, 119, 0.16)',
+  bookedPanel: 'rgba(147, 51, 234, 0.14)',
+  successPanel: 'rgba(34, 197, 94, 0.14)',
+  card: 'rgba(31, 41, 55, 0.9)',
+} as const;

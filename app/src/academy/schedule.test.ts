@@ -1,0 +1,154 @@
+import type { GymClass } from '../service/records';
+import {
+  canCheckIn,
+  cardAction,
+  cardSpotsText,
+  chapterDuration,
+  chapterLabel,
+  classCountText,
+  classesOnDay,
+  dayLabel,
+  formatClassDate,
+  isToday,
+  lastOffset,
+  ownBookings,
+  sheetAction,
+  sheetSpotsText,
+  sortClasses,
+  type ClassStatus,
+} from './schedule';
+
+// Tests run in America/Sao_Paulo (UTC-3, no daylight saving): "-03:00" texts are local midnights.
+const TODAY = '2026-12-23';
+const at = (time: string, day = TODAY) => new Date(`${day}T${time}-03:00`).getTime();
+const cls = (fields: Partial<GymClass>): GymClass => ({ id: 'c1', title: 'Fundamentals', date: `${TODAY}T00:00:00-03:00`, startTime: '18:00', endTime: '19:00', ...fields });
+
+afterEach(() => jest.useRealTimers());
+
+describe('canCheckIn', () => {
+  it.each([
+    ['18:00 class, 16:59:59.999', {}, at('16:59:59.999'), false],
+    ['18:00 class, window opens 17:00:00.000', {}, at('17:00:00.000'), true],
+    ['18:00 class, after it ended', {}, at('21:30'), true],
+    ['18:00 class, 23:59:59.999', {}, at('23:59:59.999'), true],
+    ['18:00 class, next day 00:00', {}, at('00:00', '2026-12-24'), false],
+    ['00:30 class, from midnight on', { startTime: '00:30' }, at('00:00'), true],
+    ['tomorrow 00:15 at 23:30 today', { date: '2026-12-24T00:00:00-03:00', startTime: '00:15' }, at('23:30'), false],
+    ['a class yesterday', { date: '2026-12-22T00:00:00-03:00' }, at('18:00'), false],
+    ['start without colon', { startTime: '1800' }, at('18:00'), false],
+    ['start not a number', { startTime: 'six:00' }, at('18:00'), false],
+    ['empty minutes', { startTime: '18:' }, at('18:00'), false],
+    ['no start time', { startTime: undefined as unknown as string }, at('18:00'), false],
+    ['unreadable date', { date: 'soon' }, at('18:00'), false],
+  ])('%s', (_name, fields, now, expected) => {
+    jest.useFakeTimers().setSystemTime(now);
+    expect(canCheckIn(cls(fields))).toBe(expected);
+  });
+});
+
+describe('dates and the day navigator', () => {
+  const now = at('10:00');
+
+  it.each([
+    [`${TODAY}T00:00:00-03:00`, 'Today'],
+    [`${TODAY}T23:59:00-03:00`, 'Today'],
+    ['2026-12-24T00:00:00-03:00', 'Tomorrow'],
+    ['2026-12-30T00:00:00-03:00', 'Wed 30 Dec'],
+    // midnight UTC is the evening before here
+    ['2026-12-24T00:00:00Z', 'Today'],
+    ['2027-01-17', 'Sat 16 Jan'],
+    ['nonsense', ''],
+  ])('formatClassDate(%p) is %p', (date, text) => {
+    expect(formatClassDate(date, now)).toBe(text);
+  });
+
+  it('labels the days and counts their classes', () => {
+    expect([0, 1, 2, 7].map((o) => dayLabel(o, now))).toEqual(['Today', 'Tomorrow', 'Friday 25 Dec', 'Wednesday 30 Dec']);
+    expect([0, 1, 2].map(classCountText)).toEqual(['0 classes', '1 class', '2 classes']);
+    expect(isToday(`${TODAY}T00:00:00-03:00`, now)).toBe(true);
+    expect(isToday('2026-12-24T00:00:00-03:00', now)).toBe(false);
+  });
+
+  it('sorts by instant, then start time as text, and puts each class on its local day', () => {
+    const list = sortClasses([
+      cls({ id: 'b', date: '2026-12-24T00:00:00-03:00', startTime: '07:00' }),
+      cls({ id: 'c', startTime: '18:30' }),
+      cls({ id: 'a', startTime: '09:00' }),
+      null,
+      'junk',
+      { title: 'no id' },
+      cls({ id: 'z', date: 'unreadable' }),
+    ]);
+    expect(list.map((c) => c.id)).toEqual(['a', 'c', 'b', 'z']);
+    expect(classesOnDay(list, 0, now).map((c) => c.id)).toEqual(['a', 'c']);
+    expect(classesOnDay(list, 1, now).map((c) => c.id)).toEqual(['b']);
+    expect(sortClasses({ classes: [] })).toEqual([]);
+  });
+
+  it.each([
+    ['no classes', [], 0],
+    ['last class at local midnight three days ahead', ['2026-12-26T00:00:00-03:00'], 3],
+    ['last class at 18:00 three days ahead', ['2026-12-26T18:00:00-03:00'], 4],
+    ['only today', [`${TODAY}T00:00:00-03:00`], 0],
+  ])('last offset: %s', (_name, dates, expected) => {
+    const list = sortClasses(dates.map((date, i) => cls({ id: `x${i}`, date })));
+    expect(lastOffset(list, now)).toBe(expected);
+  });
+
+  it('finds the member\'s own bookings afresh, without an id when the booking has none', () => {
+    const list = [
+      cls({ id: 'c1', bookings: [{ id: 'b9', member: { id: 'm2' } }, { id: 'b1', member: { id: 'm1' } }, { id: 'b2', member: { id: 'm1' } }] }),
+      cls({ id: 'c2', bookings: [{ member: { id: 'm1' } }] }),
+      cls({ id: 'c3', bookings: null }),
+      cls({ id: 'c4', bookings: [null, { id: 'b4' }] as unknown[] }),
+    ];
+    const { booked, bookingIds } = ownBookings(list, 'm1');
+    expect([...booked]).toEqual(['c1', 'c2']);
+    expect([...bookingIds]).toEqual([['c1', 'b1']]);
+  });
+});
+
+describe('class actions', () => {
+  const base: ClassStatus = { checkedIn: false, booked: false, inWindow: false, bookingEnabled: true };
+  type Row = [string, Partial<GymClass>, Partial<ClassStatus>, unknown, unknown];
+  // [case, class, status, card action, sheet action]
+  const rows: Row[] = [
+    ['checked in wins', { isFull: true }, { checkedIn: true, inWindow: true, booked: true }, { kind: 'checkedIn' }, { kind: 'checkedIn' }],
+    ['in its window', {}, { inWindow: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
+    ['full, in its window', { isFull: true }, { inWindow: true }, { kind: 'checkIn', label: 'Class full', disabled: true }, { kind: 'checkIn', disabled: true, grey: true }],
+    ['full, booked, in its window: the booked place is theirs', { isFull: true }, { inWindow: true, booked: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
+    ['booked, in its window', {}, { inWindow: true, booked: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
+    ['booked', {}, { booked: true }, { kind: 'cancel' }, { kind: 'cancel' }],
+    ['booking off', {}, { bookingEnabled: false }, { kind: 'arrive' }, { kind: 'bookingOff' }],
+    ['booking off, in its window', {}, { bookingEnabled: false, inWindow: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
+    ['full, booking off: the card and the sheet differ', { isFull: true }, { bookingEnabled: false }, { kind: 'arrive' }, { kind: 'full' }],
+    ['full', { isFull: true }, {}, { kind: 'book', label: 'Class full', disabled: true }, { kind: 'full' }],
+    ['bookable', {}, {}, { kind: 'book', label: 'Book spot', disabled: false }, { kind: 'book' }],
+    ['booking flag missing counts as on', {}, { bookingEnabled: undefined }, { kind: 'book', label: 'Book spot', disabled: false }, { kind: 'book' }],
+  ];
+  it.each(rows)('%s', (_name, fields, status, card, sheet) => {
+    const s = { ...base, ...status };
+    expect(cardAction(cls(fields), s)).toEqual(card);
+    expect(sheetAction(cls(fields), s)).toEqual(sheet);
+  });
+
+  it.each([
+    [{ maxCapacity: 10, availableSpots: 1 }, '1 spot left', '1 spots left'],
+    [{ maxCapacity: 10, availableSpots: 0 }, '0 spots left', '0 spots left'],
+    [{ maxCapacity: 10, availableSpots: 2 }, '2 spots left', '2 spots left'],
+    [{ maxCapacity: 10, availableSpots: 0, isFull: true }, 'Full', 'Full'],
+    [{ maxCapacity: 0, availableSpots: 3 }, null, '3 spots left'],
+    [{ availableSpots: null }, null, '∞ spots left'],
+  ])('spots of %p: card %p, sheet %p', (fields, card, sheet) => {
+    expect(cardSpotsText(cls(fields))).toBe(card);
+    expect(sheetSpotsText(cls(fields))).toBe(sheet);
+  });
+
+  it('labels attached chapters and their lengths', () => {
+    expect(chapterLabel({ title: 'Knee cut', name: 'other' }, 0)).toBe('Knee cut');
+    expect(chapterLabel({ name: 'Frames' }, 1)).toBe('Frames');
+    expect(chapterLabel({ chapterTitle: 'planner only' } as never, 2)).toBe('Chapter 3');
+    expect(chapterLabel(null, 0)).toBe('Chapter 1');
+    expect([75, 600, 0, undefined, '90'].map((duration) => chapterDuration({ duration }))).toEqual(['1:15', '10:00', '', '', '']);
+  });
+});

@@ -1,0 +1,243 @@
+// The academy schedule's rules: class order, local days, the check-in window, the day navigator and the
+// action each class offers. Days are the device's local days of a class's instant.
+import type { GymClass, Id } from '../service/records';
+
+const DAY_MS = 86_400_000;
+export const CHECK_IN_LEAD_MS = 60 * 60 * 1000;
+
+/** A member's booking of a class, as far as the app reads it. */
+export interface Booking {
+  id?: Id;
+  member?: { id?: Id } | null;
+}
+
+/** One check-in of the roll call. */
+export interface Attendance {
+  id: Id;
+  member?: { name?: string | null; belt?: string | null; stripes?: number | null } | null;
+}
+
+/** One element of a class's attached chapters; other writers may have stored other fields. */
+export interface ChapterElement {
+  title?: unknown;
+  name?: unknown;
+  duration?: unknown;
+}
+
+const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number';
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The instant of a class's `date`, or NaN when it is unreadable. */
+export function instantOf(date: unknown): number {
+  return typeof date === 'string' ? new Date(date).getTime() : NaN;
+}
+
+function localDayStart(t: number): number {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Local midnight of today plus some days, as calendar days (a daylight-saving day is still one day). */
+export function dayStart(offset: number, now = Date.now()): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
+}
+
+function isSameLocalDay(a: number, b: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && localDayStart(a) === localDayStart(b);
+}
+
+/** Whether the instant of the text falls on the local today. */
+export function isToday(date: unknown, now = Date.now()): boolean {
+  return isSameLocalDay(instantOf(date), now);
+}
+
+/** The class card's date badge: "Today", "Tomorrow" or "Wed 17 Jan". */
+export function formatClassDate(date: unknown, now = Date.now()): string {
+  const t = instantOf(date);
+  if (!Number.isFinite(t)) return '';
+  if (isSameLocalDay(t, now)) return 'Today';
+  if (isSameLocalDay(t, dayStart(1, now))) return 'Tomorrow';
+  return new Date(t).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(/,/g, '');
+}
+
+/** The classes of a reply that can be shown, in schedule order: by instant, then start time as text. */
+export function sortClasses(raw: unknown): GymClass[] {
+  if (!Array.isArray(raw)) return [];
+  const list = raw.filter((c): c is GymClass => !!c && typeof c === 'object' && isId((c as GymClass).id));
+  const key = (c: GymClass) => {
+    const t = instantOf(c.date);
+    return Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
+  };
+  return list
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => {
+      const ka = key(a.c);
+      const kb = key(b.c);
+      if (ka !== kb) return ka < kb ? -1 : 1;
+      const byTime = text(a.c.startTime).localeCompare(text(b.c.startTime));
+      return byTime !== 0 ? byTime : a.i - b.i;
+    })
+    .map((x) => x.c);
+}
+
+/** The member's own bookings, found afresh in the classes: class id → booking id (when it has one). */
+export function ownBookings(classes: GymClass[], memberId: Id | undefined): { booked: Set<Id>; bookingIds: Map<Id, Id> } {
+  const booked = new Set<Id>();
+  const bookingIds = new Map<Id, Id>();
+  if (memberId === undefined) return { booked, bookingIds };
+  for (const cls of classes) {
+    const list = Array.isArray(cls.bookings) ? (cls.bookings as Booking[]) : [];
+    const mine = list.find((b) => !!b && typeof b === 'object' && !!b.member && b.member.id === memberId);
+    if (!mine) continue;
+    booked.add(cls.id);
+    if (isId(mine.id)) bookingIds.set(cls.id, mine.id);
+  }
+  return { booked, bookingIds };
+}
+
+/** Minutes after midnight of an HH:MM start time, or null when it does not read as hours and minutes. */
+function startMinutes(startTime: unknown): number | null {
+  if (typeof startTime !== 'string') return null;
+  const parts = startTime.split(':');
+  if (parts.length < 2 || parts[0].trim() === '' || parts[1].trim() === '') return null;
+  const hours = Number(parts[0]);
+  const minutes = Number(parts[1]);
+  if (!Number.isFinite(hours) || !Number.isFinite(minutes)) return null;
+  return hours * 60 + minutes;
+}
+
+/** From 60 minutes before the start until the end of the day, for classes on today only. */
+export function canCheckIn(cls: Pick<GymClass, 'date' | 'startTime'>, now = Date.now()): boolean {
+  if (!isToday(cls.date, now)) return false;
+  const minutes = startMinutes(cls.startTime);
+  if (minutes === null) return false;
+  const midnight = dayStart(0, now);
+  const d = new Date(midnight);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, minutes, 0, 0).getTime();
+  const windowEnd = dayStart(1, now) - 1;
+  return start - CHECK_IN_LEAD_MS <= now && now <= windowEnd;
+}
+
+/** The navigator's label: "Today", "Tomorrow" or "Wednesday 17 Jan". */
+export function dayLabel(offset: number, now = Date.now()): string {
+  if (offset === 0) return 'Today';
+  if (offset === 1) return 'Tomorrow';
+  return new Date(dayStart(offset, now)).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'short' }).replace(/,/g, '');
+}
+
+/** The classes on the local day of that offset, in schedule order. */
+export function classesOnDay(classes: GymClass[], offset: number, now = Date.now()): GymClass[] {
+  const day = dayStart(offset, now);
+  return classes.filter((c) => isSameLocalDay(instantOf(c.date), day));
+}
+
+export function classCountText(n: number): string {
+  return `${n} class${n === 1 ? '' : 'es'}`;
+}
+
+/** How far the navigator goes: the days from today's midnight to the last class, rounded up. */
+export function lastOffset(classes: GymClass[], now = Date.now()): number {
+  if (classes.length === 0) return 0;
+  const last = instantOf(classes[classes.length - 1].date);
+  if (!Number.isFinite(last)) return 0;
+  return Math.max(0, Math.ceil((last - dayStart(0, now)) / DAY_MS));
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The card's capacity text, only for classes with a capacity: "Full", "1 spot left", "3 spots left". */
+export function cardSpotsText(cls: Pick<GymClass, 'maxCapacity' | 'isFull' | 'availableSpots'>): string | null {
+  if (!num(cls.maxCapacity)) return null;
+  if (cls.isFull === true) return 'Full';
+  const n = num(cls.availableSpots);
+  if (n === null) return null;
+  return `${n} spot${n === 1 ? '' : 's'} left`;
+}
+
+/** The sheet's spots text, always plural and shown for every class: "Full", "3 spots left", "∞ spots left". */
+export function sheetSpotsText(cls: Pick<GymClass, 'isFull' | 'availableSpots'>): string {
+  if (cls.isFull === true) return 'Full';
+  const n = num(cls.availableSpots);
+  return `${n === null ? '∞' : n} spots left`;
+}
+
+/** What the screen knows of a class besides the record. */
+export interface ClassStatus {
+  checkedIn: boolean;
+  booked: boolean;
+  inWindow: boolean;
+  bookingEnabled: boolean | null | undefined;
+}
+
+export type CardAction =
+  | { kind: 'checkedIn' }
+  | { kind: 'checkIn'; label: '✓ Check in' | 'Class full'; disabled: boolean }
+  | { kind: 'cancel' }
+  | { kind: 'arrive' }
+  | { kind: 'book'; label: 'Book spot' | 'Class full'; disabled: boolean };
+
+/**
+ * The class card's action, the first that applies. A member who holds a place in a full class can still
+ * check in to it: the class is full with them in it.
+ */
+export function cardAction(cls: Pick<GymClass, 'isFull'>, s: ClassStatus): CardAction {
+  const full = cls.isFull === true;
+  if (s.checkedIn) return { kind: 'checkedIn' };
+  if (s.inWindow) {
+    const blocked = full && !s.booked;
+    return { kind: 'checkIn', label: blocked ? 'Class full' : '✓ Check in', disabled: blocked };
+  }
+  if (s.booked) return { kind: 'cancel' };
+  if (s.bookingEnabled === false) return { kind: 'arrive' };
+  return { kind: 'book', label: full ? 'Class full' : 'Book spot', disabled: full };
+}
+
+export type SheetAction =
+  | { kind: 'checkedIn' }
+  | { kind: 'checkIn'; disabled: boolean; grey: boolean }
+  | { kind: 'cancel' }
+  | { kind: 'full' }
+  | { kind: 'bookingOff' }
+  | { kind: 'book' };
+
+/** The detail sheet's action: unlike the card, "Class is full" comes before the booking-off label. */
+export function sheetAction(cls: Pick<GymClass, 'isFull'>, s: ClassStatus): SheetAction {
+  const full = cls.isFull === true;
+  if (s.checkedIn) return { kind: 'checkedIn' };
+  if (s.inWindow) {
+    const blocked = full && !s.booked;
+    return { kind: 'checkIn', disabled: blocked, grey: blocked };
+  }
+  if (s.booked) return { kind: 'cancel' };
+  if (full) return { kind: 'full' };
+  if (s.bookingEnabled === false) return { kind: 'bookingOff' };
+  return { kind: 'book' };
+}
+
+/** The label of an attached chapter: its title, else its name, else "Chapter {position}". */
+export function chapterLabel(el: ChapterElement | null | undefined, index: number): string {
+  const title = el && typeof el === 'object' ? el.title : undefined;
+  const name = el && typeof el === 'object' ? el.name : undefined;
+  if (typeof title === 'string' && title !== '') return title;
+  if (typeof name === 'string' && name !== '') return name;
+  return `Chapter ${index + 1}`;
+}
+
+/** "1:15" for 75 seconds; empty for none or 0. */
+export function chapterDuration(el: ChapterElement | null | undefined): string {
+  const d = el && typeof el === 'object' ? num(el.duration) : null;
+  if (!d) return '';
+  const whole = Math.floor(d);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The attached chapters when the field is a non-empty list, else none. */
+export function chaptersOf(cls: Pick<GymClass, 'selectedChapters'>): ChapterElement[] {
+  return Array.isArray(cls.selectedChapters) ? (cls.selectedChapters as ChapterElement[]) : [];
+}
+
+export function themesOf(cls: Pick<GymClass, 'themes'>): Array<{ id: Id; name: string }> {
+  if (!Array.isArray(cls.themes)) return [];
+  return cls.themes.filter((t) => !!t && typeof t === 'object' && typeof t.name === 'string');
+}

@@ -1,0 +1,149 @@
+// Classes as the app reads them: spots computed from the bookings, coach-only fields only for coaches.
+import type { Selectable } from 'kysely';
+import type { Tx } from '../db/index.ts';
+import type { GymClassesTable } from '../db/tables/academy.ts';
+import type { GymsTable } from '../db/tables/foundation.ts';
+import { notFound } from '../http.ts';
+import { classDateText } from './schedule.ts';
+
+export type ClassRow = Selectable<GymClassesTable>;
+export type GymRow = Selectable<GymsTable>;
+
+export const COACH_NOTES_MAX = 20_000;
+
+/** Who is looking: a member sees only their own booking and none of the coaches' private fields. */
+export interface ClassViewer {
+  memberId: string;
+  isCoach: boolean;
+}
+
+export interface BookingView {
+  id: string;
+  memberId: string;
+  member: { id: string };
+}
+
+export interface LinkedVideo {
+  id: string;
+  title: string;
+  muxPlaybackId: string | null;
+}
+
+export interface GymClassView {
+  id: string;
+  gymId: string;
+  title: string;
+  description: string | null;
+  category: string | null;
+  module: string | null;
+  themes: unknown[];
+  date: string;
+  startTime: string;
+  endTime: string;
+  maxCapacity: number | null;
+  isFull: boolean;
+  availableSpots: number | null;
+  bookings: BookingView[];
+  coachNotes: string | null;
+  coachVideos: unknown[];
+  selectedChapters: unknown[];
+  videoId: string | null;
+  video: LinkedVideo | null;
+}
+
+/** A JSON list column; anything unreadable counts as empty rather than failing the whole schedule. */
+export function jsonList(text: string | null | undefined): unknown[] {
+  if (!text) return [];
+  try {
+    const value = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+export function spotsOf(maxCapacity: number | null, booked: number): { isFull: boolean; availableSpots: number | null } {
+  if (maxCapacity === null || maxCapacity <= 0) return { isFull: false, availableSpots: null };
+  const left = Math.max(0, maxCapacity - booked);
+  return { isFull: left === 0, availableSpots: left };
+}
+
+export async function requireGym(db: Tx, gymId: string): Promise<GymRow> {
+  const gym = await db.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirst();
+  if (!gym) throw notFound('Academy not found');
+  return gym;
+}
+
+export async function findClass(db: Tx, classId: string): Promise<ClassRow | undefined> {
+  return db.selectFrom('gym_classes').selectAll().where('id', '=', classId).executeTakeFirst();
+}
+
+/** Library videos by id; a linked video that no longer exists is simply absent. */
+async function linkedVideos(db: Tx, ids: string[]): Promise<Map<string, LinkedVideo>> {
+  const out = new Map<string, LinkedVideo>();
+  if (ids.length === 0) return out;
+  const rows = await db.selectFrom('videos').select(['id', 'title', 'mux_playback_id']).where('id', 'in', ids).execute();
+  for (const r of rows) out.set(r.id, { id: r.id, title: r.title, muxPlaybackId: r.mux_playback_id ?? null });
+  return out;
+}
+
+/** The class records of these rows for this viewer, in the rows' order. */
+export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const countsQuery = db
+    .selectFrom('bookings')
+    .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('class_id', 'in', ids)
+    .groupBy('class_id')
+    .execute();
+  // a member is shown only their own booking: that is all the app looks for, and who else booked is private
+  let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id']).where('class_id', 'in', ids);
+  if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
+  const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
+  const [counts, bookings, videos] = await Promise.all([
+    countsQuery,
+    bookingsQuery.orderBy('created_at').orderBy('id').execute(),
+    linkedVideos(db, videoIds),
+  ]);
+
+  const booked = new Map(counts.map((c) => [c.class_id, Number(c.n)]));
+  const byClass = new Map<string, BookingView[]>();
+  for (const b of bookings) {
+    const list = byClass.get(b.class_id) ?? [];
+    list.push({ id: b.id, memberId: b.member_id, member: { id: b.member_id } });
+    byClass.set(b.class_id, list);
+  }
+
+  // a few distinct days for many classes: the zone arithmetic runs once a day
+  const dates = new Map<string, string>();
+  const dateOf = (r: ClassRow) => {
+    let text = dates.get(r.local_date);
+    if (text === undefined) {
+      text = classDateText(r, gym.time_zone);
+      dates.set(r.local_date, text);
+    }
+    return text;
+  };
+
+  return rows.map((r) => ({
+    id: r.id,
+    gymId: r.gym_id,
+    title: r.title,
+    description: r.description,
+    category: r.category,
+    module: r.module,
+    themes: jsonList(r.themes),
+    date: dateOf(r),
+    startTime: r.start_time,
+    endTime: r.end_time,
+    maxCapacity: r.max_capacity,
+    ...spotsOf(r.max_capacity, booked.get(r.id) ?? 0),
+    bookings: byClass.get(r.id) ?? [],
+    coachNotes: viewer.isCoach ? r.coach_notes : null,
+    coachVideos: viewer.isCoach ? jsonList(r.coach_videos) : [],
+    selectedChapters: jsonList(r.selected_chapters),
+    videoId: r.video_id,
+    video: r.video_id ? (videos.get(r.video_id) ?? null) : null,
+  }));
+}
