@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { httpSignIn, startService, type ServiceProcess } from './process.ts';
 import { DEMO_PASSWORD, usePostgres } from './helpers.ts';
 
@@ -18,7 +19,7 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
     await admin.end();
     const url = new URL(process.env.TEST_DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    const env = { DATABASE_URL: url.toString(), DEMO_SEED: '1' };
+    const env = { DATABASE_URL: url.toString(), DEMO_SEED: '1', RATE_LIMIT_SIGNIN_PER_MINUTE: '1000' };
     // both start at once: migrations and the demo seed must not trip over each other
     [a, b] = await Promise.all([startService(env), startService(env)]);
   });
@@ -42,6 +43,49 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
     const out = await fetch(`${b.url}/api/auth/signout`, { method: 'POST', headers: { cookie } });
     assert.equal(out.status, 200);
     assert.deepEqual(await fetch(`${a.url}/api/auth/session`, { headers: { cookie } }).then((r) => r.json()), {});
+  });
+
+  it('simultaneous bookings spread over both instances never exceed the places', async () => {
+    const db = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL, options: `-c search_path=${schema}` });
+    await db.connect();
+    try {
+      const now = Date.now();
+      const tomorrow = new Date(now + 2 * 86_400_000).toISOString().slice(0, 10);
+      await db.query(
+        `insert into gym_classes (id, gym_id, title, description, category, module, themes, local_date, start_time, end_time,
+           max_capacity, coach_notes, coach_videos, selected_chapters, video_id, created_at)
+         values ('race-class', 'gym-demo', 'Race', null, null, null, '[]', $1, '19:00', '20:00', 10, null, '[]', '[]', null, $2)`,
+        [tomorrow, now],
+      );
+      const hash = await hashPassword('race-password');
+      const people = Array.from({ length: 50 }, (_, i) => ({ user: `race-u${i}`, member: `race-m${i}`, email: `race${i}@example.com` }));
+      for (const p of people) {
+        await db.query(`insert into users (id, email, name, password_hash, role, is_practitioner, created_at) values ($1, $2, 'Racer', $3, 'MEMBER', 1, $4)`, [p.user, p.email, hash, now]);
+        await db.query(
+          `insert into members (id, user_id, gym_id, name, belt, stripes, is_coach, is_owner, payment_status, created_at)
+           values ($1, $2, 'gym-demo', 'Racer', 'white', 0, 0, 0, 'ACTIVE', $3)`,
+          [p.member, p.user, now],
+        );
+      }
+      const instances = [a, b];
+      const cookies = await Promise.all(people.map((p, i) => httpSignIn(instances[i % 2].url, p.email, 'race-password')));
+      const statuses = await Promise.all(
+        people.map((p, i) =>
+          fetch(`${instances[(i + 1) % 2].url}/api/gym/bookings`, {
+            method: 'POST',
+            headers: { cookie: cookies[i], 'content-type': 'application/json' },
+            body: JSON.stringify({ classId: 'race-class', memberId: p.member }),
+          }).then((r) => r.status),
+        ),
+      );
+      assert.equal(statuses.filter((s) => s === 201).length, 10, `statuses: ${statuses.join(',')}`);
+      assert.ok(statuses.every((s) => s === 201 || s === 409), `statuses: ${statuses.join(',')}`);
+      const { rows } = await db.query(`select count(*)::int as n from bookings where class_id = 'race-class'`);
+      assert.equal(rows[0].n, 10);
+      console.log(`scale: 50 bookings over two instances for 10 places: ${statuses.filter((s) => s === 201).length} accepted`);
+    } finally {
+      await db.end();
+    }
   });
 
   it('a CSRF token from one instance is good on the other (the secret is shared, not per process)', async () => {
