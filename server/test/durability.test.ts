@@ -86,4 +86,68 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     }
     console.log(`durability: ${sent} journal saves sent, ${acknowledged.size} acknowledged, all found after SIGKILL`);
   });
+
+  it('keeps every acknowledged booking after a SIGKILL mid-burst', async () => {
+    const people = ['joao@demo.test', 'beatriz@demo.test', 'pedro@demo.test', 'camila@demo.test'];
+    const sessions = await Promise.all(
+      people.map(async (email) => {
+        const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
+        const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
+        return { cookie, memberId: member.id as string, gymId: member.gymId as string };
+      }),
+    );
+    const { classes } = await fetch(`${service.url}/api/gym/classes?gymId=${sessions[0].gymId}&upcoming=true`, {
+      headers: { cookie: sessions[0].cookie },
+    }).then((r) => r.json());
+    // classes far enough ahead that none has started
+    const targets: string[] = classes
+      .filter((c: { date: string; isFull?: boolean }) => Date.parse(c.date) > Date.now() + 2 * 86_400_000 && !c.isFull)
+      .map((c: { id: string }) => c.id)
+      .slice(0, 40);
+    assert.ok(targets.length >= 20, `only ${targets.length} classes to book`);
+
+    const acknowledged: Array<{ person: number; classId: string; bookingId: string }> = [];
+    let sent = 0;
+    let killed = false;
+    const jobs = targets.flatMap((classId) => sessions.map((_, person) => ({ person, classId })));
+    let next = 0;
+    const writer = async () => {
+      while (!killed && next < jobs.length) {
+        const job = jobs[next++];
+        const who = sessions[job.person];
+        sent++;
+        try {
+          const res = await fetch(`${service.url}/api/gym/bookings`, {
+            method: 'POST',
+            headers: { cookie: who.cookie, 'content-type': 'application/json' },
+            body: JSON.stringify({ classId: job.classId, memberId: who.memberId }),
+          });
+          if (res.status === 201) acknowledged.push({ ...job, bookingId: (await res.json()).booking.id });
+        } catch {
+          // the connection died with the process
+        }
+        if (acknowledged.length >= 30 && !killed) {
+          killed = true;
+          service.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, writer));
+    const child = service.child;
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    assert.ok(acknowledged.length >= 30, `acknowledged ${acknowledged.length} of ${sent}`);
+
+    service = await startService(env);
+    for (const [person, who] of sessions.entries()) {
+      const cookie = await httpSignIn(service.url, people[person], DEMO_PASSWORD);
+      const reply = await fetch(`${service.url}/api/gym/classes?gymId=${who.gymId}&upcoming=true`, { headers: { cookie } }).then((r) =>
+        r.json(),
+      );
+      const mine = new Set<string>(reply.classes.flatMap((c: { bookings?: Array<{ id: string }> }) => (c.bookings ?? []).map((b) => b.id)));
+      for (const a of acknowledged.filter((x) => x.person === person)) {
+        assert.ok(mine.has(a.bookingId), `acknowledged booking ${a.bookingId} of ${people[person]} is missing after the restart`);
+      }
+    }
+    console.log(`durability: ${sent} bookings sent, ${acknowledged.length} acknowledged, all found after SIGKILL`);
+  });
 });
