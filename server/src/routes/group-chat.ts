@@ -1,4 +1,73 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import { requireMemberOf } from '../domain/access.ts';
+import {
+  acceptsGzip,
+  CHAT_CONTENT_MAX,
+  chatAccessReader,
+  ChatReplyCache,
+  chatRoster,
+  chatWindow,
+  postChatMessage,
+  type CachedReply,
+} from '../domain/group-chat.ts';
+import { forbidden, noStore, now, parse } from '../http.ts';
+import { limitOptions } from '../limits.ts';
 
-// Endpoints of this family are registered here.
-export const groupChatRoutes: RouteModule = () => {};
+const gymId = z.string({ error: 'gymId is required' }).min(1, 'gymId is required').max(100, 'gymId is too long');
+const chatQuery = z.object({ gymId });
+const chatBody = z.object({
+  gymId,
+  content: z
+    .string({ error: 'Message is required' })
+    .trim()
+    .min(1, 'Message cannot be empty')
+    .max(CHAT_CONTENT_MAX, `Message can be at most ${CHAT_CONTENT_MAX} characters`),
+});
+
+export const groupChatRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  // One per app: each app has its own database.
+  const cache = new ChatReplyCache();
+  const gzipAsync = promisify(gzip);
+  const readAccess = chatAccessReader(db);
+
+  // Every open chat polls this every few seconds. The reply is the same for every member of the academy, so it is
+  // kept serialized (and gzipped) and reused while the lookups beside the access check say it still stands; otherwise the messages
+  // (one indexed query joined with the authors) and the roster are read again.
+  app.get('/api/gym/group-chat', async (req, reply) => {
+    const user = await ctx.requireUser(req);
+    noStore(reply);
+    const { gymId } = parse(chatQuery, req.query);
+    const state = await readAccess(user.id, gymId);
+    if (state.memberId === null) throw forbidden('You are not a member of this academy');
+    let entry: CachedReply | undefined = cache.get(gymId, state, Date.now());
+    if (!entry) {
+      const [messages, roster] = await Promise.all([chatWindow(db, gymId), chatRoster(db, gymId)]);
+      // keyed by what this reply shows, which may already be newer than what the state lookup saw
+      entry = {
+        newestId: messages.length ? String(messages[messages.length - 1].id) : null,
+        memberCount: roster.length,
+        at: Date.now(),
+        json: JSON.stringify({ messages, roster }),
+      };
+      cache.set(gymId, entry);
+    }
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(entry.json);
+    entry.gzip ??= await gzipAsync(entry.json);
+    return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
+  });
+
+  app.post('/api/gym/group-chat', limitOptions(ctx.settings, 'chat'), async (req, reply) => {
+    const user = await ctx.requireUser(req);
+    const body = parse(chatBody, req.body);
+    const member = await requireMemberOf(db, user.id, body.gymId);
+    const message = await postChatMessage(db, member.gym_id, { id: user.id, name: member.name }, body.content, now());
+    cache.delete(member.gym_id);
+    return reply.code(201).send({ message });
+  });
+};
