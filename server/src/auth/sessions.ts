@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import type { Tx } from '../db/index.ts';
 import { unauthorized } from '../http.ts';
 
@@ -63,16 +64,30 @@ export function clearSessionCookie(reply: FastifyReply, req: FastifyRequest, pub
 
 const cache = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
 
-async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
-  const raw = req.cookies?.[SESSION_COOKIE];
-  if (!raw || raw.length > 200) return null;
-  const row = await db
+function lookupQuery(db: Tx, idHash: string, at: number) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.email', 'users.name', 'users.role', 'users.is_practitioner', 'sessions.expires_at'])
-    .where('sessions.id_hash', '=', hashSessionId(raw))
-    .where('sessions.expires_at', '>', Date.now())
-    .executeTakeFirst();
+    .where('sessions.id_hash', '=', idHash)
+    .where('sessions.expires_at', '>', at);
+}
+
+type LookupRow = { id: string; email: string; name: string; role: string; is_practitioner: number; expires_at: number };
+
+// Every signed-in request runs this lookup: its SQL is built once per database, not on each request.
+const compiledLookup = new WeakMap<object, string>();
+
+async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
+  const raw = req.cookies?.[SESSION_COOKIE];
+  if (!raw || raw.length > 200) return null;
+  let text = compiledLookup.get(db);
+  if (!text) {
+    text = lookupQuery(db, '', 0).compile().sql;
+    compiledLookup.set(db, text);
+  }
+  const result = await db.executeQuery<LookupRow>(CompiledQuery.raw(text, [hashSessionId(raw), Date.now()]));
+  const row = result.rows[0];
   if (!row) return null;
   return {
     id: row.id,
