@@ -81,11 +81,13 @@ describe('videos', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().video.title, 'Hip Escape Drills');
     assert.deepEqual(res.json().video.chapters, [{ time: 30, title: 'Shrimp to knees' }]);
-    for (const id of ['video-99', "video-01'%20or%20'1'='1", 'x'.repeat(100), '%00']) {
+    for (const id of ['video-99', "video-01'%20or%20'1'='1", 'x'.repeat(100)]) {
       const miss = await call(t.app, member, 'GET', `/api/videos/${id}`);
       assert.equal(miss.statusCode, 404, id);
       assert.deepEqual(miss.json(), { error: 'Video not found' }, id);
     }
+    // a NUL is refused before any lookup, as everywhere
+    assert.equal((await call(t.app, member, 'GET', '/api/videos/%00')).statusCode, 400);
   });
 
   it('keeps serving the library when a row holds unreadable lists', async () => {
@@ -137,17 +139,22 @@ describe('billing portal', () => {
       headers: { cookie: member, 'content-type': 'application/json', host: 'ostrel.test:8080' },
     });
     assert.equal(res.statusCode, 200);
-    assert.equal(res.json().url, 'http://ostrel.test:8080/billing?academy=gym-demo');
+    const url = new URL(res.json().url);
+    assert.equal(`${url.origin}${url.pathname}`, 'http://ostrel.test:8080/billing');
+    assert.equal(url.searchParams.get('academy'), 'gym-demo');
 
-    const page = await t.app.inject({ method: 'GET', url: '/billing?academy=gym-demo' });
+    const page = await t.app.inject({ method: 'GET', url: `/billing${url.search}` });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /Costa Verde Jiu-Jitsu/);
     assert.match(page.body, /Rua das Laranjeiras/);
-    for (const url of ['/billing', '/billing?academy=nope', '/billing?academy=a&academy=b', '/billing?academy=%00']) {
+    // without the service's signature the page names no academy: ids cannot be tried to list academies
+    const forged = `/billing?academy=gym-demo&sig=${'A'.repeat(32)}`;
+    for (const url of ['/billing', '/billing?academy=gym-demo', forged, '/billing?academy=nope', '/billing?academy=a&academy=b']) {
       const generic = await t.app.inject({ method: 'GET', url });
       assert.equal(generic.statusCode, 200, url);
       assert.match(generic.body, /your academy directly/, url);
+      assert.doesNotMatch(generic.body, /Costa Verde|Laranjeiras/, url);
     }
   });
 
@@ -156,7 +163,8 @@ describe('billing portal', () => {
       .insertInto('gyms')
       .values({ id: 'gym-odd', name: '<script>alert(1)</script>', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: 0 })
       .execute();
-    const page = await t.app.inject({ method: 'GET', url: '/billing?academy=gym-odd' });
+    const { billingPageQuery } = await import('../src/pages/billing.ts');
+    const page = await t.app.inject({ method: 'GET', url: `/billing?${billingPageQuery(t.settings.sessionSecret, 'gym-odd')}` });
     assert.ok(!page.body.includes('<script>alert'));
     assert.match(page.body, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
   });

@@ -1,8 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { escapeHtml, page } from './layout.ts';
 
 export const BILLING_PAGE_PATH = '/billing';
+
+// The page is opened outside the app, without the session, so the link itself carries proof that the service
+// made it for a member of that academy: nobody can list academies by trying ids.
+export function billingSignature(secret: string, gymId: string): string {
+  return createHmac('sha256', secret).update(`billing:${gymId}`).digest('base64url').slice(0, 32);
+}
+
+export function billingPageQuery(secret: string, gymId: string): string {
+  return `academy=${encodeURIComponent(gymId)}&sig=${billingSignature(secret, gymId)}`;
+}
+
+function signedFor(secret: string, gymId: string, sig: unknown): boolean {
+  if (typeof sig !== 'string') return false;
+  const want = Buffer.from(billingSignature(secret, gymId));
+  const got = Buffer.from(sig);
+  return want.length === got.length && timingSafeEqual(want, got);
+}
 
 function billingBody(academy: { name: string; address: string | null } | undefined): string {
   const who = academy ? `<strong>${escapeHtml(academy.name)}</strong>` : 'your academy';
@@ -22,10 +40,11 @@ ${where}
 
 /** The page the billing portal request points to when no payment provider is set up. */
 export function registerBillingPage(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { academy?: unknown } }>(BILLING_PAGE_PATH, async (req, reply) => {
+  app.get<{ Querystring: { academy?: unknown; sig?: unknown } }>(BILLING_PAGE_PATH, async (req, reply) => {
     const id = req.query.academy;
     const academy =
-      typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000')
+      typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000') &&
+      signedFor(ctx.settings.sessionSecret, id, req.query.sig)
         ? await ctx.db.selectFrom('gyms').select(['name', 'address']).where('id', '=', id).executeTakeFirst()
         : undefined;
     return reply.type('text/html; charset=utf-8').send(page('Membership payments', billingBody(academy)));

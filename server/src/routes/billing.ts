@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { membershipOf } from '../domain/access.ts';
 import { noStore, notFound } from '../http.ts';
-import { BILLING_PAGE_PATH, registerBillingPage } from '../pages/billing.ts';
+import { BILLING_PAGE_PATH, billingPageQuery, registerBillingPage } from '../pages/billing.ts';
 
 export const billingRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
@@ -17,7 +17,7 @@ export const billingRoutes: RouteModule = (app, ctx) => {
     if (!member) throw notFound('You are not a member of an academy');
     const configured = settings.billingPortalUrl;
     if (configured) return { url: configured.startsWith('/') ? origin(req) + configured : configured };
-    return { url: `${origin(req)}${BILLING_PAGE_PATH}?academy=${encodeURIComponent(member.gym_id)}` };
+    return { url: `${origin(req)}${BILLING_PAGE_PATH}?${billingPageQuery(settings.sessionSecret, member.gym_id)}` };
   });
 
   registerBillingPage(app, ctx);
