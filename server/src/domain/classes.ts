@@ -91,12 +91,15 @@ async function linkedVideos(db: Tx, ids: string[]): Promise<Map<string, LinkedVi
 export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const countsQuery = db
-    .selectFrom('bookings')
-    .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('class_id', 'in', ids)
-    .groupBy('class_id')
-    .execute();
+  // a coach gets every booking, so the counts come from that list; a member's list holds only their own
+  const countsQuery = viewer.isCoach
+    ? Promise.resolve(null)
+    : db
+        .selectFrom('bookings')
+        .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('class_id', 'in', ids)
+        .groupBy('class_id')
+        .execute();
   // a member is shown only their own booking: that is all the app looks for, and who else booked is private
   let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id']).where('class_id', 'in', ids);
   if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
@@ -107,13 +110,15 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     linkedVideos(db, videoIds),
   ]);
 
-  const booked = new Map(counts.map((c) => [c.class_id, Number(c.n)]));
   const byClass = new Map<string, BookingView[]>();
   for (const b of bookings) {
     const list = byClass.get(b.class_id) ?? [];
     list.push({ id: b.id, memberId: b.member_id, member: { id: b.member_id } });
     byClass.set(b.class_id, list);
   }
+  const booked = counts
+    ? new Map(counts.map((c) => [c.class_id, Number(c.n)]))
+    : new Map([...byClass].map(([classId, list]) => [classId, list.length]));
 
   // a few distinct days for many classes: the zone arithmetic runs once a day
   const dates = new Map<string, string>();
