@@ -12,6 +12,7 @@ import {
   sheetSpotsText,
   themesOf,
   type Attendance,
+  type ChapterElement,
   type ClassStatus,
 } from './schedule';
 
@@ -35,6 +36,17 @@ export interface ClassDetailSheetProps {
 }
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * A content row's label: `title`, else `name`; a chapter the planner attached (it names its library video) is
+ * labelled by its `chapterTitle`, which is all the planner stores; else "Chapter N".
+ */
+function contentLabel(el: ChapterElement, index: number): string {
+  const e = el && typeof el === 'object' ? (el as ChapterElement & { chapterTitle?: unknown; videoId?: unknown }) : undefined;
+  const planned = !!e && e.videoId !== undefined && e.videoId !== null && nonEmpty(e.chapterTitle);
+  if (planned && !nonEmpty(e.title) && !nonEmpty(e.name)) return e.chapterTitle as string;
+  return chapterLabel(el, index);
+}
 
 export function ClassDetailSheet(props: ClassDetailSheetProps) {
   const { cls, status, coachView } = props;
@@ -100,7 +112,7 @@ export function ClassDetailSheet(props: ClassDetailSheetProps) {
               <View key={i} style={styles.row}>
                 <Ionicons name="play" size={14} color={colors.primary} />
                 <Text style={styles.rowText} numberOfLines={1}>
-                  {chapterLabel(el, i)}
+                  {contentLabel(el, i)}
                 </Text>
                 {chapterDuration(el) !== '' ? <Text style={styles.rowAside}>{chapterDuration(el)}</Text> : null}
               </View>

@@ -1,0 +1,117 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { colors } from '../core/colors';
+import { Sheet } from '../core/ui/Sheet';
+import type { Id } from '../service/records';
+import { applyButtonText, formatCandidateDate, selectAllText, type ApplyCandidate } from './planner';
+import { plannerColors } from './plannerPalette';
+
+export interface ApplyDialogProps {
+  visible: boolean;
+  loading: boolean;
+  candidates: ApplyCandidate[];
+  selection: Id[];
+  applying: boolean;
+  result: string | null;
+  onClose: () => void;
+  onToggle: (id: Id) => void;
+  onSelectAll: () => void;
+  onApply: () => void;
+}
+
+export function ApplyDialog(props: ApplyDialogProps) {
+  const { visible, loading, candidates, selection, applying, result, onClose } = props;
+  const { height } = useWindowDimensions();
+  const off = selection.length === 0 || applying;
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close apply dialog" onPress={onClose} hitSlop={10} style={styles.close}>
+          <Ionicons name="close" size={22} color={colors.text} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.title} role="heading">
+            Apply to other classes
+          </Text>
+          <Text style={styles.subtitle}>Copies this class's notes, videos and chapters.</Text>
+        </View>
+      </View>
+
+      {loading ? (
+        <ActivityIndicator size="large" color={plannerColors.chapter} style={styles.spinner} testID="candidates-loading" />
+      ) : candidates.length === 0 ? (
+        <Text style={styles.empty}>No other upcoming classes with this title found in the next 5 weeks.</Text>
+      ) : (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel={selectAllText(selection.length, candidates.length)} onPress={props.onSelectAll} style={styles.selectAll}>
+            <Text style={styles.selectAllText}>{selectAllText(selection.length, candidates.length)}</Text>
+          </Pressable>
+          <ScrollView style={{ maxHeight: height * 0.5 }}>
+            {candidates.map((c) => {
+              const selected = selection.includes(c.id);
+              const label = `${formatCandidateDate(c.date)} · ${c.startTime}`;
+              return (
+                <Pressable
+                  key={String(c.id)}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
+                  onPress={() => props.onToggle(c.id)}
+                  style={[styles.row, selected && styles.rowSelected]}
+                >
+                  <View style={[styles.box, selected && styles.boxSelected]}>
+                    {selected ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+                  </View>
+                  <Text style={styles.rowText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          {result ? <Text style={styles.result}>{result}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={applying ? 'Applying…' : applyButtonText(selection.length)}
+            accessibilityState={{ disabled: off, busy: applying }}
+            disabled={off}
+            onPress={props.onApply}
+            style={[styles.apply, off && styles.half]}
+          >
+            {applying ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            <Text style={styles.applyText}>{applying ? 'Applying…' : applyButtonText(selection.length)}</Text>
+          </Pressable>
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  close: { padding: 4 },
+  headerText: { flex: 1 },
+  title: { color: colors.text, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  spinner: { marginVertical: 40 },
+  empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  selectAll: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 4 },
+  selectAllText: { color: plannerColors.chapterText, fontSize: 14, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
+  rowSelected: { backgroundColor: plannerColors.selectedPanel },
+  box: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, borderColor: colors.textDim, alignItems: 'center', justifyContent: 'center' },
+  boxSelected: { backgroundColor: plannerColors.chapter, borderColor: plannerColors.chapter },
+  rowText: { color: colors.text, fontSize: 15 },
+  result: { color: colors.textMuted, fontSize: 13, textAlign: 'center', marginTop: 10 },
+  apply: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: plannerColors.chapter,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
+  half: { opacity: 0.5 },
+  applyText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

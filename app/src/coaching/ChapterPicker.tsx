@@ -1,0 +1,178 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { colors } from '../core/colors';
+import { Sheet } from '../core/ui/Sheet';
+import type { Video, VideoChapter } from '../service/records';
+import { chapterCountText, chaptersOfVideo, filterVideos, formatChapterTime, isChapterAdded } from './planner';
+import { plannerColors } from './plannerPalette';
+
+export interface ChapterPickerProps {
+  visible: boolean;
+  loading: boolean;
+  videos: Video[];
+  chosen: Video | null;
+  search: string;
+  /** the picker class's current chapters */
+  classChapters: unknown[];
+  /** an addition to the picker class is being sent */
+  adding: boolean;
+  onClose: () => void;
+  onSearch: (text: string) => void;
+  onChoose: (video: Video | null) => void;
+  onAdd: (video: Video, chapter: VideoChapter) => void;
+}
+
+export function ChapterPicker(props: ChapterPickerProps) {
+  const { visible, loading, chosen, onClose } = props;
+  const { height } = useWindowDimensions();
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <View style={styles.header}>
+        {chosen ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back to videos" onPress={() => props.onChoose(null)} hitSlop={10} style={styles.headerButton}>
+            <Feather name="arrow-left" size={20} color={colors.text} />
+          </Pressable>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Close chapter picker" onPress={onClose} hitSlop={10} style={styles.headerButton}>
+            <Ionicons name="close" size={22} color={colors.text} />
+          </Pressable>
+        )}
+        <View style={styles.headerText}>
+          {chosen ? (
+            <Text style={styles.title} role="heading" numberOfLines={2}>
+              {typeof chosen.title === 'string' ? chosen.title : ''}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.title} role="heading">
+                Add chapters from library
+              </Text>
+              <Text style={styles.subtitle}>Select a video to browse chapters</Text>
+            </>
+          )}
+        </View>
+      </View>
+
+      {loading ? (
+        <ActivityIndicator size="large" color={plannerColors.chapter} style={styles.spinner} testID="picker-loading" />
+      ) : (
+        <ScrollView style={{ maxHeight: height * 0.65 }} keyboardShouldPersistTaps="handled">
+          {chosen ? <ChapterList {...props} chosen={chosen} /> : <VideoList {...props} />}
+        </ScrollView>
+      )}
+    </Sheet>
+  );
+}
+
+function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
+  const shown = filterVideos(videos, search);
+  return (
+    <View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          accessibilityLabel="Search videos"
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Search videos…"
+          placeholderTextColor={colors.textDim}
+          style={styles.searchInput}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      {shown.length === 0 ? (
+        <Text style={styles.empty}>No videos with chapters found.</Text>
+      ) : (
+        shown.map((v, i) => {
+          const playable = typeof v.muxPlaybackId === 'string' && v.muxPlaybackId !== '';
+          const title = typeof v.title === 'string' ? v.title : '';
+          return (
+            <Pressable key={`${String(v.id)}-${i}`} accessibilityRole="button" accessibilityLabel={title} onPress={() => onChoose(v)} style={styles.videoRow}>
+              <View style={styles.square}>
+                <Ionicons name="film" size={18} color={playable ? plannerColors.chapter : plannerColors.noPlayback} />
+              </View>
+              <View style={styles.videoText}>
+                <Text style={styles.videoTitle} numberOfLines={1}>
+                  {title}
+                </Text>
+                <Text style={styles.videoSub}>{chapterCountText(v)}</Text>
+              </View>
+              <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+            </Pressable>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProps & { chosen: Video }) {
+  return (
+    <View>
+      {chaptersOfVideo(chosen).map((c, i) => {
+        const added = isChapterAdded(classChapters, chosen.id, c.time);
+        const title = typeof c.title === 'string' ? c.title : '';
+        return (
+          <View key={`${c.time}-${i}`} style={[styles.chapterRow, added && styles.addedRow]} testID="picker-chapter">
+            <Text style={styles.time}>{formatChapterTime(c.time)}</Text>
+            <Text style={styles.chapterTitle} numberOfLines={2}>
+              {title}
+            </Text>
+            {added ? (
+              <View style={[styles.addButton, styles.addedButton]} accessibilityLabel={`${title} added`}>
+                <Ionicons name="checkmark" size={16} color={plannerColors.added} />
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Add ${title}`}
+                accessibilityState={{ disabled: adding, busy: adding }}
+                disabled={adding}
+                onPress={() => onAdd(chosen, c)}
+                style={[styles.addButton, styles.addFill, adding && styles.dim]}
+              >
+                <Ionicons name="add" size={16} color={colors.white} />
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  headerButton: { padding: 4 },
+  headerText: { flex: 1 },
+  title: { color: colors.text, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  spinner: { marginVertical: 40 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.bg,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 10,
+    marginBottom: 10,
+  },
+  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 10 },
+  empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  square: { width: 44, height: 44, borderRadius: 8, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  videoText: { flex: 1 },
+  videoTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  videoSub: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  chapterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
+  addedRow: { backgroundColor: plannerColors.addedPanel },
+  time: { color: colors.textMuted, fontSize: 13, fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }), minWidth: 44 },
+  chapterTitle: { flex: 1, color: colors.text, fontSize: 14 },
+  addButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  addFill: { backgroundColor: plannerColors.chapter },
+  addedButton: { borderWidth: 1, borderColor: plannerColors.added },
+  dim: { opacity: 0.6 },
+});

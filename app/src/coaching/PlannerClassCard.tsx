@@ -1,0 +1,273 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../core/colors';
+import type { GymClass } from '../service/records';
+import { MuxVideoItem } from './MuxVideoItem';
+import { chapterRow, chaptersOf, coachVideoItems, coachVideosOf, hasNotes, themesText, videoBadge } from './planner';
+import { plannerColors } from './plannerPalette';
+
+export interface PlannerClassCardProps {
+  cls: GymClass;
+  open: boolean;
+  editing: boolean;
+  notesText: string;
+  saving: boolean;
+  /** a chapter list write for this class is running: its removals wait */
+  chaptersBusy: boolean;
+  onToggle: () => void;
+  onEdit: () => void;
+  onCancelEdit: () => void;
+  onNotesChange: (text: string) => void;
+  onSave: () => void;
+  onAddChapters: () => void;
+  onRemoveChapter: (index: number) => void;
+  onApply: () => void;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function PlannerClassCard(props: PlannerClassCardProps) {
+  const { cls, open, editing } = props;
+  const title = text(cls.title);
+  const themes = themesText(cls);
+  const badge = videoBadge(cls);
+  const timeText = `${text(cls.startTime)} – ${text(cls.endTime)}`;
+
+  return (
+    <View style={[styles.card, open && styles.cardOpen]} testID={`plan-card-${String(cls.id)}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${timeText}`}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={props.onToggle}
+        style={styles.header}
+      >
+        <View style={styles.headerText}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+            {themes !== '' ? <Text style={styles.themes}>{`  ·  ${themes}`}</Text> : null}
+          </Text>
+          <View style={styles.meta}>
+            <Ionicons name="time-outline" size={13} color={colors.textMuted} />
+            <Text style={styles.metaText}>{timeText}</Text>
+            {hasNotes(cls) ? (
+              <View style={[styles.badge, styles.notesBadge]}>
+                <Text style={[styles.badgeText, styles.notesBadgeText]}>NOTES</Text>
+              </View>
+            ) : null}
+            {badge ? (
+              <View style={[styles.badge, styles.videoBadge]}>
+                <Text style={[styles.badgeText, styles.videoBadgeText]}>{badge}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={open ? plannerColors.coach : colors.textDim} />
+      </Pressable>
+
+      {open ? (
+        <View style={styles.body}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Apply to other "${title}" classes`}
+            onPress={props.onApply}
+            style={styles.apply}
+          >
+            <Ionicons name="copy-outline" size={15} color={colors.text} />
+            <Text style={styles.applyText}>{`Apply to other "${title}" classes`}</Text>
+          </Pressable>
+
+          <NotesBlock {...props} />
+          <LibraryBlock {...props} />
+          <MyVideosBlock cls={cls} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onNotesChange, onSave }: PlannerClassCardProps) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text style={[styles.sectionLabel, { color: plannerColors.coach }]}>🔒 Coach notes</Text>
+        {!editing ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit" onPress={onEdit} style={styles.smallButton} hitSlop={6}>
+            <Feather name="edit-2" size={13} color={plannerColors.coach} />
+            <Text style={[styles.smallButtonText, { color: plannerColors.coach }]}>Edit</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {editing ? (
+        <>
+          <TextInput
+            accessibilityLabel="Coach notes"
+            value={notesText}
+            onChangeText={onNotesChange}
+            placeholder="Lesson plan, drills, game list, coaching cues…"
+            placeholderTextColor={colors.textDim}
+            multiline
+            numberOfLines={5}
+            autoFocus
+            textAlignVertical="top"
+            style={styles.notesInput}
+          />
+          <View style={styles.editorButtons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancelEdit} style={styles.cancel}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={saving ? 'Saving…' : 'Save notes'}
+              accessibilityState={{ disabled: saving, busy: saving }}
+              disabled={saving}
+              onPress={onSave}
+              style={[styles.save, saving && styles.dim]}
+            >
+              {saving ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="save-outline" size={15} color={colors.white} />}
+              <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save notes'}</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : hasNotes(cls) ? (
+        <Text style={styles.notes}>{cls.coachNotes}</Text>
+      ) : (
+        <Text style={styles.faint}>No notes yet — tap Edit to add.</Text>
+      )}
+    </View>
+  );
+}
+
+function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: PlannerClassCardProps) {
+  const chapters = chaptersOf(cls);
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <View style={styles.headLeft}>
+          <Ionicons name="book-outline" size={14} color={plannerColors.chapterText} />
+          <Text style={[styles.sectionLabel, { color: plannerColors.chapterText }]}>Video library</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={onAddChapters} style={styles.smallButton} hitSlop={6}>
+          <Ionicons name="add" size={15} color={plannerColors.chapterText} />
+          <Text style={[styles.smallButtonText, { color: plannerColors.chapterText }]}>Add</Text>
+        </Pressable>
+      </View>
+      {chapters.length === 0 ? (
+        <Text style={styles.faint}>No chapters added — tap Add to browse the library.</Text>
+      ) : (
+        chapters.map((el, i) => {
+          const row = chapterRow(el, i);
+          return (
+            <View key={i} style={styles.chapterRow} testID="chapter-row">
+              {row.playbackId ? (
+                <MuxVideoItem playbackId={row.playbackId} title={row.label} tint={plannerColors.chapter} startTime={row.startTime} />
+              ) : (
+                <View style={styles.unplayable}>
+                  <Ionicons name="film-outline" size={16} color={colors.textMuted} />
+                  <Text style={styles.unplayableText} numberOfLines={2}>
+                    {row.label}
+                  </Text>
+                </View>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${row.label}`}
+                accessibilityState={{ disabled: chaptersBusy }}
+                disabled={chaptersBusy}
+                onPress={() => onRemoveChapter(i)}
+                style={[styles.remove, chaptersBusy && styles.dim]}
+                hitSlop={8}
+              >
+                <Ionicons name="close" size={14} color={colors.textMuted} />
+              </Pressable>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+function MyVideosBlock({ cls }: { cls: GymClass }) {
+  if (coachVideosOf(cls).length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <View style={styles.headLeft}>
+        <Ionicons name="film-outline" size={14} color={plannerColors.coach} />
+        <Text style={[styles.sectionLabel, { color: plannerColors.coach }]}>My videos</Text>
+      </View>
+      {coachVideoItems(cls).map((v) => (
+        <View key={v.key} style={styles.videoRow}>
+          <MuxVideoItem playbackId={v.playbackId} title={v.title} tint={plannerColors.coachFill} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: plannerColors.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  cardOpen: { borderColor: plannerColors.coach },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
+  headerText: { flex: 1 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  themes: { color: colors.textMuted, fontSize: 13, fontWeight: '400' },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  metaText: { color: colors.textMuted, fontSize: 13 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  notesBadge: { backgroundColor: plannerColors.notesPanel },
+  notesBadgeText: { color: plannerColors.coach },
+  videoBadge: { backgroundColor: plannerColors.badgePanel },
+  videoBadgeText: { color: plannerColors.chapterText },
+  body: { paddingHorizontal: 14, paddingBottom: 14 },
+  apply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  applyText: { color: colors.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  section: { marginTop: 14 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  headLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
+  sectionLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
+  smallButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2, paddingHorizontal: 4 },
+  smallButtonText: { fontSize: 13, fontWeight: '700' },
+  notes: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  faint: { color: colors.textDim, fontSize: 13, fontStyle: 'italic' },
+  notesInput: {
+    minHeight: 110,
+    color: colors.text,
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    padding: 10,
+    fontSize: 14,
+  },
+  editorButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
+  cancel: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
+  cancelText: { color: colors.textMuted, fontSize: 14, fontWeight: '600' },
+  save: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, backgroundColor: plannerColors.coachFill },
+  saveText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  dim: { opacity: 0.6 },
+  chapterRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  unplayable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  unplayableText: { flex: 1, color: colors.text, fontSize: 14 },
+  remove: { padding: 8, marginTop: 4 },
+  videoRow: { flexDirection: 'row' },
+});
