@@ -10,7 +10,7 @@ import { httpSignIn, startService, type ServiceProcess } from './process.ts';
 // every write that was acknowledged must be there, whole.
 describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run covers it' }, () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-kill-'));
-  const env = { DATABASE_URL: path.join(dir, 'ostrel.sqlite'), DEMO_SEED: '1' };
+  const env = { DATABASE_URL: path.join(dir, 'ostrel.sqlite'), DEMO_SEED: '1', RATE_LIMIT_CHAT_PER_MINUTE: '100000' };
   let service: ServiceProcess;
 
   before(async () => {
@@ -149,5 +149,57 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
       }
     }
     console.log(`durability: ${sent} bookings sent, ${acknowledged.length} acknowledged, all found after SIGKILL`);
+  });
+
+  it('keeps every acknowledged chat message after a SIGKILL mid-burst', async () => {
+    const people = ['joao@demo.test', 'beatriz@demo.test', 'pedro@demo.test'];
+    const senders = await Promise.all(
+      people.map(async (email) => {
+        const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
+        const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
+        return { cookie, gymId: member.gymId as string };
+      }),
+    );
+    const acknowledged = new Map<string, string>();
+    let sent = 0;
+    let killed = false;
+    let next = 0;
+    const writer = async () => {
+      while (!killed && next < 150) {
+        const i = next++;
+        const who = senders[i % senders.length];
+        const content = `burst message ${i}`;
+        sent++;
+        try {
+          const res = await fetch(`${service.url}/api/gym/group-chat`, {
+            method: 'POST',
+            headers: { cookie: who.cookie, 'content-type': 'application/json' },
+            body: JSON.stringify({ gymId: who.gymId, content }),
+          });
+          if (res.status === 201) acknowledged.set(String((await res.json()).message.id), content);
+        } catch {
+          // the connection died with the process
+        }
+        if (acknowledged.size >= 40 && !killed) {
+          killed = true;
+          service.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, writer));
+    const child = service.child;
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    assert.ok(acknowledged.size >= 40, `acknowledged ${acknowledged.size} of ${sent}`);
+
+    service = await startService(env);
+    const cookie = await httpSignIn(service.url, people[0], DEMO_PASSWORD);
+    const { messages } = await fetch(`${service.url}/api/gym/group-chat?gymId=${senders[0].gymId}`, { headers: { cookie } }).then((r) =>
+      r.json(),
+    );
+    const stored = new Map<string, string>(messages.map((m: { id: unknown; content: string }) => [String(m.id), m.content]));
+    for (const [id, content] of acknowledged) {
+      assert.equal(stored.get(id), content, `acknowledged message ${id} is missing or changed after the restart`);
+    }
+    console.log(`durability: ${sent} chat messages sent, ${acknowledged.size} acknowledged, all found after SIGKILL`);
   });
 });
