@@ -62,3 +62,57 @@ const styles = StyleSheet.create({
   input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 14 },
   eye: { paddingLeft: 8, paddingVertical: 8 },
 });
+
+/** The e-mail field of the sign-in and registration screens. */
+export function EmailField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  return (
+    <AuthField
+      label="Email"
+      icon="mail-outline"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="you@example.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+}
+
+/** A password field with its eye toggle; `isNew` marks a password being chosen rather than typed. */
+export function PasswordField({
+  value,
+  onChangeText,
+  placeholder,
+  shown,
+  onToggleShown,
+  isNew = false,
+  onSubmitEditing,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  shown: boolean;
+  onToggleShown: () => void;
+  isNew?: boolean;
+  onSubmitEditing?: () => void;
+}) {
+  return (
+    <AuthField
+      label="Password"
+      icon="lock-closed-outline"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      secure={!shown}
+      onToggleSecure={onToggleShown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+}

@@ -13,7 +13,7 @@ import { ErrorBox } from '../core/ui/ErrorBox';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
 import { BASE_URL } from '../service/config';
-import { AuthField } from './AuthField';
+import { EmailField, PasswordField } from './AuthField';
 import { checkSession, credentialSignIn } from './signIn';
 
 export const LOGIN_TEXT = {
@@ -108,30 +108,13 @@ export default function LoginScreen() {
 
           <ErrorBox message={error} />
 
-          <AuthField
-            label="Email"
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
-          <AuthField
-            label="Password"
-            icon="lock-closed-outline"
+          <EmailField value={email} onChangeText={setEmail} />
+          <PasswordField
             value={password}
             onChangeText={setPassword}
             placeholder="Enter your password"
-            secure={!passwordShown}
-            onToggleSecure={() => setPasswordShown((s) => !s)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
+            shown={passwordShown}
+            onToggleShown={() => setPasswordShown((s) => !s)}
             onSubmitEditing={() => void handleLogin()}
           />
 

@@ -11,7 +11,7 @@ import { ErrorBox } from '../core/ui/ErrorBox';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
 import { BASE_URL } from '../service/config';
-import { AuthField } from './AuthField';
+import { AuthField, EmailField, PasswordField } from './AuthField';
 import { LOGIN_TEXT } from './LoginScreen';
 import { credentialSignIn } from './signIn';
 
@@ -117,30 +117,14 @@ export default function RegisterScreen() {
             autoComplete="name"
             textContentType="name"
           />
-          <AuthField
-            label="Email"
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
-          <AuthField
-            label="Password"
-            icon="lock-closed-outline"
+          <EmailField value={email} onChangeText={setEmail} />
+          <PasswordField
             value={password}
             onChangeText={setPassword}
             placeholder="Min. 8 characters"
-            secure={!passwordShown}
-            onToggleSecure={() => setPasswordShown((s) => !s)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            shown={passwordShown}
+            onToggleShown={() => setPasswordShown((s) => !s)}
+            isNew
           />
 
           <PrimaryButton label="Create Account" onPress={() => void handleRegister()} busy={busy} style={styles.create} />
