@@ -16,6 +16,13 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
   before(async () => {
     service = await startService(env);
   });
+  /** A demo member's session cookie with their member and academy ids. */
+  const signInMember = async (email: string) => {
+    const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
+    const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
+    return { cookie, memberId: member.id as string, gymId: member.gymId as string };
+  };
+
   after(async () => {
     await service?.stop('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
@@ -89,13 +96,7 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
 
   it('keeps every acknowledged booking after a SIGKILL mid-burst', async () => {
     const people = ['joao@demo.test', 'beatriz@demo.test', 'pedro@demo.test', 'camila@demo.test'];
-    const sessions = await Promise.all(
-      people.map(async (email) => {
-        const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
-        const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
-        return { cookie, memberId: member.id as string, gymId: member.gymId as string };
-      }),
-    );
+    const sessions = await Promise.all(people.map(signInMember));
     const { classes } = await fetch(`${service.url}/api/gym/classes?gymId=${sessions[0].gymId}&upcoming=true`, {
       headers: { cookie: sessions[0].cookie },
     }).then((r) => r.json());
@@ -153,13 +154,7 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
 
   it('keeps every acknowledged chat message after a SIGKILL mid-burst', async () => {
     const people = ['joao@demo.test', 'beatriz@demo.test', 'pedro@demo.test'];
-    const senders = await Promise.all(
-      people.map(async (email) => {
-        const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
-        const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
-        return { cookie, gymId: member.gymId as string };
-      }),
-    );
+    const senders = await Promise.all(people.map(signInMember));
     const acknowledged = new Map<string, string>();
     let sent = 0;
     let killed = false;
