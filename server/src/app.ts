@@ -61,6 +61,23 @@ export function contentSecurityPolicy(mediaOrigins: string): string {
   ].join('; ');
 }
 
+/** True when a text anywhere in the value, a key included, holds a NUL character. A loop: bodies may nest deeply. */
+export function holdsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, inner] of Object.entries(v)) {
+        if (k.includes('\u0000')) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 function ownOrigin(req: { protocol: string; host: string }): string {
   return `${req.protocol}://${req.host}`;
 }
@@ -103,6 +120,13 @@ export async function buildApp(settings: Settings, database: Database): Promise<
     }
   });
 
+  // PostgreSQL cannot hold a NUL in text while SQLite stores it: one refusal for every input keeps the two alike.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.query) || holdsNul(req.params) || holdsNul(req.body)) {
+      throw new HttpError(400, 'Text cannot contain NUL characters');
+    }
+  });
+
   // A state-changing request from a page of another origin is refused, whatever it carries.
   app.addHook('onRequest', async (req) => {
     if (!STATE_CHANGING.has(req.method)) return;
@@ -113,12 +137,15 @@ export async function buildApp(settings: Settings, database: Database): Promise<
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // an endpoint whose client reads `message` gets every refusal under that key, the parser's and the framework's too
+    const routeKey = (req.routeOptions.config as { replyKey?: 'message' } | undefined)?.replyKey;
     if (err instanceof HttpError) {
-      return reply.code(err.status).send({ [err.key]: err.message });
+      return reply.code(err.status).send({ [routeKey ?? err.key]: err.message });
     }
+    const key = routeKey ?? 'error';
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 429) {
-      return reply.code(429).send({ error: 'Too many requests. Please wait a minute and try again.' });
+      return reply.code(429).send({ [key]: 'Too many requests. Please wait a minute and try again.' });
     }
     if (status >= 400 && status < 500) {
       const text =
@@ -129,15 +156,15 @@ export async function buildApp(settings: Settings, database: Database): Promise<
             : err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
               ? 'Invalid content length'
               : 'Bad request';
-      return reply.code(status).send({ error: text });
+      return reply.code(status).send({ [key]: text });
     }
     // PostgreSQL data exceptions (a NUL in text, a malformed value) come from input, not from us
     const dbCode = (err as { code?: unknown }).code;
     if (typeof dbCode === 'string' && /^22[0-9A-Z]{3}$/.test(dbCode)) {
-      return reply.code(400).send({ error: 'The request holds characters or values that cannot be stored' });
+      return reply.code(400).send({ [key]: 'The request holds characters or values that cannot be stored' });
     }
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+    return reply.code(500).send({ [key]: 'Something went wrong on our side. Please try again.' });
   });
 
   for (const register of ROUTE_MODULES) {

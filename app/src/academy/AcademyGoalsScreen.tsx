@@ -8,7 +8,7 @@ import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { apiFetch, json } from '../service/client';
 import { fetchMembership, memberOf } from '../service/membership';
-import type { Id } from '../service/records';
+import { isIdentifier, type Id } from '../service/records';
 import {
   activeCount,
   activeGoalsLabel,
@@ -27,7 +27,8 @@ import {
   type MemberGoal,
 } from './goals';
 
-const isPresent = (v: Id | null | undefined): v is Id => v !== null && v !== undefined && v !== '';
+// ids from the service go into queries and bodies only when they are real identifiers
+const isPresent = (v: unknown): v is Id => isIdentifier(v);
 
 export default function AcademyGoalsScreen() {
   const navigation = useNavigation();

@@ -8,7 +8,7 @@ import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { ApiError, apiFetch } from '../service/client';
 import { fetchMembership, memberOf } from '../service/membership';
-import { isCoachMember, type GymClass, type Id, type Member, type Video } from '../service/records';
+import { isCoachMember, isIdentifier, type GymClass, type Id, type Member, type Video } from '../service/records';
 import AcademyChatScreen from './AcademyChatScreen';
 import { AttendanceLeaderboard } from './AttendanceLeaderboard';
 import { beltColor, beltText, editorStart } from './belts';
@@ -100,7 +100,9 @@ export default function AcademyScreen() {
         return;
       }
       if (!isMounted() || !isPlainObject(reply)) return;
-      const m = memberOf(reply);
+      // a member whose academy id is no identifier is no membership: every query and body would carry it
+      const found = memberOf(reply);
+      const m = found && isIdentifier(found.gymId) ? found : null;
       setMember(m);
       if (!m) return;
 

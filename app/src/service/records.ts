@@ -82,6 +82,11 @@ export interface GymClass {
   video?: { title: string } | null;
 }
 
+/** An identifier the app may put into a path or query: a non-empty text or a finite number. */
+export function isIdentifier(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** A member with `isCoach` or `isOwner` counts as a coach. */
 export function isCoachMember(member: Pick<Member, 'isCoach' | 'isOwner'> | null | undefined): boolean {
   return !!member && (member.isCoach === true || member.isOwner === true);

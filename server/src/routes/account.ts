@@ -45,7 +45,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
   const latestVersion = settings.latestAppVersion?.trim() || bundledAppVersion() || '0.0.0';
 
-  app.post('/api/account/delete', limitOptions(ctx.settings, 'accountDelete'), async (req, reply) => {
+  const limited = limitOptions(ctx.settings, 'accountDelete');
+  const deleteOptions = { config: { ...limited.config, replyKey: 'message' as const } };
+  app.post('/api/account/delete', deleteOptions, async (req, reply) => {
     noStore(reply);
     const body: unknown = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw fail(400, 'Invalid request body');

@@ -1,0 +1,553 @@
+// Who may call what: every endpoint × every kind of user → the status, and no reply ever carries another academy's
+// data, another member's private rows or a password hash. Add an endpoint by adding a row.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { DEMO } from '../src/seed/ids.ts';
+import { cookieHeader, cookiesOf, createUser, DEMO_PASSWORD } from './helpers.ts';
+import {
+  BOOKABLE_CLASS,
+  EMAIL,
+  JOAO,
+  JOAO_BOOKING,
+  KIND_LABEL,
+  KINDS,
+  leaksIn,
+  apiRoutes,
+  makeWorld,
+  RIVAL,
+  send,
+  type Kind,
+  type Request,
+  type World,
+} from './world.ts';
+
+/** Statuses in the order of KINDS: no session, no academy, other academy, member, coach, owner, administrator. */
+const S = (text: string): number[] => {
+  const list = text.trim().split(/\s+/).map(Number);
+  if (list.length !== KINDS.length) throw new Error(`"${text}" must give ${KINDS.length} statuses`);
+  return list;
+};
+const ALL = (status: number) => KINDS.map(() => status);
+
+interface Row {
+  /** "METHOD /path" as the endpoint index names it, plus what is tried */
+  name: string;
+  request(w: World, kind: Kind): Request | Promise<Request>;
+  expect: number[];
+  /** the reply is a page, not JSON */
+  page?: boolean;
+  /** for a route that a family still being built has not registered yet: the row waits for it */
+  until?: { method: Request['method']; url: string };
+  /** a fault found in a family still being built: the row runs but reports as to-do until mended */
+  fault?: string;
+}
+
+const own = (w: World, k: Kind) => w.memberId[k] ?? DEMO.members.member;
+const demoPlaybackId = async (w: World) =>
+  (
+    await w.t.database.db
+      .selectFrom('videos')
+      .select('mux_playback_id')
+      .where('mux_playback_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).mux_playback_id!;
+const demoVideoId = async (w: World) =>
+  (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+const generalPostId = async (w: World) =>
+  (
+    await w.t.database.db
+      .selectFrom('community_posts')
+      .select('id')
+      .where('channel', '=', 'GENERAL')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+const academyPostId = async (w: World) =>
+  (
+    await w.t.database.db
+      .selectFrom('community_posts')
+      .select('id')
+      .where('channel', '=', 'ACADEMY')
+      .where('gym_id', '=', DEMO.gymId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+const templateId = async (w: World) =>
+  (
+    await w.t.database.db
+      .selectFrom('goal_templates')
+      .select('id')
+      .where('gym_id', '=', DEMO.gymId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+/** a notebook entry of the demo member made for one row, so rows never depend on each other's writes */
+const memberEntry = async (w: World, tag: string) => {
+  const id = `nb-entry-access-${tag}`;
+  await w.t.database.db
+    .insertInto('notebook_entries')
+    .values({ id, gym_id: DEMO.gymId, member_id: DEMO.members.member, theme_id: null, title: 't', content: 'c', created_at: 1, updated_at: 1 })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+
+const ROWS: Row[] = [
+  // sign-in and account
+  { name: 'GET /api/auth/csrf', request: () => ({ method: 'GET', url: '/api/auth/csrf' }), expect: ALL(200) },
+  {
+    name: 'POST /api/auth/callback/credentials (own credentials)',
+    request: async (w, k) => {
+      const csrf = await w.t.app.inject({ method: 'GET', url: '/api/auth/csrf' });
+      const jar = cookiesOf(csrf);
+      return {
+        method: 'POST',
+        url: '/api/auth/callback/credentials',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: [w.cookie[k], cookieHeader(jar)].filter(Boolean).join('; '),
+        },
+        payload: new URLSearchParams({
+          csrfToken: csrf.json().csrfToken,
+          email: k === 'none' ? EMAIL.member : EMAIL[k],
+          password: DEMO_PASSWORD,
+        }).toString(),
+      };
+    },
+    expect: ALL(200),
+  },
+  { name: 'GET /api/auth/session', request: () => ({ method: 'GET', url: '/api/auth/session' }), expect: ALL(200) },
+  {
+    name: 'POST /api/auth/signup',
+    request: (_w, k) => ({
+      method: 'POST',
+      url: '/api/auth/signup',
+      payload: { name: 'New Person', email: `new-${k}-${randomBytes(4).toString('hex')}@example.com`, password: 'long-enough-1' },
+    }),
+    expect: ALL(201),
+  },
+  {
+    name: 'POST /api/auth/signout (a second session of the caller)',
+    request: async (w, k) => ({ method: 'POST', url: '/api/auth/signout', headers: { cookie: await w.freshCookie(k) } }),
+    expect: ALL(200),
+  },
+  {
+    name: 'POST /api/account/delete (credentials of a throwaway account)',
+    request: async (w, k) => {
+      const email = `gone-${k}@example.com`;
+      await createUser(w.t.database, { email, password: 'throwaway-pass' });
+      return { method: 'POST', url: '/api/account/delete', payload: { email, password: 'throwaway-pass', confirmDelete: true } };
+    },
+    expect: ALL(200),
+  },
+  {
+    name: 'POST /api/account/delete (the demo member, wrong password)',
+    request: () => ({
+      method: 'POST',
+      url: '/api/account/delete',
+      payload: { email: EMAIL.member, password: 'not-the-password', confirmDelete: true },
+    }),
+    expect: ALL(401),
+  },
+  { name: 'GET /api/app/version', request: () => ({ method: 'GET', url: '/api/app/version' }), expect: ALL(200) },
+  { name: 'GET /api/gym/my-membership', request: () => ({ method: 'GET', url: '/api/gym/my-membership' }), expect: S('401 200 200 200 200 200 200') },
+
+  // videos and billing
+  { name: 'GET /api/videos', request: () => ({ method: 'GET', url: '/api/videos' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'GET /api/videos/{id}',
+    request: async (w) => ({ method: 'GET', url: `/api/videos/${await demoVideoId(w)}` }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'POST /api/member/billing-portal',
+    request: () => ({ method: 'POST', url: '/api/member/billing-portal' }),
+    expect: S('401 404 200 200 200 200 404'),
+  },
+
+  // journal
+  { name: 'GET /api/training', request: () => ({ method: 'GET', url: '/api/training?limit=100' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'POST /api/training',
+    request: () => ({
+      method: 'POST',
+      url: '/api/training',
+      payload: { date: '2020-01-01', trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 5, notes: '' }] },
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+
+  // community: who reads and writes which channel
+  ...(
+    [
+      ['GENERAL', '401 200 200 200 200 200 200'],
+      ['PRACTITIONER', '401 403 200 200 200 200 200'],
+      ['COACHES', '401 403 200 403 200 200 403'],
+      ['ACADEMY', '401 403 200 200 200 200 403'],
+      ['ACADEMY_OWNERS', '401 403 403 403 403 200 403'],
+    ] as const
+  ).flatMap(([channel, statuses]): Row[] => [
+    {
+      name: `GET /api/community/posts?channel=${channel}`,
+      request: () => ({ method: 'GET', url: `/api/community/posts?channel=${channel}` }),
+      expect: S(statuses),
+    },
+    {
+      name: `POST /api/community/posts in ${channel}`,
+      request: () => ({ method: 'POST', url: '/api/community/posts', payload: { channel, title: '', content: 'Hello' } }),
+      expect: S(statuses.replace(/200/g, '201')),
+    },
+  ]),
+  {
+    name: 'POST /api/content/report (a General post)',
+    request: async (w) => ({
+      method: 'POST',
+      url: '/api/content/report',
+      payload: { contentType: 'POST', contentId: await generalPostId(w), reason: 'SPAM' },
+    }),
+    expect: S('401 201 201 201 201 201 201'),
+  },
+  {
+    name: "POST /api/content/report (a post of the demo academy's channel)",
+    request: async (w) => ({
+      method: 'POST',
+      url: '/api/content/report',
+      payload: { contentType: 'POST', contentId: await academyPostId(w), reason: 'OTHER' },
+    }),
+    expect: S('401 404 404 201 201 201 404'),
+  },
+  {
+    name: 'POST /api/user/block',
+    request: () => ({ method: 'POST', url: '/api/user/block', payload: { blockedUserId: DEMO.extraMembers[3].userId } }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+
+  // academy: schedule, check-in, bookings, belt, leaderboard, coaching
+  {
+    name: 'GET /api/gym/classes',
+    request: () => ({ method: 'GET', url: `/api/gym/classes?gymId=${DEMO.gymId}&upcoming=true` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'PATCH /api/gym/classes/{id}',
+    request: () => ({ method: 'PATCH', url: `/api/gym/classes/${BOOKABLE_CLASS}`, payload: { coachNotes: 'Plan B' } }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'PUT /api/gym/classes?classId=',
+    request: () => ({ method: 'PUT', url: `/api/gym/classes?classId=${BOOKABLE_CLASS}`, payload: { coachNotes: 'Plan C' } }),
+    expect: S('401 403 403 403 200 200 403'),
+    until: { method: 'PUT', url: '/api/gym/classes' },
+  },
+  {
+    name: 'POST /api/gym/attendance (own member id, class open for check-in)',
+    request: (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/attendance',
+      payload: { gymId: DEMO.gymId, memberId: own(w, k), classId: 'class-soon' },
+    }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+  {
+    name: "POST /api/gym/attendance (another member's id)",
+    request: () => ({
+      method: 'POST',
+      url: '/api/gym/attendance',
+      payload: { gymId: DEMO.gymId, memberId: JOAO.memberId, classId: 'class-soon' },
+    }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: 'GET /api/gym/attendance (roll call)',
+    request: () => ({ method: 'GET', url: `/api/gym/attendance?gymId=${DEMO.gymId}&classId=class-soon` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/bookings (own member id)',
+    request: (w, k) => ({ method: 'POST', url: '/api/gym/bookings', payload: { classId: BOOKABLE_CLASS, memberId: own(w, k) } }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+  {
+    name: "POST /api/gym/bookings (another member's id)",
+    request: () => ({ method: 'POST', url: '/api/gym/bookings', payload: { classId: BOOKABLE_CLASS, memberId: JOAO.memberId } }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: "DELETE /api/gym/bookings (another member's booking)",
+    request: (_w, k) => ({ method: 'DELETE', url: `/api/gym/bookings?bookingId=${JOAO_BOOKING(k)}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  // coaching rights of one academy give nothing in another
+  {
+    name: 'PATCH /api/gym/classes/{id} (a class of the other academy)',
+    request: () => ({ method: 'PATCH', url: `/api/gym/classes/${RIVAL.classId}`, payload: { coachNotes: 'Mine now' } }),
+    expect: S('401 403 200 403 403 403 403'),
+  },
+  {
+    name: "GET /api/gym/attendance (the other academy's class under the demo academy)",
+    request: () => ({ method: 'GET', url: `/api/gym/attendance?gymId=${DEMO.gymId}&classId=${RIVAL.classId}` }),
+    expect: S('401 403 403 403 404 404 403'),
+  },
+  {
+    name: "DELETE /api/gym/bookings (a booking in the other academy)",
+    request: async (w, k) => {
+      // a class and booking of the rival's for each kind, so that the rival's own cancel leaves the others theirs
+      const { db } = w.t.database;
+      const cls = await db.selectFrom('gym_classes').selectAll().where('id', '=', RIVAL.classId).executeTakeFirstOrThrow();
+      await db.insertInto('gym_classes').values({ ...cls, id: `${RIVAL.classId}-${k}` }).execute();
+      const id = `booking-rival-${k}`;
+      await db
+        .insertInto('bookings')
+        .values({ id, gym_id: RIVAL.gymId, class_id: `${RIVAL.classId}-${k}`, member_id: RIVAL.memberId, created_at: 1 })
+        .execute();
+      return { method: 'DELETE', url: `/api/gym/bookings?bookingId=${id}` };
+    },
+    expect: S('401 403 200 403 403 403 403'),
+  },
+  {
+    name: 'PATCH /api/gym/members/me',
+    request: () => ({ method: 'PATCH', url: '/api/gym/members/me', payload: { belt: 'BLUE', stripes: 2 } }),
+    expect: S('401 404 200 200 200 200 404'),
+  },
+  {
+    name: 'GET /api/gym/leaderboard',
+    request: () => ({ method: 'GET', url: `/api/gym/leaderboard?gymId=${DEMO.gymId}&period=all` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'GET /api/coaching/relations',
+    request: () => ({ method: 'GET', url: '/api/coaching/relations?role=coach' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+
+  // goals
+  {
+    name: 'GET /api/gym/goal-templates/member',
+    request: () => ({ method: 'GET', url: `/api/gym/goal-templates/member?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/goal-templates/member',
+    request: async (w) => ({ method: 'POST', url: '/api/gym/goal-templates/member', payload: { gymId: DEMO.gymId, templateId: await templateId(w) } }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: "POST /api/gym/goal-templates/member (the other academy's goal)",
+    request: () => ({ method: 'POST', url: '/api/gym/goal-templates/member', payload: { gymId: DEMO.gymId, templateId: RIVAL.templateId } }),
+    expect: S('401 403 403 404 404 404 403'),
+  },
+  {
+    name: 'GET /api/gym/goals (own member id)',
+    request: (w, k) => ({ method: 'GET', url: `/api/gym/goals?memberId=${own(w, k)}` }),
+    expect: S('401 403 200 200 200 200 403'),
+  },
+  {
+    name: "GET /api/gym/goals (another member's id)",
+    request: () => ({ method: 'GET', url: `/api/gym/goals?memberId=${JOAO.memberId}` }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: 'POST /api/gym/goals (own member id)',
+    request: (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/goals',
+      payload: { gymId: DEMO.gymId, memberId: own(w, k), title: 'Ten classes', description: null, category: 'CUSTOM' },
+    }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+  {
+    name: "PATCH /api/gym/goals/{id} (another member's goal)",
+    request: () => ({ method: 'PATCH', url: `/api/gym/goals/${JOAO.goalId}`, payload: { completed: true } }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: "PATCH /api/gym/goals/{id} (the demo member's goal)",
+    request: () => ({ method: 'PATCH', url: '/api/gym/goals/goal-maria-stretch', payload: { completed: true } }),
+    expect: S('401 403 403 200 403 403 403'),
+  },
+
+  // group chat
+  {
+    name: 'GET /api/gym/group-chat',
+    request: () => ({ method: 'GET', url: `/api/gym/group-chat?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/group-chat',
+    request: () => ({ method: 'POST', url: '/api/gym/group-chat', payload: { gymId: DEMO.gymId, content: 'Oss' } }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+
+  // notebook
+  {
+    name: 'GET /api/gym/my-notebook',
+    request: () => ({ method: 'GET', url: `/api/gym/my-notebook?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/my-notebook',
+    request: () => ({ method: 'POST', url: '/api/gym/my-notebook', payload: { gymId: DEMO.gymId, themeId: null, title: 'T', content: 'Notes' } }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+  {
+    name: "POST /api/gym/my-notebook (a theme of the other academy)",
+    request: () => ({
+      method: 'POST',
+      url: '/api/gym/my-notebook',
+      payload: { gymId: DEMO.gymId, themeId: RIVAL.themeId, title: 'T', content: 'Notes' },
+    }),
+    expect: S('401 403 403 400 400 400 403'),
+  },
+  {
+    name: "PUT /api/gym/my-notebook (the demo member's entry)",
+    request: async (w) => ({
+      method: 'PUT',
+      url: '/api/gym/my-notebook',
+      payload: { id: await memberEntry(w, 'put'), gymId: DEMO.gymId, themeId: null, title: 'T', content: 'Changed' },
+    }),
+    expect: S('401 403 403 200 404 404 403'),
+  },
+  {
+    name: "DELETE /api/gym/my-notebook (the demo member's entry)",
+    request: async (w) => ({ method: 'DELETE', url: `/api/gym/my-notebook?id=${await memberEntry(w, 'delete')}&gymId=${DEMO.gymId}` }),
+    // the member's own delete goes first among the members, so the coach and owner find nothing either way
+    expect: S('401 403 403 200 404 404 403'),
+  },
+  {
+    name: "DELETE /api/gym/my-notebook (the other academy's entry, named with its academy)",
+    request: () => ({ method: 'DELETE', url: `/api/gym/my-notebook?id=${RIVAL.entryId}&gymId=${RIVAL.gymId}` }),
+    // the rival deletes their own entry; nobody of the demo academy reaches it
+    expect: S('401 403 200 403 403 403 403'),
+  },
+
+  // the service's pages and demo media: public
+  ...['/terms', '/privacy', '/forgot-password', '/apps'].map(
+    (url): Row => ({ name: `GET ${url}`, request: () => ({ method: 'GET', url }), expect: ALL(200), page: true }),
+  ),
+  {
+    name: "GET /billing (the page the billing portal points to, for the caller's academy)",
+    request: (_w, k) => ({ method: 'GET', url: `/billing?academy=${k === 'other' ? RIVAL.gymId : DEMO.gymId}` }),
+    expect: ALL(200),
+    page: true,
+  },
+  {
+    name: 'GET /billing (for an academy the caller does not belong to)',
+    request: (_w, k) => ({ method: 'GET', url: `/billing?academy=${k === 'other' ? DEMO.gymId : RIVAL.gymId}` }),
+    expect: ALL(200),
+    page: true,
+  },
+  {
+    name: 'GET /media/{playbackId}.m3u8',
+    request: async (w) => ({ method: 'GET', url: `/media/${await demoPlaybackId(w)}.m3u8` }),
+    expect: ALL(200),
+    page: true,
+  },
+  {
+    name: 'GET /media/{playbackId}/thumbnail.jpg',
+    request: async (w) => ({ method: 'GET', url: `/media/${await demoPlaybackId(w)}/thumbnail.jpg` }),
+    expect: ALL(200),
+    page: true,
+  },
+  {
+    name: 'GET /media/notebook/{photo}',
+    request: () => ({ method: 'GET', url: '/media/notebook/knee-slice.jpg' }),
+    expect: ALL(200),
+    page: true,
+  },
+];
+
+describe('access table', () => {
+  let w: World;
+  let cells = 0;
+  before(async () => {
+    w = await makeWorld();
+  });
+  after(async () => {
+    console.log(`access table: ${ROWS.length} rows × ${KINDS.length} kinds of user = ${cells} requests checked`);
+    await w?.close();
+  });
+
+  for (const row of ROWS) {
+    const options = row.fault ? { todo: row.fault } : {};
+    it(row.name, options, async (ctx) => {
+      if (row.until && !w.t.app.hasRoute({ method: row.until.method, url: row.until.url })) {
+        ctx.skip(`${row.until.method} ${row.until.url} is not built yet`);
+        return;
+      }
+      const wrong: string[] = [];
+      for (const [i, kind] of KINDS.entries()) {
+        const res = await send(w, kind, await row.request(w, kind));
+        cells++;
+        const who = KIND_LABEL[kind];
+        if (res.statusCode !== row.expect[i]) {
+          wrong.push(`${who}: ${res.statusCode} (expected ${row.expect[i]}) ${res.body.slice(0, 160)}`);
+        }
+        if (res.statusCode >= 400 && !row.page) {
+          const key = row.name.startsWith('POST /api/account/delete') ? 'message' : 'error';
+          let text: unknown;
+          try {
+            text = res.json()[key];
+          } catch {
+            text = undefined;
+          }
+          if (typeof text !== 'string' || text === '') wrong.push(`${who}: a ${res.statusCode} without { ${key} }: ${res.body.slice(0, 160)}`);
+        }
+        const leaks = res.headers['content-type']?.toString().startsWith('image/') ? [] : leaksIn(res.body, await w.forbidden(kind));
+        if (leaks.length) wrong.push(`${who}: the reply carries ${leaks.slice(0, 5).join(', ')}`);
+      }
+      assert.deepEqual(wrong, [], `${row.name}\n  ${wrong.join('\n  ')}`);
+    });
+  }
+
+  it('has a row for every endpoint of the service', () => {
+    const routes = apiRoutes(w.t.app);
+    const covered = new Set(
+      ROWS.map((r) => {
+        const [method, target] = r.name.split(' ');
+        return `${method} ${target.split('?')[0].replace(/\{(\w+)\}/g, ':$1')}`;
+      }),
+    );
+    assert.ok(routes.length > 30, `the listing gave only ${routes.length} routes`);
+    assert.deepEqual(routes.filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))), []);
+  });
+
+  it("reads of every kind's own data carry nothing of anyone else's", async () => {
+    // the reads an app screen sends, each with the caller's own identifiers
+    const reads = (k: Kind): string[] => {
+      const gym = k === 'other' ? RIVAL.gymId : DEMO.gymId;
+      return [
+        '/api/auth/session',
+        '/api/gym/my-membership',
+        '/api/training?limit=100',
+        ...['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'].map((c) => `/api/community/posts?channel=${c}`),
+        `/api/gym/classes?gymId=${gym}&upcoming=true`,
+        `/api/gym/leaderboard?gymId=${gym}&period=all`,
+        `/api/gym/attendance?gymId=${gym}&classId=${k === 'other' ? RIVAL.classId : 'class-soon'}`,
+        '/api/coaching/relations?role=coach',
+        '/api/coaching/relations?role=athlete',
+        `/api/gym/goal-templates/member?gymId=${gym}`,
+        `/api/gym/goals?memberId=${w.memberId[k] ?? ''}`,
+        `/api/gym/group-chat?gymId=${gym}`,
+        `/api/gym/my-notebook?gymId=${gym}`,
+        '/api/videos',
+      ];
+    };
+    const wrong: string[] = [];
+    let seen = 0;
+    for (const kind of KINDS) {
+      const forbidden = await w.forbidden(kind);
+      for (const url of reads(kind)) {
+        const res = await send(w, kind, { method: 'GET', url });
+        if (res.statusCode >= 500) wrong.push(`${KIND_LABEL[kind]} GET ${url}: ${res.statusCode}`);
+        if (res.statusCode === 200) seen++;
+        const leaks = leaksIn(res.body, forbidden);
+        if (leaks.length) wrong.push(`${KIND_LABEL[kind]} GET ${url}: carries ${leaks.slice(0, 5).join(', ')}`);
+      }
+    }
+    assert.deepEqual(wrong, []);
+    // the sweep must have read real data, not only refusals
+    assert.ok(seen > 40, `only ${seen} reads answered`);
+  });
+});

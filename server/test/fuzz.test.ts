@@ -1,0 +1,948 @@
+// Bad input for every endpoint, from a seeded generator: wrong types, missing and extra fields, huge and empty
+// texts, unicode and control characters, SQL and path metacharacters in identifiers, queries and bodies. Never a
+// 5xx; a refusal is a 4xx with a readable text; what must be refused is refused; refused requests change nothing.
+// FUZZ_SEED=<n> replays a run; FUZZ_CASES=<n> changes its size.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO } from '../src/seed/ids.ts';
+import { cookieHeader, cookiesOf, createUser } from './helpers.ts';
+import { apiRoutes, BOOKABLE_CLASS, JOAO, makeWorld, type Kind, type World } from './world.ts';
+
+// ---- a small seeded generator ---------------------------------------------------------------------------------
+
+function mulberry32(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Math.floor(Math.random() * 2 ** 31);
+const TOTAL_CASES = process.env.FUZZ_CASES ? Number(process.env.FUZZ_CASES) : 3000;
+
+class Gen {
+  private next: () => number;
+  constructor(seed: number) {
+    this.next = mulberry32(seed);
+  }
+  int(n: number): number {
+    return Math.floor(this.next() * n);
+  }
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+  pick<T>(list: readonly T[]): T {
+    return list[this.int(list.length)];
+  }
+  /** a random text of code points from a few hostile ranges */
+  noise(max: number): string {
+    const ranges: Array<[number, number]> = [
+      [0x01, 0x1f], // control characters (NUL is tried on its own)
+      [0x20, 0x7e],
+      [0x7f, 0x9f],
+      [0x300, 0x36f], // combining marks
+      [0x200b, 0x200f], // zero-width and direction marks
+      [0x202a, 0x202e],
+      [0x4e00, 0x4e40],
+      [0x1f600, 0x1f64f],
+      [0xfff0, 0xffff],
+    ];
+    let out = '';
+    const n = 1 + this.int(max);
+    for (let i = 0; i < n; i++) {
+      const [lo, hi] = this.pick(ranges);
+      out += String.fromCodePoint(lo + this.int(hi - lo + 1));
+    }
+    return out;
+  }
+}
+
+const HOSTILE_TEXTS = [
+  '',
+  ' ',
+  '\t\n\r',
+  '\u0000',
+  'a\u0000b',
+  '\u0001\u0007\u001b[31mred',
+  '\u200b',
+  '\u202egnp.exe',
+  '\ud800',
+  '\udfff\ud800',
+  '🥋'.repeat(60),
+  'é'.repeat(300),
+  'ﷺ'.repeat(30),
+  "' OR '1'='1",
+  "'; DROP TABLE users; --",
+  '" OR ""="',
+  "1' UNION SELECT password_hash FROM users --",
+  '1; SELECT pg_sleep(5)',
+  '%',
+  '_',
+  '%00',
+  '%2e%2e%2f',
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '/api/../../',
+  'file:///etc/passwd',
+  '<script>alert(1)</script>',
+  '${7*7}',
+  '{{7*7}}',
+  '\\',
+  '`id`',
+  'null',
+  'undefined',
+  'NaN',
+  'true',
+  '[]',
+  '{}',
+  '0',
+  '-1',
+  '1e309',
+  '__proto__',
+  'constructor',
+  'x'.repeat(5000),
+  'y'.repeat(100_001),
+] as const;
+
+const WRONG_TYPES: unknown[] = [null, true, false, 0, -1, 1.5, 1e308, {}, [], ['a'], [[[]]], { $gt: '' }, { toString: 'x' }];
+
+// ---- what each endpoint takes ---------------------------------------------------------------------------------
+
+type Field =
+  /** names an existing row: any other value names nothing, so it is refused */
+  | { kind: 'id'; required: boolean; numbers?: boolean; nullable?: boolean }
+  /** must equal the valid value: e-mails and passwords checked against an account, CSRF tokens */
+  | { kind: 'secret'; required: boolean }
+  | { kind: 'text'; required: boolean; min: number; max: number; trim: boolean; nullable?: boolean }
+  | { kind: 'email'; required: boolean }
+  | { kind: 'int'; required: boolean; min: number; max: number; inQuery?: boolean }
+  | { kind: 'number'; required: boolean; min: number; max: number }
+  | { kind: 'enum'; required: boolean; values: readonly string[]; caseless?: boolean }
+  | { kind: 'true'; required: boolean }
+  | { kind: 'date'; required: boolean }
+  | { kind: 'list'; required: boolean; max: number; of: Record<string, Field> }
+  /** taken as it comes: nothing about it must be refused */
+  | { kind: 'free' };
+
+const id = (o: Partial<Extract<Field, { kind: 'id' }>> = {}): Field => ({ kind: 'id', required: true, ...o });
+const text = (min: number, max: number, o: Partial<Extract<Field, { kind: 'text' }>> = {}): Field => ({
+  kind: 'text',
+  required: true,
+  min,
+  max,
+  trim: true,
+  ...o,
+});
+
+type Values = Record<string, unknown>;
+
+interface Base {
+  params?: Values;
+  query?: Values;
+  body?: Values;
+  /** extra headers, e.g. the CSRF cookie */
+  headers?: Record<string, string>;
+}
+
+interface Target {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** path with :name for its parameters */
+  path: string;
+  /** the kind of user for whom the unchanged request is accepted */
+  as: Kind;
+  params?: Record<string, Field>;
+  query?: Record<string, Field>;
+  body?: Record<string, Field>;
+  form?: boolean;
+  /** the key of the refusal's text */
+  key?: 'error' | 'message';
+  /** replies with a page rather than JSON */
+  page?: boolean;
+  /** answers without a session too (a bad session cookie is no reason to refuse) */
+  open?: boolean;
+  base(w: World): Base | Promise<Base>;
+}
+
+const gym = DEMO.gymId;
+const SESSION_FIELDS: Record<string, Field> = {
+  type: text(1, 40),
+  title: text(1, 200),
+  duration: { kind: 'int', required: true, min: 0, max: 1440 },
+  intensity: { kind: 'int', required: true, min: 1, max: 10 },
+  notes: text(0, 5000, { required: false }),
+};
+const FUZZ_SIGNIN = 'fuzz-signin@example.com';
+const FUZZ_DELETE = 'fuzz-delete@example.com';
+const FUZZ_PASSWORD = 'fuzz-password-1';
+
+const TARGETS: Target[] = [
+  { name: 'GET /api/auth/csrf', method: 'GET', path: '/api/auth/csrf', as: 'none', base: () => ({}) },
+  {
+    name: 'POST /api/auth/callback/credentials',
+    method: 'POST',
+    path: '/api/auth/callback/credentials',
+    as: 'none',
+    form: true,
+    body: { csrfToken: { kind: 'secret', required: true }, email: { kind: 'secret', required: true }, password: { kind: 'secret', required: true } },
+    base: async (w) => {
+      const csrf = await w.t.app.inject({ method: 'GET', url: '/api/auth/csrf' });
+      return {
+        headers: { cookie: cookieHeader(cookiesOf(csrf)) },
+        body: { csrfToken: csrf.json().csrfToken, email: FUZZ_SIGNIN, password: FUZZ_PASSWORD },
+      };
+    },
+  },
+  { name: 'GET /api/auth/session', method: 'GET', path: '/api/auth/session', as: 'member', open: true, base: () => ({}) },
+  {
+    name: 'POST /api/auth/signup',
+    method: 'POST',
+    path: '/api/auth/signup',
+    as: 'none',
+    body: { name: text(1, 100), email: { kind: 'email', required: true }, password: text(8, 1024, { trim: false }) },
+    base: () => ({ body: { name: 'Fuzz Person', email: `fuzz-${Math.random().toString(36).slice(2)}@example.com`, password: 'long-enough-1' } }),
+  },
+  // without a session, so that the generator's sessions live on
+  { name: 'POST /api/auth/signout', method: 'POST', path: '/api/auth/signout', as: 'none', base: () => ({}) },
+  {
+    name: 'POST /api/account/delete',
+    method: 'POST',
+    path: '/api/account/delete',
+    as: 'none',
+    key: 'message',
+    body: { email: { kind: 'secret', required: true }, password: { kind: 'secret', required: true }, confirmDelete: { kind: 'true', required: true } },
+    base: () => ({ body: { email: FUZZ_DELETE, password: FUZZ_PASSWORD, confirmDelete: true } }),
+  },
+  { name: 'GET /api/app/version', method: 'GET', path: '/api/app/version', as: 'none', base: () => ({}) },
+  { name: 'GET /api/gym/my-membership', method: 'GET', path: '/api/gym/my-membership', as: 'member', base: () => ({}) },
+  { name: 'GET /api/videos', method: 'GET', path: '/api/videos', as: 'member', base: () => ({}) },
+  {
+    name: 'GET /api/videos/{id}',
+    method: 'GET',
+    path: '/api/videos/:id',
+    as: 'member',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id } }),
+  },
+  { name: 'POST /api/member/billing-portal', method: 'POST', path: '/api/member/billing-portal', as: 'member', base: () => ({}) },
+  {
+    name: 'GET /billing',
+    method: 'GET',
+    path: '/billing',
+    as: 'none',
+    page: true,
+    query: { academy: { kind: 'free' } },
+    base: () => ({ query: { academy: gym } }),
+  },
+  {
+    name: 'GET /api/training',
+    method: 'GET',
+    path: '/api/training',
+    as: 'member',
+    query: { limit: { kind: 'int', required: false, min: 1, max: 100, inQuery: true } },
+    base: () => ({ query: { limit: '30' } }),
+  },
+  {
+    name: 'POST /api/training',
+    method: 'POST',
+    path: '/api/training',
+    as: 'member',
+    body: { date: { kind: 'date', required: true }, trainingSessions: { kind: 'list', required: true, max: 50, of: SESSION_FIELDS } },
+    base: () => ({
+      body: { date: '2021-03-04', trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 6, notes: 'ok' }] },
+    }),
+  },
+  {
+    name: 'GET /api/community/posts',
+    method: 'GET',
+    path: '/api/community/posts',
+    as: 'member',
+    query: { channel: { kind: 'enum', required: true, values: ['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'] } },
+    base: () => ({ query: { channel: 'GENERAL' } }),
+  },
+  {
+    name: 'POST /api/community/posts',
+    method: 'POST',
+    path: '/api/community/posts',
+    as: 'member',
+    body: {
+      channel: { kind: 'enum', required: true, values: ['GENERAL', 'PRACTITIONER', 'ACADEMY'] },
+      title: text(0, 200, { required: false, nullable: true }),
+      content: text(1, 5000),
+    },
+    base: () => ({ body: { channel: 'GENERAL', title: 'Open mat', content: 'Who is in?' } }),
+  },
+  {
+    name: 'POST /api/content/report',
+    method: 'POST',
+    path: '/api/content/report',
+    as: 'member',
+    body: {
+      contentType: { kind: 'enum', required: true, values: ['POST'] },
+      contentId: id({ numbers: true }),
+      reason: { kind: 'enum', required: true, values: ['SPAM', 'HARASSMENT', 'INAPPROPRIATE_CONTENT', 'HATE_SPEECH', 'VIOLENCE', 'MISINFORMATION', 'COPYRIGHT', 'OTHER'] },
+      description: text(0, 2000, { required: false, nullable: true }),
+    },
+    base: async (w) => ({
+      body: {
+        contentType: 'POST',
+        contentId: (
+          await w.t.database.db.selectFrom('community_posts').select('id').where('channel', '=', 'GENERAL').orderBy('id').executeTakeFirstOrThrow()
+        ).id,
+        reason: 'SPAM',
+        description: 'spam',
+      },
+    }),
+  },
+  {
+    name: 'POST /api/user/block',
+    method: 'POST',
+    path: '/api/user/block',
+    as: 'member',
+    body: { blockedUserId: id({ numbers: true }) },
+    base: () => ({ body: { blockedUserId: DEMO.extraMembers[4].userId } }),
+  },
+  {
+    name: 'GET /api/gym/classes',
+    method: 'GET',
+    path: '/api/gym/classes',
+    as: 'member',
+    query: { gymId: id(), upcoming: { kind: 'free' } },
+    base: () => ({ query: { gymId: gym, upcoming: 'true' } }),
+  },
+  {
+    name: 'PATCH /api/gym/classes/{id}',
+    method: 'PATCH',
+    path: '/api/gym/classes/:id',
+    as: 'coach',
+    params: { id: id() },
+    body: { coachNotes: text(0, 20_000, { nullable: true, trim: false }) },
+    base: () => ({ params: { id: BOOKABLE_CLASS }, body: { coachNotes: 'Plan' } }),
+  },
+  {
+    name: 'PUT /api/gym/classes',
+    method: 'PUT',
+    path: '/api/gym/classes',
+    as: 'coach',
+    query: { classId: id() },
+    body: {
+      coachNotes: text(0, 20_000, { nullable: true, trim: false, required: false }),
+      coachVideos: {
+        kind: 'list',
+        required: false,
+        max: 20,
+        of: {
+          uploadId: text(0, 500, { required: false, nullable: true, trim: false }),
+          muxPlaybackId: text(0, 500, { required: false, nullable: true, trim: false }),
+          title: text(0, 500, { required: false, nullable: true, trim: false }),
+        },
+      },
+      selectedChapters: {
+        kind: 'list',
+        required: false,
+        max: 100,
+        of: { videoId: id(), chapterTime: { kind: 'number', required: true, min: 0, max: 1e9 }, chapterTitle: text(0, 500, { required: false, trim: false }) },
+      },
+    },
+    base: async (w) => ({
+      query: { classId: BOOKABLE_CLASS },
+      body: {
+        coachNotes: 'Plan',
+        coachVideos: [{ uploadId: 'up-1', muxPlaybackId: 'pb-1', title: 'Warm-up' }],
+        selectedChapters: [
+          { videoId: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id, chapterTime: 30, chapterTitle: 'Grips' },
+        ],
+      },
+    }),
+  },
+  {
+    name: 'POST /api/gym/attendance',
+    method: 'POST',
+    path: '/api/gym/attendance',
+    as: 'member',
+    body: { gymId: id(), memberId: id(), classId: id() },
+    base: () => ({ body: { gymId: gym, memberId: DEMO.members.member, classId: 'class-soon' } }),
+  },
+  {
+    name: 'GET /api/gym/attendance',
+    method: 'GET',
+    path: '/api/gym/attendance',
+    as: 'coach',
+    query: { gymId: id(), classId: id() },
+    base: () => ({ query: { gymId: gym, classId: 'class-soon' } }),
+  },
+  {
+    name: 'POST /api/gym/bookings',
+    method: 'POST',
+    path: '/api/gym/bookings',
+    as: 'member',
+    body: { classId: id(), memberId: id() },
+    base: () => ({ body: { classId: BOOKABLE_CLASS, memberId: DEMO.members.member } }),
+  },
+  {
+    name: 'DELETE /api/gym/bookings',
+    method: 'DELETE',
+    path: '/api/gym/bookings',
+    as: 'coach',
+    query: { bookingId: id() },
+    base: () => ({ query: { bookingId: 'booking-joao-coach' } }),
+  },
+  {
+    name: 'PATCH /api/gym/members/me',
+    method: 'PATCH',
+    path: '/api/gym/members/me',
+    as: 'member',
+    body: {
+      belt: { kind: 'enum', required: true, values: ['white', 'blue', 'purple', 'brown', 'black'], caseless: true },
+      stripes: { kind: 'int', required: true, min: 0, max: 4 },
+    },
+    base: () => ({ body: { belt: 'BLUE', stripes: 1 } }),
+  },
+  {
+    name: 'GET /api/gym/leaderboard',
+    method: 'GET',
+    path: '/api/gym/leaderboard',
+    as: 'member',
+    query: { gymId: id(), period: { kind: 'enum', required: false, values: ['month', 'year', 'all'] }, slim: { kind: 'free' } },
+    base: () => ({ query: { gymId: gym, period: 'month', slim: 'true' } }),
+  },
+  {
+    name: 'GET /api/coaching/relations',
+    method: 'GET',
+    path: '/api/coaching/relations',
+    as: 'coach',
+    query: { role: { kind: 'enum', required: false, values: ['coach', 'athlete'] } },
+    base: () => ({ query: { role: 'coach' } }),
+  },
+  {
+    name: 'GET /api/gym/goal-templates/member',
+    method: 'GET',
+    path: '/api/gym/goal-templates/member',
+    as: 'member',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/goal-templates/member',
+    method: 'POST',
+    path: '/api/gym/goal-templates/member',
+    as: 'member',
+    body: { gymId: id(), templateId: id() },
+    base: async (w) => ({
+      body: {
+        gymId: gym,
+        templateId: (await w.t.database.db.selectFrom('goal_templates').select('id').where('gym_id', '=', gym).orderBy('id').executeTakeFirstOrThrow()).id,
+      },
+    }),
+  },
+  {
+    name: 'GET /api/gym/goals',
+    method: 'GET',
+    path: '/api/gym/goals',
+    as: 'member',
+    query: { memberId: id() },
+    base: () => ({ query: { memberId: DEMO.members.member } }),
+  },
+  {
+    name: 'POST /api/gym/goals',
+    method: 'POST',
+    path: '/api/gym/goals',
+    as: 'member',
+    body: {
+      gymId: id(),
+      memberId: id(),
+      title: text(1, 200),
+      description: text(0, 2000, { required: false, nullable: true }),
+      category: { kind: 'enum', required: false, values: ['CUSTOM'] },
+    },
+    base: () => ({ body: { gymId: gym, memberId: DEMO.members.member, title: 'Ten classes', description: 'In a month', category: 'CUSTOM' } }),
+  },
+  {
+    name: 'PATCH /api/gym/goals/{id}',
+    method: 'PATCH',
+    path: '/api/gym/goals/:id',
+    as: 'member',
+    params: { id: id() },
+    body: { completed: { kind: 'true', required: true } },
+    base: () => ({ params: { id: 'goal-maria-stretch' }, body: { completed: true } }),
+  },
+  {
+    name: 'GET /api/gym/group-chat',
+    method: 'GET',
+    path: '/api/gym/group-chat',
+    as: 'member',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/group-chat',
+    method: 'POST',
+    path: '/api/gym/group-chat',
+    as: 'member',
+    body: { gymId: id(), content: text(1, 1000) },
+    base: () => ({ body: { gymId: gym, content: 'Oss' } }),
+  },
+  {
+    name: 'GET /api/gym/my-notebook',
+    method: 'GET',
+    path: '/api/gym/my-notebook',
+    as: 'member',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/my-notebook',
+    method: 'POST',
+    path: '/api/gym/my-notebook',
+    as: 'member',
+    body: {
+      gymId: id(),
+      themeId: id({ required: false, nullable: true }),
+      title: text(0, 200, { required: false, nullable: true, trim: false }),
+      content: text(1, 20_000, { trim: false }),
+    },
+    base: () => ({ body: { gymId: gym, themeId: 'nb-theme-passing', title: 'Knee cut', content: 'Underhook first' } }),
+  },
+  {
+    name: 'PUT /api/gym/my-notebook',
+    method: 'PUT',
+    path: '/api/gym/my-notebook',
+    as: 'member',
+    body: {
+      id: id(),
+      gymId: id(),
+      themeId: id({ required: false, nullable: true }),
+      title: text(0, 200, { required: false, nullable: true, trim: false }),
+      content: text(1, 20_000, { trim: false }),
+    },
+    base: () => ({ body: { id: 'nb-entry-toreando', gymId: gym, themeId: null, title: 'Toreando', content: 'Grip the pants' } }),
+  },
+  {
+    name: 'DELETE /api/gym/my-notebook',
+    method: 'DELETE',
+    path: '/api/gym/my-notebook',
+    as: 'member',
+    query: { id: id(), gymId: id() },
+    base: () => ({ query: { id: 'nb-entry-shrimp', gymId: gym } }),
+  },
+  {
+    name: 'GET /media/{name}',
+    method: 'GET',
+    path: '/media/:name',
+    as: 'none',
+    page: true,
+    params: { name: id() },
+    base: async (w) => ({
+      params: {
+        name: `${(await w.t.database.db.selectFrom('videos').select('mux_playback_id').where('mux_playback_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()).mux_playback_id}.m3u8`,
+      },
+    }),
+  },
+  {
+    name: 'GET /media/{id}/{segment}',
+    method: 'GET',
+    path: '/media/:id/:segment',
+    as: 'none',
+    page: true,
+    params: { id: id(), segment: id() },
+    base: async (w) => ({
+      params: {
+        id: (await w.t.database.db.selectFrom('videos').select('mux_playback_id').where('mux_playback_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()).mux_playback_id,
+        segment: 'thumbnail.jpg',
+      },
+    }),
+  },
+];
+
+// ---- cases ----------------------------------------------------------------------------------------------------
+
+interface Case {
+  target: Target;
+  what: string;
+  /** true when the request is certainly wrong and must be refused */
+  mustRefuse: boolean;
+  method: Target['method'];
+  url: string;
+  headers: Record<string, string>;
+  payload?: string;
+  kind: Kind;
+}
+
+const codePoints = (s: string) => Array.from(s).length;
+
+/** Whether a value for a field is certainly refused (true), certainly fine (false), or either ('maybe'). */
+function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean): boolean | 'maybe' {
+  if (value === undefined) return field.kind !== 'free' && field.required;
+  switch (field.kind) {
+    case 'free':
+      return false;
+    case 'id':
+      if (value === null) return field.nullable ? false : true;
+      if (typeof value === 'number') return field.numbers ? 'maybe' : true;
+      if (typeof value !== 'string') return true;
+      return value !== valid;
+    case 'secret':
+      return value !== valid;
+    case 'email':
+      return typeof value !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value.trim()) || 'maybe';
+    case 'text': {
+      if (value === null) return !field.nullable;
+      if (typeof value !== 'string') return true;
+      if (value.includes('\u0000')) return true;
+      const s = field.trim ? value.trim() : value;
+      if (codePoints(s) > field.max) return true;
+      if (field.min > 0 && s.trim() === '') return true;
+      if (codePoints(s) < field.min) return true;
+      return s.length <= field.max ? false : 'maybe';
+    }
+    case 'int': {
+      const n = inQuery ? (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN) : value;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < field.min || n > field.max) return true;
+      return false;
+    }
+    case 'number':
+      return typeof value !== 'number' || !Number.isFinite(value) || value < field.min || value > field.max;
+    case 'enum': {
+      if (typeof value !== 'string') return true;
+      const v = field.caseless ? value.trim().toLowerCase() : value;
+      return !field.values.includes(v);
+    }
+    case 'true':
+      return value !== true;
+    case 'date':
+      return typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || 'maybe';
+    case 'list': {
+      if (!Array.isArray(value)) return true;
+      if (value.length > field.max) return true;
+      const model = Array.isArray(valid) ? (valid[0] as Values | undefined) : undefined;
+      let out: boolean | 'maybe' = false;
+      for (const el of value) {
+        if (el === null || typeof el !== 'object' || Array.isArray(el)) return true;
+        for (const [name, inner] of Object.entries(field.of)) {
+          const v = verdict(inner, (el as Values)[name], model?.[name], false);
+          if (v === true) return true;
+          if (v === 'maybe') out = 'maybe';
+        }
+      }
+      return out;
+    }
+  }
+}
+
+/** A value for the field that it must refuse or may take: a wrong type, a hostile text, an edge number. */
+function mutateValue(g: Gen, field: Field, valid: unknown, inQuery: boolean, canOmit = true): { value: unknown; what: string } {
+  const roll = g.int(10);
+  if (field.kind === 'int' && roll < 4) {
+    const max = field.max;
+    const value = g.pick([field.min - 1, max + 1, 0.5, -1, 1e308, Number.MAX_SAFE_INTEGER + 2, -0]);
+    return { value: inQuery ? String(value) : value, what: `edge number ${value}` };
+  }
+  if (field.kind === 'list' && roll < 5) {
+    const el = Array.isArray(valid) ? valid[0] : {};
+    const choice = g.int(4);
+    if (choice === 0) return { value: Array.from({ length: field.max + 1 }, () => el), what: `${field.max + 1} elements` };
+    if (choice === 1) return { value: [], what: 'empty list' };
+    if (choice === 2) return { value: [g.pick(WRONG_TYPES)], what: 'element of a wrong type' };
+    // one field of the element made hostile
+    const [name, inner] = g.pick(Object.entries(field.of));
+    const { value, what } = mutateValue(g, inner, (el as Values)[name], false);
+    const changed = { ...(el as Values), [name]: value };
+    if (value === undefined) delete changed[name];
+    return { value: [changed], what: `element ${name}: ${what}` };
+  }
+  if (roll < 3 && !inQuery) {
+    const value = g.pick(WRONG_TYPES);
+    return { value, what: `wrong type ${JSON.stringify(value)}` };
+  }
+  if (roll < 4 && canOmit && field.kind !== 'free') return { value: undefined, what: 'left out' };
+  const value = g.chance(0.2) ? g.noise(40) : g.pick(HOSTILE_TEXTS);
+  return { value, what: `text ${JSON.stringify(value.slice(0, 40))}${value.length > 40 ? `… (${value.length})` : ''}` };
+}
+
+/** encodeURIComponent, but a lone surrogate goes out as the bytes a careless client would send (invalid UTF-8) */
+function encode(s: string): string {
+  try {
+    return encodeURIComponent(s);
+  } catch {
+    return Array.from(s, (ch) => {
+      try {
+        return encodeURIComponent(ch);
+      } catch {
+        return '%ED%A0%80';
+      }
+    }).join('');
+  }
+}
+
+function buildUrl(target: Target, params: Values, query: Array<[string, string]>): string {
+  let path = target.path;
+  for (const [k, v] of Object.entries(params)) path = path.replace(`:${k}`, encode(String(v)));
+  if (query.length === 0) return path;
+  return `${path}?${query.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&')}`;
+}
+
+function encodeBody(target: Target, body: unknown): { payload?: string; type?: string } {
+  if (body === undefined) return {};
+  if (target.form && body && typeof body === 'object' && !Array.isArray(body)) {
+    const form = new URLSearchParams();
+    for (const [k, v] of Object.entries(body as Values)) {
+      if (v !== undefined) form.append(k, typeof v === 'string' ? v : JSON.stringify(v));
+    }
+    return { payload: form.toString(), type: 'application/x-www-form-urlencoded' };
+  }
+  return { payload: JSON.stringify(body), type: 'application/json' };
+}
+
+async function makeCase(g: Gen, w: World, target: Target): Promise<Case> {
+  const base = await target.base(w);
+  const params: Values = { ...base.params };
+  const queryValues: Values = { ...base.query };
+  let body: unknown = base.body === undefined ? undefined : structuredClone(base.body);
+  const headers: Record<string, string> = { ...base.headers };
+  let extraQuery: Array<[string, string]> = [];
+  let raw: { payload: string; type: string } | undefined;
+  let mustRefuse = false;
+  let what = '';
+  let kind: Kind = target.as;
+
+  const places: Array<'params' | 'query' | 'body' | 'bodyShape' | 'raw' | 'extraQuery' | 'extraBody' | 'cookie' | 'repeat'> = [];
+  if (target.params) places.push('params', 'params');
+  if (target.query && Object.keys(target.query).length) places.push('query', 'query', 'repeat');
+  if (target.body) places.push('body', 'body', 'body', 'bodyShape', 'extraBody');
+  if (target.method !== 'GET') places.push('raw');
+  places.push('extraQuery', 'cookie');
+  const place = g.pick(places);
+
+  const fieldSets = { params: target.params, query: target.query, body: target.body };
+  if (place === 'params' || place === 'query' || place === 'body') {
+    const fields = fieldSets[place]!;
+    const [name, field] = g.pick(Object.entries(fields));
+    const values = place === 'params' ? params : place === 'query' ? queryValues : (body as Values);
+    const inQuery = place !== 'body';
+    let { value, what: w2 } = mutateValue(g, field, values[name], inQuery, place !== 'params');
+    if (place === 'params' && value === '') value = g.pick(HOSTILE_TEXTS.filter((t) => t !== ''));
+    if (inQuery && value !== undefined && typeof value !== 'string') value = String(value);
+    if (place === 'params') {
+      // a path segment of its own: a huge or empty one is a different request line, not this endpoint
+      value = String(value).slice(0, 3000) || 'x';
+    }
+    const v = verdict(field, value, values[name], inQuery);
+    if (value === undefined) delete values[name];
+    else values[name] = value;
+    mustRefuse = v === true;
+    what = `${place}.${name}: ${w2}`;
+  } else if (place === 'repeat') {
+    const [name, field] = g.pick(Object.entries(target.query!));
+    const first = queryValues[name] ?? 'x';
+    extraQuery = [[name, g.chance(0.5) ? String(first) : g.pick(HOSTILE_TEXTS).slice(0, 200)]];
+    mustRefuse = field.kind !== 'free' && field.kind !== 'int';
+    what = `query ${name} repeated`;
+  } else if (place === 'bodyShape') {
+    body = g.pick([null, [], [body], 'text', 42, true, JSON.parse('['.repeat(200) + ']'.repeat(200))]);
+    mustRefuse = Object.values(target.body!).some((f) => f.kind !== 'free' && f.required);
+    what = `body ${JSON.stringify(body)?.slice(0, 30)}`;
+  } else if (place === 'extraBody') {
+    const key = g.pick(['__proto__', 'constructor', 'prototype', '$where', 'id', 'userId', 'role', 'isCoach', 'gymId2', '🥋', '', 'password_hash']);
+    const value = g.chance(0.5) ? g.pick(WRONG_TYPES) : g.pick(HOSTILE_TEXTS).slice(0, 500);
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      // a key the endpoint reads is not "extra"
+      if (!(key in target.body!)) (body as Values)[key] = value;
+    }
+    what = `extra body field ${JSON.stringify(key)}`;
+  } else if (place === 'extraQuery') {
+    extraQuery = [[g.pick(['x', 'gymId[]', 'gymId[$ne]', '__proto__', 'constructor', 'a b', '%', '🥋']), g.pick(HOSTILE_TEXTS).slice(0, 200)]];
+    what = `extra query key ${JSON.stringify(extraQuery[0][0])}`;
+  } else if (place === 'cookie') {
+    const junk = g.pick(["' OR '1'='1", 'x'.repeat(300), '../../etc', 'abc', '%00', '"quoted"', '{}', 'a;b=c']);
+    headers.cookie = [headers.cookie, `ostrel_session=${junk}`].filter(Boolean).join('; ');
+    kind = 'none';
+    mustRefuse = target.as !== 'none' && !target.open;
+    what = `session cookie ${JSON.stringify(junk.slice(0, 20))}`;
+  } else if (place === 'raw') {
+    raw = g.pick([
+      { payload: '{"a":', type: 'application/json' },
+      { payload: '{"a":1}}', type: 'application/json' },
+      { payload: "{'single': 'quotes'}", type: 'application/json' },
+      { payload: '\u0000', type: 'application/json' },
+      { payload: 'a=1&b=2', type: 'text/plain' },
+      { payload: '<xml/>', type: 'application/xml' },
+      { payload: JSON.stringify({ a: 'x'.repeat(1024 * 1024 + 10) }), type: 'application/json' },
+      ...(target.form ? [] : [{ payload: 'a=1&b=2', type: 'application/x-www-form-urlencoded' }]),
+    ]);
+    mustRefuse = true;
+    what = `raw body ${JSON.stringify(raw.payload.slice(0, 20))} as ${raw.type}`;
+  }
+
+  const query = Object.entries(queryValues)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, String(v)] as [string, string]);
+  const url = buildUrl(target, params, [...query, ...extraQuery]);
+  const encoded = raw ?? encodeBody(target, body);
+  if (encoded.type) headers['content-type'] = encoded.type;
+  return { target, what, mustRefuse, method: target.method, url, headers, payload: encoded.payload, kind };
+}
+
+// A reply must never show the machinery behind it.
+const INTERNALS = /SQLITE_|sqlite3?\b|\bpostgres|syntax error|relation "|\bat [\w.<>]+ \(|node:internal|\.ts:\d+/i;
+
+describe('bad input', () => {
+  let w: World;
+  const stats = { sent: 0, refused: 0, accepted: 0, fiveXx: 0, batches: 0 };
+  before(async () => {
+    w = await makeWorld();
+    await createUser(w.t.database, { email: FUZZ_SIGNIN, password: FUZZ_PASSWORD });
+    await createUser(w.t.database, { email: FUZZ_DELETE, password: FUZZ_PASSWORD });
+    console.log(`fuzz seed ${SEED} (replay with FUZZ_SEED=${SEED})`);
+  });
+  after(async () => {
+    console.log(
+      `fuzz: ${stats.sent} generated cases sent, ${stats.refused} refused, ${stats.accepted} accepted, ` +
+        `${stats.fiveXx} 5xx, ${stats.batches} batches of refused requests compared with the database`,
+    );
+    await w?.close();
+  });
+
+  // failed sign-ins are recorded for the lock-out on purpose; nothing else may change
+  const SKIP_TABLES = ['login_failures'];
+
+  for (const [i, target] of TARGETS.entries()) {
+    it(target.name, async (ctx) => {
+      const [method, path] = [target.method, target.path];
+      if (!w.t.app.hasRoute({ method, url: path })) {
+        ctx.skip(`${method} ${path} is not built yet`);
+        return;
+      }
+      const g = new Gen(SEED + i * 7919);
+      const n = Math.max(10, Math.round(TOTAL_CASES / TARGETS.length));
+      const cases: Case[] = [];
+      for (let c = 0; c < n; c++) cases.push(await makeCase(g, w, target));
+      const problems: string[] = [];
+      const note = (c: Case, text: string) => problems.push(`${c.what} [${c.method} ${c.url.slice(0, 120)}] ${text}`);
+
+      const run = async (c: Case) => {
+        const headers = { ...c.headers };
+        if (!headers.cookie && w.cookie[c.kind]) headers.cookie = w.cookie[c.kind];
+        else if (w.cookie[c.kind] && !headers.cookie.includes('ostrel_session=')) headers.cookie += `; ${w.cookie[c.kind]}`;
+        const res = await w.t.app.inject({ method: c.method, url: c.url, headers, payload: c.payload });
+        stats.sent++;
+        const body = res.body;
+        if (res.statusCode >= 500) {
+          stats.fiveXx++;
+          note(c, `→ ${res.statusCode} ${body.slice(0, 200)}`);
+        } else if (res.statusCode >= 400) {
+          stats.refused++;
+          const key = target.key ?? 'error';
+          let textOf: unknown;
+          try {
+            textOf = JSON.parse(body)[key];
+          } catch {
+            textOf = undefined;
+          }
+          if (typeof textOf !== 'string' || textOf.trim() === '') note(c, `→ ${res.statusCode} without { ${key} }: ${body.slice(0, 200)}`);
+        } else {
+          stats.accepted++;
+          if (c.mustRefuse) note(c, `→ ${res.statusCode}, but this must be refused: ${body.slice(0, 200)}`);
+        }
+        if (!res.headers['content-type']?.toString().startsWith('image/') && INTERNALS.test(body)) {
+          note(c, `→ the reply shows internals: ${body.slice(0, 200)}`);
+        }
+        return res.statusCode;
+      };
+
+      // in batches between two snapshots of the database: a batch that was refused whole must have changed nothing
+      const inBatches = async (list: Case[], size: number) => {
+        for (let b = 0; b < list.length; b += size) {
+          const before = await w.snapshot(SKIP_TABLES);
+          let allRefused = true;
+          for (const c of list.slice(b, b + size)) if ((await run(c)) < 400) allRefused = false;
+          if (!allRefused) continue;
+          const after = await w.snapshot(SKIP_TABLES);
+          stats.batches++;
+          for (const table of Object.keys({ ...before, ...after })) {
+            if (JSON.stringify(before[table]) !== JSON.stringify(after[table])) {
+              problems.push(`refused requests changed the table ${table}: ${list.slice(b, b + size).map((c) => c.what).join('; ')}`);
+            }
+          }
+        }
+      };
+      await inBatches(cases.filter((c) => c.mustRefuse), 25);
+      // the rest may be taken, so the database may change: only the replies are checked
+      for (const c of cases.filter((x) => !x.mustRefuse)) await run(c);
+      assert.deepEqual(problems.slice(0, 15), [], `${problems.length} problems, seed ${SEED}`);
+    });
+  }
+
+  it('has a target for every endpoint of the service', () => {
+    const covered = new Set(TARGETS.map((t) => `${t.method} ${t.path}`.replace(/:\w+/g, ':id')));
+    assert.deepEqual(apiRoutes(w.t.app).filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))), []);
+  });
+
+  it('the sessions of the generator stayed valid (cases did not sign anybody out)', async () => {
+    for (const kind of ['member', 'coach'] as const) {
+      const res = await w.t.app.inject({ method: 'GET', url: '/api/auth/session', headers: { cookie: w.cookie[kind] } });
+      assert.ok(res.json().user, kind);
+    }
+    // and the private rows of others are still there
+    const entry = await w.t.database.db.selectFrom('notebook_entries').select('id').where('id', '=', JOAO.entryId).executeTakeFirst();
+    assert.ok(entry);
+  });
+});
+
+// What the generator found, pinned down so that it stays mended whatever the seed.
+describe('refusals the generator found', () => {
+  let w: World;
+  before(async () => {
+    w = await makeWorld();
+  });
+  after(() => w?.close());
+
+  it('refuses a NUL anywhere in a request with a 400 on both databases, and stores nothing', async () => {
+    const cases: Array<[Kind, 'GET' | 'POST' | 'PATCH' | 'DELETE', string, unknown?]> = [
+      ['member', 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi\u0000there' }],
+      ['member', 'POST', '/api/gym/goals', { gymId: DEMO.gymId, memberId: DEMO.members.member, title: 'Goal', description: 'a\u0000b' }],
+      ['coach', 'PATCH', `/api/gym/classes/${BOOKABLE_CLASS}`, { coachNotes: '\u0000' }],
+      ['member', 'POST', '/api/training', { date: '2021-01-01', trainingSessions: [{ type: 'Gi', title: 'x', duration: 1, intensity: 1, notes: '', ['k\u0000']: 1 }] }],
+      ['member', 'GET', `/api/gym/my-notebook?gymId=${DEMO.gymId}%00`],
+      ['member', 'GET', '/api/videos/v%00x'],
+      ['coach', 'DELETE', '/api/gym/bookings?bookingId=%00'],
+    ];
+    const before = await w.snapshot(['login_failures']);
+    for (const [kind, method, url, body] of cases) {
+      const res = await w.t.app.inject({
+        method,
+        url,
+        headers: { cookie: w.cookie[kind], ...(body ? { 'content-type': 'application/json' } : {}) },
+        payload: body ? JSON.stringify(body) : undefined,
+      });
+      assert.equal(res.statusCode, 400, `${method} ${url}: ${res.body}`);
+      assert.match(res.json().error, /NUL/);
+    }
+    // the form-encoded sign-in too
+    const csrf = await w.t.app.inject({ method: 'GET', url: '/api/auth/csrf' });
+    const signIn = await w.t.app.inject({
+      method: 'POST',
+      url: '/api/auth/callback/credentials',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieHeader(cookiesOf(csrf)) },
+      payload: new URLSearchParams({ csrfToken: csrf.json().csrfToken, email: 'member@demo.test\u0000', password: 'x' }).toString(),
+    });
+    assert.equal(signIn.statusCode, 400);
+    assert.deepEqual(await w.snapshot(['login_failures']), before);
+  });
+
+  it('answers the deletion screen under `message` also when the body cannot be read', async () => {
+    for (const [type, payload, status] of [
+      ['application/json', '{"email":', 400],
+      ['text/plain', 'email=x', 415],
+      ['application/json', JSON.stringify({ a: 'x'.repeat(1024 * 1024 + 1) }), 413],
+    ] as const) {
+      const res = await w.t.app.inject({ method: 'POST', url: '/api/account/delete', headers: { 'content-type': type }, payload });
+      assert.equal(res.statusCode, status);
+      assert.equal(typeof res.json().message, 'string', res.body);
+      assert.equal(res.json().error, undefined);
+    }
+  });
+});
