@@ -23,43 +23,26 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     return { cookie, memberId: member.id as string, gymId: member.gymId as string };
   };
 
-  after(async () => {
-    await service?.stop('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('keeps every acknowledged journal day after a SIGKILL mid-burst', async () => {
-    const cookie = await httpSignIn(service.url, 'lucas@demo.test', DEMO_PASSWORD);
-    const acknowledged = new Map<string, unknown[]>();
+  /**
+   * Sends up to `total` writes from 8 parallel writers; `send(i)` posts write i and resolves true when it was
+   * acknowledged. Once `killAfter` are acknowledged the service gets SIGKILL while the others are in flight.
+   * Gives how many were sent and acknowledged, after the process has exited.
+   */
+  const burstUntilKilled = async (total: number, killAfter: number, send: (i: number) => Promise<boolean>) => {
     let sent = 0;
+    let acked = 0;
     let killed = false;
-    const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-    const save = async (i: number) => {
-      const sessions = Array.from({ length: 1 + (i % 3) }, (_, k) => ({
-        type: 'Gi',
-        title: `Burst ${i}.${k}`,
-        duration: 30 + k,
-        intensity: 1 + (k % 10),
-        notes: 'x'.repeat(200),
-      }));
-      sent++;
-      try {
-        const res = await fetch(`${service.url}/api/training`, {
-          method: 'POST',
-          headers: { cookie, 'content-type': 'application/json' },
-          body: JSON.stringify({ date: day(i), trainingSessions: sessions }),
-        });
-        if (res.ok) acknowledged.set(day(i), sessions);
-      } catch {
-        // the connection died with the process
-      }
-    };
-    // 8 writers in parallel; the kill comes once 40 writes are acknowledged, while the others are in flight
     let next = 0;
     const writer = async () => {
-      while (!killed && next < 90) {
-        await save(next++);
-        if (acknowledged.size >= 40 && !killed) {
+      while (!killed && next < total) {
+        const i = next++;
+        sent++;
+        try {
+          if (await send(i)) acked++;
+        } catch {
+          // the connection died with the process
+        }
+        if (acked >= killAfter && !killed) {
           killed = true;
           service.child.kill('SIGKILL');
         }
@@ -68,6 +51,33 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     await Promise.all(Array.from({ length: 8 }, writer));
     const child = service.child;
     if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    return { sent, acked };
+  };
+
+  const postJson = (url: string, cookie: string, body: unknown) =>
+    fetch(`${service.url}${url}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  after(async () => {
+    await service?.stop('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged journal day after a SIGKILL mid-burst', async () => {
+    const cookie = await httpSignIn(service.url, 'lucas@demo.test', DEMO_PASSWORD);
+    const acknowledged = new Map<string, unknown[]>();
+    const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const { sent } = await burstUntilKilled(90, 40, async (i) => {
+      const sessions = Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+        type: 'Gi',
+        title: `Burst ${i}.${k}`,
+        duration: 30 + k,
+        intensity: 1 + (k % 10),
+        notes: 'x'.repeat(200),
+      }));
+      const res = await postJson('/api/training', cookie, { date: day(i), trainingSessions: sessions });
+      if (res.ok) acknowledged.set(day(i), sessions);
+      return res.ok;
+    });
     assert.ok(acknowledged.size >= 40, `acknowledged ${acknowledged.size} of ${sent}`);
 
     service = await startService(env);
@@ -108,34 +118,15 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     assert.ok(targets.length >= 20, `only ${targets.length} classes to book`);
 
     const acknowledged: Array<{ person: number; classId: string; bookingId: string }> = [];
-    let sent = 0;
-    let killed = false;
     const jobs = targets.flatMap((classId) => sessions.map((_, person) => ({ person, classId })));
-    let next = 0;
-    const writer = async () => {
-      while (!killed && next < jobs.length) {
-        const job = jobs[next++];
-        const who = sessions[job.person];
-        sent++;
-        try {
-          const res = await fetch(`${service.url}/api/gym/bookings`, {
-            method: 'POST',
-            headers: { cookie: who.cookie, 'content-type': 'application/json' },
-            body: JSON.stringify({ classId: job.classId, memberId: who.memberId }),
-          });
-          if (res.status === 201) acknowledged.push({ ...job, bookingId: (await res.json()).booking.id });
-        } catch {
-          // the connection died with the process
-        }
-        if (acknowledged.length >= 30 && !killed) {
-          killed = true;
-          service.child.kill('SIGKILL');
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: 8 }, writer));
-    const child = service.child;
-    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    const { sent } = await burstUntilKilled(jobs.length, 30, async (i) => {
+      const job = jobs[i];
+      const who = sessions[job.person];
+      const res = await postJson('/api/gym/bookings', who.cookie, { classId: job.classId, memberId: who.memberId });
+      if (res.status !== 201) return false;
+      acknowledged.push({ ...job, bookingId: (await res.json()).booking.id });
+      return true;
+    });
     assert.ok(acknowledged.length >= 30, `acknowledged ${acknowledged.length} of ${sent}`);
 
     service = await startService(env);
@@ -156,34 +147,14 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     const people = ['joao@demo.test', 'beatriz@demo.test', 'pedro@demo.test'];
     const senders = await Promise.all(people.map(signInMember));
     const acknowledged = new Map<string, string>();
-    let sent = 0;
-    let killed = false;
-    let next = 0;
-    const writer = async () => {
-      while (!killed && next < 150) {
-        const i = next++;
-        const who = senders[i % senders.length];
-        const content = `burst message ${i}`;
-        sent++;
-        try {
-          const res = await fetch(`${service.url}/api/gym/group-chat`, {
-            method: 'POST',
-            headers: { cookie: who.cookie, 'content-type': 'application/json' },
-            body: JSON.stringify({ gymId: who.gymId, content }),
-          });
-          if (res.status === 201) acknowledged.set(String((await res.json()).message.id), content);
-        } catch {
-          // the connection died with the process
-        }
-        if (acknowledged.size >= 40 && !killed) {
-          killed = true;
-          service.child.kill('SIGKILL');
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: 8 }, writer));
-    const child = service.child;
-    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+    const { sent } = await burstUntilKilled(150, 40, async (i) => {
+      const who = senders[i % senders.length];
+      const content = `burst message ${i}`;
+      const res = await postJson('/api/gym/group-chat', who.cookie, { gymId: who.gymId, content });
+      if (res.status !== 201) return false;
+      acknowledged.set(String((await res.json()).message.id), content);
+      return true;
+    });
     assert.ok(acknowledged.size >= 40, `acknowledged ${acknowledged.size} of ${sent}`);
 
     service = await startService(env);
