@@ -8,7 +8,7 @@ import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { ApiError, apiFetch } from '../service/client';
 import { fetchMembership, memberOf } from '../service/membership';
-import { isCoachMember, isIdentifier, type GymClass, type Id, type Member, type Video } from '../service/records';
+import { isRecord, isCoachMember, isIdentifier, type GymClass, type Id, type Member, type Video } from '../service/records';
 import AcademyChatScreen from './AcademyChatScreen';
 import { AttendanceLeaderboard } from './AttendanceLeaderboard';
 import { beltColor, beltText, editorStart } from './belts';
@@ -36,7 +36,6 @@ function failureText(err: unknown, fallback: string): string {
   return err instanceof ApiError && err.message ? err.message : fallback;
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function activeGoalsText(n: number): string {
   return n === 0 ? 'View your goals' : `${n} active goal${n === 1 ? '' : 's'}`;
@@ -86,7 +85,7 @@ export default function AcademyScreen() {
   const applyLeaderboard = useCallback((reply: unknown, forPeriod: Period) => {
     // a reply for a period that is no longer selected would make the pill and the rows disagree
     if (periodRef.current !== forPeriod) return;
-    const r = isPlainObject(reply) ? reply : {};
+    const r = isRecord(reply) ? reply : {};
     setRows(entriesOf(r.leaderboard));
     setMyRank(myRankOf(r.myRank));
   }, []);
@@ -99,7 +98,7 @@ export default function AcademyScreen() {
       } catch {
         return;
       }
-      if (!isMounted() || !isPlainObject(reply)) return;
+      if (!isMounted() || !isRecord(reply)) return;
       // a member whose academy id is no identifier is no membership: every query and body would carry it
       const found = memberOf(reply);
       const m = found && isIdentifier(found.gymId) ? found : null;
@@ -117,16 +116,16 @@ export default function AcademyScreen() {
       ]);
       if (!isMounted()) return;
       if (cls.status === 'fulfilled') {
-        const sorted = sortClasses(isPlainObject(cls.value) ? cls.value.classes : undefined);
+        const sorted = sortClasses(isRecord(cls.value) ? cls.value.classes : undefined);
         const own = ownBookings(sorted, m.id);
         setClasses(sorted);
         setBooked(own.booked);
         setBookingIds(own.bookingIds);
       }
       if (board.status === 'fulfilled') applyLeaderboard(board.value, forPeriod);
-      if (rel.status === 'fulfilled') setRelations(relationsOf(isPlainObject(rel.value) ? rel.value.relations : undefined));
-      if (vids.status === 'fulfilled') setVideos(gameVideos(isPlainObject(vids.value) ? vids.value.videos : undefined));
-      if (goals.status === 'fulfilled' && isPlainObject(goals.value) && goals.value.enabled === true) {
+      if (rel.status === 'fulfilled') setRelations(relationsOf(isRecord(rel.value) ? rel.value.relations : undefined));
+      if (vids.status === 'fulfilled') setVideos(gameVideos(isRecord(vids.value) ? vids.value.videos : undefined));
+      if (goals.status === 'fulfilled' && isRecord(goals.value) && goals.value.enabled === true) {
         setActiveGoals(Array.isArray(goals.value.goals) ? goals.value.goals : []);
         setGoalsEnabled(true);
       }
@@ -171,7 +170,7 @@ export default function AcademyScreen() {
     const gymId = member.gym && typeof member.gym === 'object' && member.gym.id !== undefined ? member.gym.id : member.gymId;
     apiFetch(`/api/gym/attendance?gymId=${gymId}&classId=${selectedId}`)
       .then((reply) => {
-        const list = isPlainObject(reply) && Array.isArray(reply.attendances) ? (reply.attendances as Attendance[]) : [];
+        const list = isRecord(reply) && Array.isArray(reply.attendances) ? (reply.attendances as Attendance[]) : [];
         return list;
       })
       .catch(() => [] as Attendance[])
@@ -227,7 +226,7 @@ export default function AcademyScreen() {
       });
       if (!isMounted()) return;
       setBooked((prev) => new Set(prev).add(cls.id));
-      const bookingId = isPlainObject(reply) && isPlainObject(reply.booking) ? reply.booking.id : undefined;
+      const bookingId = isRecord(reply) && isRecord(reply.booking) ? reply.booking.id : undefined;
       if (typeof bookingId === 'string' || typeof bookingId === 'number') {
         setBookingIds((prev) => new Map(prev).set(cls.id, bookingId));
       }

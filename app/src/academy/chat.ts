@@ -1,5 +1,5 @@
 // The academy group chat: its records and the pure rules of the chat screen.
-import type { Id } from '../service/records';
+import { asRecord, type Id } from '../service/records';
 
 export interface ChatMessage {
   id: Id;
@@ -22,17 +22,16 @@ export const MAX_SUGGESTIONS = 5;
 export const AVATAR_PALETTE = ['#db2777', '#9333ea', '#2563eb', '#059669', '#d97706'] as const;
 
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
-const asObject = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
 /** The chat reply read field by field; `roster` is left out when the reply has none. */
 export function readChatReply(reply: unknown): { messages: ChatMessage[]; roster?: RosterEntry[] } {
-  const r = asObject(reply) ?? {};
+  const r = asRecord(reply) ?? {};
   const messages: ChatMessage[] = [];
   if (Array.isArray(r.messages)) {
     for (const item of r.messages) {
-      const m = asObject(item);
+      const m = asRecord(item);
       if (!m || !isId(m.id)) continue;
-      const author = asObject(m.author) ?? {};
+      const author = asRecord(m.author) ?? {};
       messages.push({
         id: m.id,
         content: typeof m.content === 'string' ? m.content : '',
@@ -47,7 +46,7 @@ export function readChatReply(reply: unknown): { messages: ChatMessage[]; roster
   if (!Array.isArray(r.roster)) return { messages };
   const roster: RosterEntry[] = [];
   for (const item of r.roster) {
-    const e = asObject(item);
+    const e = asRecord(item);
     if (e && isId(e.userId) && typeof e.name === 'string') roster.push({ userId: e.userId, name: e.name });
   }
   return { messages, roster };

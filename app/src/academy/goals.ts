@@ -1,5 +1,5 @@
 // Academy goals (the academy's goal templates) and personal goals: the records and the screen's pure rules.
-import type { Id } from '../service/records';
+import { asRecord, type Id } from '../service/records';
 
 export interface GoalTemplate {
   id: Id;
@@ -38,14 +38,13 @@ export const GOAL_TEXT = {
 } as const;
 
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
-const asObject = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
 function readTemplates(list: unknown): GoalTemplate[] {
   if (!Array.isArray(list)) return [];
   const out: GoalTemplate[] = [];
   for (const item of list) {
-    const g = asObject(item);
+    const g = asRecord(item);
     if (!g || !isId(g.id)) continue;
     out.push({
       id: g.id,
@@ -59,7 +58,7 @@ function readTemplates(list: unknown): GoalTemplate[] {
 
 /** The goal-templates reply read field by field; anything unreadable counts as goals switched off. */
 export function readGoalTemplates(reply: unknown): GoalTemplatesReply {
-  const r = asObject(reply) ?? {};
+  const r = asRecord(reply) ?? {};
   const enabled = r.enabled === true;
   return {
     enabled,
@@ -71,11 +70,11 @@ export function readGoalTemplates(reply: unknown): GoalTemplatesReply {
 
 /** The `goals` of the personal-goals reply; an empty list when it has none. */
 export function readMemberGoals(reply: unknown): MemberGoal[] {
-  const list = asObject(reply)?.goals;
+  const list = asRecord(reply)?.goals;
   if (!Array.isArray(list)) return [];
   const out: MemberGoal[] = [];
   for (const item of list) {
-    const g = asObject(item);
+    const g = asRecord(item);
     if (!g || !isId(g.id)) continue;
     out.push({
       id: g.id,

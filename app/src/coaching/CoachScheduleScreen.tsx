@@ -8,7 +8,7 @@ import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { apiFetch } from '../service/client';
 import { loadMember } from '../service/membership';
-import type { GymClass, Id, Video, VideoChapter } from '../service/records';
+import { isRecord, type GymClass, type Id, type Video, type VideoChapter } from '../service/records';
 import { ApplyDialog } from './ApplyDialog';
 import { ChapterPicker } from './ChapterPicker';
 import {
@@ -34,7 +34,6 @@ import { PlannerClassCard } from './PlannerClassCard';
 import { plannerColors } from './plannerPalette';
 
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const classPath = (id: Id) => `/api/gym/classes?classId=${id}`;
 
 export default function CoachScheduleScreen() {
@@ -95,7 +94,7 @@ export default function CoachScheduleScreen() {
       academyRef.current = gym;
       const reply = await apiFetch(`/api/gym/classes?gymId=${gym}&upcoming=true`);
       if (!latest()) return;
-      const sorted = sortPlannerClasses(isObject(reply) ? reply.classes : undefined);
+      const sorted = sortPlannerClasses(isRecord(reply) ? reply.classes : undefined);
       setClasses(sorted);
       setNotesTexts(notesTextsOf(sorted));
     } catch {

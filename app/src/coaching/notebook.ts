@@ -1,5 +1,5 @@
 // Rules of the notebook: what the screen keeps of the service's reply, the filters, the editor's defaults and texts.
-import type { Id } from '../service/records';
+import { asRecord, type Id } from '../service/records';
 
 export interface ThemeBlock {
   id: Id;
@@ -96,7 +96,6 @@ export const notebookColors = {
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const record = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const themeIdOf = (v: unknown): Id | null => (isId(v) ? v : null);
 
 /** The name trimmed; else the topics joined by " · "; else "Untitled block". */
@@ -111,12 +110,12 @@ export function themeDisplayName(block: ThemeBlock | { name?: unknown; topics?: 
 /** The levels in reply order, each theme reduced to its id and display name; entries without an id are dropped. */
 export function reduceLevels(framework: unknown): LevelView[] {
   const out: LevelView[] = [];
-  for (const raw of list(record(framework)?.levels)) {
-    const level = record(raw);
+  for (const raw of list(asRecord(framework)?.levels)) {
+    const level = asRecord(raw);
     if (!level || !isId(level.id)) continue;
     const themes: LevelView['themes'] = [];
     for (const t of list(level.themes)) {
-      const theme = record(t);
+      const theme = asRecord(t);
       if (theme && isId(theme.id)) themes.push({ id: theme.id, name: themeDisplayName(theme) });
     }
     out.push({ id: level.id, name: text(level.name), themes });
@@ -132,13 +131,13 @@ export function buildThemeMap(levels: LevelView[]): Map<Id, string> {
 }
 
 function readEntry(raw: unknown): NotebookEntry | null {
-  const e = record(raw);
+  const e = asRecord(raw);
   if (!e || !isId(e.id)) return null;
   return { id: e.id, title: text(e.title), content: text(e.content), themeId: themeIdOf(e.themeId), createdAt: text(e.createdAt) };
 }
 
 function readCoachNote(raw: unknown): CoachNote | null {
-  const n = record(raw);
+  const n = asRecord(raw);
   if (!n || !isId(n.id)) return null;
   const photos = list(n.photos).filter((p): p is string => typeof p === 'string' && p !== '');
   return { id: n.id, title: text(n.title), content: text(n.content), themeId: themeIdOf(n.themeId), photos };
@@ -146,7 +145,7 @@ function readCoachNote(raw: unknown): CoachNote | null {
 
 /** The notebook reply as the screen keeps it; missing or malformed parts give empty lists. */
 export function readNotebook(reply: unknown): Notebook {
-  const r = record(reply);
+  const r = asRecord(reply);
   return {
     entries: list(r?.myEntries).map(readEntry).filter((e): e is NotebookEntry => e !== null),
     coachNotes: list(r?.coachNotes).map(readCoachNote).filter((n): n is CoachNote => n !== null),
@@ -156,7 +155,7 @@ export function readNotebook(reply: unknown): Notebook {
 
 /** The `entry` of a save reply, or null when the reply has none. */
 export function readSavedEntry(reply: unknown): NotebookEntry | null {
-  return readEntry(record(reply)?.entry);
+  return readEntry(asRecord(reply)?.entry);
 }
 
 /** Whether a note or entry with that theme is shown under the filters. */

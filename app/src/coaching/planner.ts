@@ -1,7 +1,7 @@
 // The coach planner's rules: class order and day groups, card badges and labels, the chapter picker's lists and
 // the copying of a class's plan to the other classes of the same title.
 import { instantOf, sortClasses } from '../academy/schedule';
-import type { GymClass, Id, Video, VideoChapter } from '../service/records';
+import { isRecord, type GymClass, type Id, type Video, type VideoChapter } from '../service/records';
 
 /** One of the coach's own uploaded videos of a class; the app only shows and copies them. */
 export interface CoachVideo {
@@ -44,7 +44,6 @@ export interface PlanCopy {
 /** How long the apply dialog stays open after a copy with no failure. */
 export const APPLY_CLOSE_MS = 1200;
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -94,7 +93,7 @@ export function groupByDate(classes: GymClass[], now = Date.now()): ClassDayGrou
 
 export function themesText(cls: Pick<GymClass, 'themes'>): string {
   return listOf(cls.themes)
-    .filter((t): t is { name: string } => isObject(t) && typeof t.name === 'string')
+    .filter((t): t is { name: string } => isRecord(t) && typeof t.name === 'string')
     .map((t) => t.name)
     .join(', ');
 }
@@ -131,7 +130,7 @@ export function notesToSend(text: string | undefined): string | null {
 export function coachVideoItems(cls: Pick<GymClass, 'coachVideos'>): Array<{ key: string; playbackId: string; title: string }> {
   const out: Array<{ key: string; playbackId: string; title: string }> = [];
   coachVideosOf(cls).forEach((v, i) => {
-    if (!isObject(v) || !nonEmpty(v.muxPlaybackId)) return;
+    if (!isRecord(v) || !nonEmpty(v.muxPlaybackId)) return;
     out.push({ key: `${String(v.uploadId ?? '')}-${i}`, playbackId: v.muxPlaybackId, title: nonEmpty(v.title) ? v.title : `Video ${i + 1}` });
   });
   return out;
@@ -139,7 +138,7 @@ export function coachVideoItems(cls: Pick<GymClass, 'coachVideos'>): Array<{ key
 
 /** A row of the card's "Video library" section. */
 export function chapterRow(el: unknown, index: number): { label: string; playbackId: string | null; startTime: number } {
-  const e = isObject(el) ? el : {};
+  const e = isRecord(el) ? el : {};
   const label = nonEmpty(e.chapterTitle) ? e.chapterTitle : nonEmpty(e.title) ? e.title : `Chapter ${index + 1}`;
   const time = typeof e.chapterTime === 'number' && Number.isFinite(e.chapterTime) && e.chapterTime > 0 ? e.chapterTime : 0;
   return { label, playbackId: nonEmpty(e.muxPlaybackId) ? e.muxPlaybackId : null, startTime: time };
@@ -147,9 +146,9 @@ export function chapterRow(el: unknown, index: number): { label: string; playbac
 
 /** The library videos the picker offers: those with at least one chapter, in reply order. */
 export function pickerVideosOf(reply: unknown): Video[] {
-  const list = isObject(reply) ? listOf(reply.videos) : [];
+  const list = isRecord(reply) ? listOf(reply.videos) : [];
   return list.filter(
-    (v): v is Video => isObject(v) && (typeof v.id === 'string' || typeof v.id === 'number') && Array.isArray(v.chapters) && v.chapters.length > 0,
+    (v): v is Video => isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number') && Array.isArray(v.chapters) && v.chapters.length > 0,
   );
 }
 
@@ -160,7 +159,7 @@ export function filterVideos(videos: Video[], search: string): Video[] {
 }
 
 export function chaptersOfVideo(video: Video | null): VideoChapter[] {
-  return listOf(video?.chapters).filter((c): c is VideoChapter => isObject(c) && typeof c.time === 'number');
+  return listOf(video?.chapters).filter((c): c is VideoChapter => isRecord(c) && typeof c.time === 'number');
 }
 
 /** "3 chapters", also "1 chapters". */
@@ -176,7 +175,7 @@ export function formatChapterTime(time: number): string {
 
 /** Whether the class already holds this chapter: the same video and the same start. */
 export function isChapterAdded(list: unknown[], videoId: Id, time: number): boolean {
-  return list.some((el) => isObject(el) && el.videoId === videoId && el.chapterTime === time);
+  return list.some((el) => isRecord(el) && el.videoId === videoId && el.chapterTime === time);
 }
 
 /** The element the picker adds for a chapter of a video. */
@@ -211,13 +210,13 @@ export function titleKey(title: unknown): string {
 export function applyCandidates(reply: unknown, source: Pick<GymClass, 'id' | 'title'>): ApplyCandidate[] {
   if (typeof source.title !== 'string') return [];
   const key = titleKey(source.title);
-  const classes = isObject(reply) ? listOf(reply.classes) : [];
+  const classes = isRecord(reply) ? listOf(reply.classes) : [];
   const key2 = (c: ApplyCandidate) => {
     const t = instantOf(c.date);
     return Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
   };
   return classes
-    .filter((c): c is GymClass => isObject(c) && (typeof c.id === 'string' || typeof c.id === 'number'))
+    .filter((c): c is GymClass => isRecord(c) && (typeof c.id === 'string' || typeof c.id === 'number'))
     .filter((c) => c.id !== source.id && titleKey(c.title ?? '') === key)
     .map((c) => ({ id: c.id, date: typeof c.date === 'string' ? c.date : '', startTime: typeof c.startTime === 'string' ? c.startTime : '' }))
     .map((c, i) => ({ c, i }))

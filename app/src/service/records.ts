@@ -82,6 +82,16 @@ export interface GymClass {
   video?: { title: string } | null;
 }
 
+/** A JSON object (not null, not a list): replies are read field by field only from these. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value when it is a JSON object, else null. */
+export function asRecord(value: unknown): Record<string, unknown> | null {
+  return isRecord(value) ? value : null;
+}
+
 /** An identifier the app may put into a path or query: a non-empty text or a finite number. */
 export function isIdentifier(value: unknown): value is Id {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
