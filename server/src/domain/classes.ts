@@ -1,4 +1,5 @@
 // Classes as the app reads them: spots computed from the bookings, coach-only fields only for coaches.
+import { jsonList } from '../db/json.ts';
 import type { Selectable } from 'kysely';
 import type { Tx } from '../db/index.ts';
 import type { GymClassesTable } from '../db/tables/academy.ts';
@@ -49,17 +50,6 @@ export interface GymClassView {
   selectedChapters: unknown[];
   videoId: string | null;
   video: LinkedVideo | null;
-}
-
-/** A JSON list column; anything unreadable counts as empty rather than failing the whole schedule. */
-export function jsonList(text: string | null | undefined): unknown[] {
-  if (!text) return [];
-  try {
-    const value = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
 }
 
 export function spotsOf(maxCapacity: number | null, booked: number): { isFull: boolean; availableSpots: number | null } {

@@ -1,3 +1,4 @@
+import { jsonList } from '../db/json.ts';
 import type { Tx } from '../db/index.ts';
 import { newId } from '../http.ts';
 
@@ -32,12 +33,7 @@ export function isCalendarDate(text: string): boolean {
 }
 
 function readSessions(json: string): TrainingSession[] {
-  try {
-    const list = JSON.parse(json);
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
+  return jsonList(json) as TrainingSession[];
 }
 
 /** The user's training days, newest first. */

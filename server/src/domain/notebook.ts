@@ -1,3 +1,4 @@
+import { jsonList } from '../db/json.ts';
 import type { Tx } from '../db/index.ts';
 import { newId } from '../http.ts';
 
@@ -37,12 +38,7 @@ export interface EntryView {
 }
 
 function textList(raw: string): string[] {
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
+  return jsonList(raw).filter((v): v is string => typeof v === 'string');
 }
 
 const iso = (ms: number) => new Date(Number(ms)).toISOString();

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Tx } from '../db/index.ts';
 import type { GymClassesTable } from '../db/tables/academy.ts';
 import { badRequest, parse } from '../http.ts';
-import { COACH_NOTES_MAX, jsonList, type ClassRow } from './classes.ts';
+import { jsonList } from '../db/json.ts';
+import { COACH_NOTES_MAX, type ClassRow } from './classes.ts';
 
 export const CHAPTERS_MAX = 100;
 export const COACH_VIDEOS_MAX = 20;
