@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { artifact, DEMO_PASSWORD, field, signIn } from '../support/app.ts';
 
 test('a new user registers, lands on the tabs, signs out for good and signs in with a demo account', async ({ page }) => {

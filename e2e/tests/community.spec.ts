@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
 const postCard = (page: Page, text: string) => page.getByTestId('post-card').filter({ visible: true }).filter({ hasText: text });

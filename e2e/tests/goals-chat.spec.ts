@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
 // the browser runs in this machine's time zone, like this process

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
 const editorSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('Framework (optional)') });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { artifact, field, signIn } from '../support/app.ts';
 
 const LATEST = ['Takedown Chains', 'Escape the Back Game', 'Deep Half Sweeps', 'De La Riva Sweeps', 'North-South Transitions'];

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { LightMyRequestResponse } from 'fastify';
 import { after, before, describe, it } from 'node:test';
 import { call, createUser, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
@@ -30,6 +31,30 @@ describe('rate limits and headers', () => {
   });
 });
 
+describe('posting rate limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ settings: { rateLimits: { signInPerMinute: 100, postsPerMinute: 2, chatPerMinute: 2 } } });
+  });
+  after(() => t.close());
+
+  it('refuses posts beyond the limit per session with a readable 429, and stores none of them', async () => {
+    await createUser(t.database, { email: 'poster@example.com' });
+    await createUser(t.database, { email: 'other-poster@example.com' });
+    const { cookie } = await signIn(t.app, 'poster@example.com', 'password123');
+    const post = (c: string, content: string) => call(t.app, c, 'POST', '/api/community/posts', { channel: 'GENERAL', title: '', content });
+    for (const content of ['first', 'second']) assert.equal((await post(cookie, content)).statusCode, 201);
+    const limited = await post(cookie, 'third');
+    assert.equal(limited.statusCode, 429);
+    assert.match(limited.json().error, /posting too fast/);
+    const stored = await t.database.db.selectFrom('community_posts').select('content').execute();
+    assert.deepEqual(stored.map((r) => r.content).sort(), ['first', 'second']);
+    // the limit is the poster's own: somebody else still posts
+    const other = await signIn(t.app, 'other-poster@example.com', 'password123');
+    assert.equal((await post(other.cookie, 'hello')).statusCode, 201);
+  });
+});
+
 describe('account deletion rate limit', () => {
   let t: TestApp;
   before(async () => {
@@ -44,4 +69,30 @@ describe('account deletion rate limit', () => {
     assert.equal(limited.statusCode, 429);
     assert.match(limited.json().message, /Too many attempts/);
   });
+});
+
+describe('cookies over https', () => {
+  const flags = (res: LightMyRequestResponse) =>
+    Object.fromEntries((res.cookies as Array<{ name: string; secure?: boolean }>).map((c) => [c.name, c.secure === true]));
+
+  for (const [publicOrigin, secure] of [
+    ['https://app.example.com', true],
+    ['http://localhost:8080', false],
+    [undefined, false],
+  ] as const) {
+    it(`marks every cookie Secure=${secure} when the public origin is ${publicOrigin ?? 'not set (plain http)'}`, async () => {
+      const t = await makeTestApp({ settings: { publicOrigin } });
+      try {
+        await createUser(t.database, { email: 'secure@example.com' });
+        const csrf = await t.app.inject({ method: 'GET', url: '/api/auth/csrf' });
+        const { cookie, res } = await signIn(t.app, 'secure@example.com', 'password123');
+        assert.ok(cookie, 'signed in');
+        const out = await t.app.inject({ method: 'POST', url: '/api/auth/signout', headers: { cookie } });
+        const seen = { ...flags(csrf), ...flags(res), signout: Object.values(flags(out)).every((v) => v === secure) };
+        assert.deepEqual(seen, { ostrel_csrf: secure, ostrel_session: secure, signout: true });
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { HttpError, newId, noStore, parse } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 import { checkPassword, clearFailures } from './lockout.ts';
 import { hashPassword } from './passwords.ts';
-import { clearSessionCookie, createSession, hashSessionId, SESSION_COOKIE, setSessionCookie } from './sessions.ts';
+import { clearSessionCookie, createSession, hashSessionId, isSecureOrigin, SESSION_COOKIE, setSessionCookie } from './sessions.ts';
 
 export const CSRF_COOKIE = 'ostrel_csrf';
 export { LOCKOUT_LIMIT, LOCKOUT_WINDOW_MS } from './lockout.ts';
@@ -56,7 +56,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       httpOnly: true,
       sameSite: 'lax',
       signed: true,
-      secure: settings.publicOrigin?.startsWith('https://') ?? req.protocol === 'https',
+      secure: isSecureOrigin(settings.publicOrigin, req),
     });
     noStore(reply);
     return { csrfToken: token };
@@ -82,7 +82,13 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       await clearFailures(db, email);
       const session = await createSession(db, userId);
       setSessionCookie(reply, req, settings.publicOrigin, session.id, session.expiresAt);
-      reply.clearCookie(CSRF_COOKIE, { path: '/api/auth' });
+      // cleared with the attributes it was set with, Secure included
+      reply.clearCookie(CSRF_COOKIE, {
+        path: '/api/auth',
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: isSecureOrigin(settings.publicOrigin, req),
+      });
       return { ok: true, url: settings.publicOrigin ?? '/' };
     });
   });
