@@ -88,7 +88,7 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
   const fetchChat = useCallback(
     async (first: boolean) => {
       try {
-        const reply = readChatReply(await apiFetch(`/api/gym/group-chat?gymId=${gymRef.current}`));
+        const reply = readChatReply(await apiFetch(`/api/gym/group-chat?gymId=${encodeURIComponent(gymRef.current)}`));
         if (!isMounted()) return;
         setMessages(reply.messages);
         if (reply.roster) setRoster(reply.roster);

@@ -56,7 +56,7 @@ export default function AcademyGoalsScreen() {
       if (!member || !isPresent(member.gymId) || !isMounted()) return;
       const academy = member.gymId;
       setGymId(academy);
-      const templates = readGoalTemplates(await apiFetch(`/api/gym/goal-templates/member?gymId=${academy}`));
+      const templates = readGoalTemplates(await apiFetch(`/api/gym/goal-templates/member?gymId=${encodeURIComponent(academy)}`));
       if (!isMounted()) return;
       setAcademyGoals(templates.goals);
       setCompletedAcademy(templates.completed);
@@ -65,7 +65,7 @@ export default function AcademyGoalsScreen() {
       if (me === null) return;
       let mine: MemberGoal[];
       try {
-        mine = readMemberGoals(await apiFetch(`/api/gym/goals?memberId=${me}`));
+        mine = readMemberGoals(await apiFetch(`/api/gym/goals?memberId=${encodeURIComponent(me)}`));
       } catch {
         mine = [];
       }
@@ -117,7 +117,7 @@ export default function AcademyGoalsScreen() {
   const handleCompleteMyGoal = async (goal: MemberGoal) => {
     if (savingRef.current !== null) return;
     await runCompletion(`personal-${goal.id}`, () =>
-      apiFetch(`/api/gym/goals/${goal.id}`, { method: 'PATCH', body: json({ completed: true }) }),
+      apiFetch(`/api/gym/goals/${encodeURIComponent(goal.id)}`, { method: 'PATCH', body: json({ completed: true }) }),
     );
   };
 

@@ -64,6 +64,13 @@ describe('AcademyScreen: load and states', () => {
     expect(await screen.findByText('Not connected to a gym')).toBeTruthy();
   });
 
+  it('keeps an academy id from the reply inside its own query value', async () => {
+    const fake = service({ 'GET /api/gym/my-membership': replies.membership({ gymId: 'g/1&period=all#' }) });
+    await show();
+    expect(await screen.findByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
+    expect(fake.requests.map((r) => r.path)).toContain('/api/gym/leaderboard?gymId=g%2F1%26period%3Dall%23&period=month&slim=true');
+  });
+
   it('sends the five requests with the academy, and draws the member card, today and the leaderboard', async () => {
     const fake = service();
     await show();

@@ -108,11 +108,11 @@ export default function AcademyScreen() {
       const gymId = m.gymId;
       const forPeriod = periodRef.current;
       const [cls, board, rel, vids, goals] = await Promise.allSettled([
-        apiFetch(`/api/gym/classes?gymId=${gymId}&upcoming=true`),
-        apiFetch(`/api/gym/leaderboard?gymId=${gymId}&period=${forPeriod}&slim=true`),
+        apiFetch(`/api/gym/classes?gymId=${encodeURIComponent(gymId)}&upcoming=true`),
+        apiFetch(`/api/gym/leaderboard?gymId=${encodeURIComponent(gymId)}&period=${forPeriod}&slim=true`),
         apiFetch('/api/coaching/relations?role=coach'),
         apiFetch('/api/videos'),
-        apiFetch(`/api/gym/goal-templates/member?gymId=${gymId}`),
+        apiFetch(`/api/gym/goal-templates/member?gymId=${encodeURIComponent(gymId)}`),
       ]);
       if (!isMounted()) return;
       if (cls.status === 'fulfilled') {
@@ -168,7 +168,7 @@ export default function AcademyScreen() {
     }
     setRollCallLoading(true);
     const gymId = member.gym && typeof member.gym === 'object' && member.gym.id !== undefined ? member.gym.id : member.gymId;
-    apiFetch(`/api/gym/attendance?gymId=${gymId}&classId=${selectedId}`)
+    apiFetch(`/api/gym/attendance?gymId=${encodeURIComponent(gymId)}&classId=${encodeURIComponent(selectedId)}`)
       .then((reply) => {
         const list = isRecord(reply) && Array.isArray(reply.attendances) ? (reply.attendances as Attendance[]) : [];
         return list;
@@ -260,7 +260,7 @@ export default function AcademyScreen() {
   const cancelBooking = async (cls: GymClass, bookingId: Id) => {
     setCancelling(true);
     try {
-      await apiFetch(`/api/gym/bookings?bookingId=${bookingId}`, { method: 'DELETE' });
+      await apiFetch(`/api/gym/bookings?bookingId=${encodeURIComponent(bookingId)}`, { method: 'DELETE' });
       if (!isMounted()) return;
       setBooked((prev) => {
         const next = new Set(prev);
@@ -286,7 +286,7 @@ export default function AcademyScreen() {
     const value = notesText === '' ? null : notesText;
     setSavingNotes(true);
     try {
-      await apiFetch(`/api/gym/classes/${classId}`, { method: 'PATCH', body: JSON.stringify({ coachNotes: value }) });
+      await apiFetch(`/api/gym/classes/${encodeURIComponent(classId)}`, { method: 'PATCH', body: JSON.stringify({ coachNotes: value }) });
       if (!isMounted()) return;
       setClasses((prev) => prev.map((c) => (c.id === classId ? { ...c, coachNotes: value } : c)));
       setSelected((prev) => (prev && prev.id === classId ? { ...prev, coachNotes: value } : prev));
@@ -328,7 +328,7 @@ export default function AcademyScreen() {
     periodRef.current = next;
     setPeriod(next);
     try {
-      const reply = await apiFetch(`/api/gym/leaderboard?gymId=${member.gymId}&period=${next}`);
+      const reply = await apiFetch(`/api/gym/leaderboard?gymId=${encodeURIComponent(member.gymId)}&period=${next}`);
       if (isMounted()) applyLeaderboard(reply, next);
     } catch {
       // the rows stay as they were

@@ -34,7 +34,7 @@ import { PlannerClassCard } from './PlannerClassCard';
 import { plannerColors } from './plannerPalette';
 
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
-const classPath = (id: Id) => `/api/gym/classes?classId=${id}`;
+const classPath = (id: Id) => `/api/gym/classes?classId=${encodeURIComponent(id)}`;
 
 export default function CoachScheduleScreen() {
   const navigation = useNavigation();
@@ -92,7 +92,7 @@ export default function CoachScheduleScreen() {
       const gym = member && isId(member.gymId) ? member.gymId : null;
       if (gym === null || !latest()) return;
       academyRef.current = gym;
-      const reply = await apiFetch(`/api/gym/classes?gymId=${gym}&upcoming=true`);
+      const reply = await apiFetch(`/api/gym/classes?gymId=${encodeURIComponent(gym)}&upcoming=true`);
       if (!latest()) return;
       const sorted = sortPlannerClasses(isRecord(reply) ? reply.classes : undefined);
       setClasses(sorted);
@@ -133,7 +133,7 @@ export default function CoachScheduleScreen() {
     setSaving(id);
     const coachNotes = notesToSend(notesTexts.get(id));
     try {
-      await apiFetch(`/api/gym/classes/${id}`, { method: 'PATCH', body: JSON.stringify({ coachNotes }) });
+      await apiFetch(`/api/gym/classes/${encodeURIComponent(id)}`, { method: 'PATCH', body: JSON.stringify({ coachNotes }) });
       if (!isMounted()) return;
       setClasses((prev) => withClass(prev, id, { coachNotes }));
       setEditing((cur) => (cur === id ? null : cur));
@@ -222,7 +222,7 @@ export default function CoachScheduleScreen() {
     try {
       const gym = academyRef.current;
       if (gym === null) throw new Error('no academy');
-      const reply = await apiFetch(`/api/gym/classes?gymId=${gym}&upcoming=true`);
+      const reply = await apiFetch(`/api/gym/classes?gymId=${encodeURIComponent(gym)}&upcoming=true`);
       if (latest()) setCandidates(applyCandidates(reply, source));
     } catch {
       if (latest()) setCandidates([]);

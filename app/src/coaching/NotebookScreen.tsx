@@ -77,7 +77,7 @@ export default function NotebookScreen() {
       if (gym === null || !latest()) return;
       academyRef.current = gym;
       setAcademy(gym);
-      const notebook = readNotebook(await apiFetch(`${NOTEBOOK_PATH}?gymId=${gym}`));
+      const notebook = readNotebook(await apiFetch(`${NOTEBOOK_PATH}?gymId=${encodeURIComponent(gym)}`));
       if (!latest()) return;
       setEntries(notebook.entries);
       setCoachNotes(notebook.coachNotes);
@@ -165,7 +165,7 @@ export default function NotebookScreen() {
     if (gym === null || deleting.current.has(id)) return;
     deleting.current.add(id);
     try {
-      await apiFetch(`${NOTEBOOK_PATH}?id=${id}&gymId=${gym}`, { method: 'DELETE' });
+      await apiFetch(`${NOTEBOOK_PATH}?id=${encodeURIComponent(id)}&gymId=${encodeURIComponent(gym)}`, { method: 'DELETE' });
       if (isMounted()) setEntries((list) => removeEntry(list, id));
     } catch {
       if (isMounted()) showDialog(T.error, T.deleteFailed);

@@ -50,7 +50,7 @@ export default function HomeScreen() {
       setPaymentFailed(member?.paymentStatus === 'FAILED');
       const gymId = member?.gymId;
       if ((typeof gymId === 'string' && gymId !== '') || typeof gymId === 'number') {
-        const goalsReply = await apiFetch(`/api/gym/goal-templates/member?gymId=${gymId}`).catch(failed);
+        const goalsReply = await apiFetch(`/api/gym/goal-templates/member?gymId=${encodeURIComponent(gymId)}`).catch(failed);
         if (!isMounted()) return;
         const enabled = enabledGoals(goalsReply);
         if (enabled) {

@@ -92,6 +92,11 @@ describe('Mux addresses', () => {
     expect(muxStreamUrl('abc')).toBe('https://stream.mux.com/abc.m3u8');
   });
 
+  it('keeps a playback id from a reply inside its own path segment', () => {
+    expect(muxStreamUrl('../../evil?x=1#')).toBe('https://stream.mux.com/..%2F..%2Fevil%3Fx%3D1%23.m3u8');
+    expect(muxThumbnailUrl('a/b', { time: 1 })).toBe('https://image.mux.com/a%2Fb/thumbnail.jpg?time=1');
+  });
+
   it('keeps a host setting that carries its own scheme, and reads "/path" as a path of the service', () => {
     const { hostPrefix } = require('./mux');
     expect(hostPrefix('http://localhost:8080/media/')).toBe('http://localhost:8080/media');

@@ -23,10 +23,11 @@ export function muxThumbnailUrl(playbackId: string | null | undefined, options: 
   if (options.height) query.append('height', String(options.height));
   if (options.fitMode) query.append('fit_mode', options.fitMode);
   if (options.time !== undefined && options.time !== null && options.time >= 0) query.append('time', String(options.time));
-  return `${hostPrefix(MUX_IMAGE_HOST)}/${playbackId}/thumbnail.jpg?${query.toString()}`;
+  // the id comes from a reply: encoded, it can only name one file of the host
+  return `${hostPrefix(MUX_IMAGE_HOST)}/${encodeURIComponent(playbackId)}/thumbnail.jpg?${query.toString()}`;
 }
 
 /** HLS playlist of a video. */
 export function muxStreamUrl(playbackId: string): string {
-  return `${hostPrefix(MUX_STREAM_HOST)}/${playbackId}.m3u8`;
+  return `${hostPrefix(MUX_STREAM_HOST)}/${encodeURIComponent(playbackId)}.m3u8`;
 }

@@ -51,7 +51,7 @@ export default function VideoPlayerScreen() {
 
   useEffect(() => {
     if (!hasVideoId) return;
-    apiFetch(`/api/videos/${videoId}`)
+    apiFetch(`/api/videos/${encodeURIComponent(videoId)}`)
       .then((reply) => {
         if (!isMounted()) return;
         const list = chaptersOf(reply);
