@@ -58,8 +58,12 @@ export function spotsOf(maxCapacity: number | null, booked: number): { isFull: b
   return { isFull: left === 0, availableSpots: left };
 }
 
+export function findGym(db: Tx, gymId: string): Promise<GymRow | undefined> {
+  return db.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirst();
+}
+
 export async function requireGym(db: Tx, gymId: string): Promise<GymRow> {
-  const gym = await db.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirst();
+  const gym = await findGym(db, gymId);
   if (!gym) throw notFound('Academy not found');
   return gym;
 }
@@ -77,6 +81,11 @@ async function linkedVideos(db: Tx, ids: string[]): Promise<Map<string, LinkedVi
   return out;
 }
 
+/** Bookings in the order they were made; ties by id. */
+function byBookingOrder(a: { created_at: number; id: string }, b: { created_at: number; id: string }): number {
+  return Number(a.created_at) - Number(b.created_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
 /** The class records of these rows for this viewer, in the rows' order. */
 export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
   if (rows.length === 0) return [];
@@ -91,12 +100,13 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
         .groupBy('class_id')
         .execute();
   // a member is shown only their own booking: that is all the app looks for, and who else booked is private
-  let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id']).where('class_id', 'in', ids);
+  let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id', 'created_at']).where('class_id', 'in', ids);
   if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
   const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
   const [counts, bookings, videos] = await Promise.all([
     countsQuery,
-    bookingsQuery.orderBy('created_at').orderBy('id').execute(),
+    // sorted here: a coach's few thousand rows sort faster in the process than under PostgreSQL's text collation
+    bookingsQuery.execute().then((list) => list.sort(byBookingOrder)),
     linkedVideos(db, videoIds),
   ]);
 
@@ -110,17 +120,6 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     ? new Map(counts.map((c) => [c.class_id, Number(c.n)]))
     : new Map([...byClass].map(([classId, list]) => [classId, list.length]));
 
-  // a few distinct days for many classes: the zone arithmetic runs once a day
-  const dates = new Map<string, string>();
-  const dateOf = (r: ClassRow) => {
-    let text = dates.get(r.local_date);
-    if (text === undefined) {
-      text = classDateText(r, gym.time_zone);
-      dates.set(r.local_date, text);
-    }
-    return text;
-  };
-
   return rows.map((r) => ({
     id: r.id,
     gymId: r.gym_id,
@@ -129,7 +128,7 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     category: r.category,
     module: r.module,
     themes: jsonList(r.themes),
-    date: dateOf(r),
+    date: classDateText(r, gym.time_zone),
     startTime: r.start_time,
     endTime: r.end_time,
     maxCapacity: r.max_capacity,

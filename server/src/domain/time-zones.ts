@@ -93,9 +93,21 @@ export function zonedInstant(date: string, minuteOfDay: number, timeZone: string
   return valid.length ? Math.min(...valid) : Math.max(...candidates);
 }
 
+// The zone rules never change while the process runs, and a schedule asks for the same few days over and over;
+// the Intl calls behind one answer cost far more than the lookup.
+const midnights = new Map<string, string>();
+const MIDNIGHTS_MAX = 10_000;
+
 /** The first instant of a day in the zone, written with the offset then in force: 2026-12-23T00:00:00-03:00. */
 export function midnightText(date: string, timeZone: string): string {
-  const instant = zonedInstant(date, 0, timeZone);
-  const w = wallClock(instant, timeZone);
-  return `${localDate(instant, timeZone)}T${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}${formatOffset(offsetMinutes(instant, timeZone))}`;
+  const key = `${timeZone} ${date}`;
+  let text = midnights.get(key);
+  if (text === undefined) {
+    const instant = zonedInstant(date, 0, timeZone);
+    const w = wallClock(instant, timeZone);
+    text = `${localDate(instant, timeZone)}T${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}${formatOffset(offsetMinutes(instant, timeZone))}`;
+    if (midnights.size >= MIDNIGHTS_MAX) midnights.clear();
+    midnights.set(key, text);
+  }
+  return text;
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RouteModule } from '../../context.ts';
 import { isCoachOrOwner, requireCoachOf, requireMemberOf } from '../../domain/access.ts';
-import { classViews, COACH_NOTES_MAX, findClass, requireGym } from '../../domain/classes.ts';
+import { classViews, COACH_NOTES_MAX, findClass, findGym, requireGym } from '../../domain/classes.ts';
 import { upcomingRange } from '../../domain/schedule.ts';
 import { noStore, notFound, now, parse } from '../../http.ts';
 import { id } from './schemas.ts';
@@ -23,8 +23,9 @@ export const classRoutes: RouteModule = (app, ctx) => {
     const user = await ctx.requireUser(req);
     noStore(reply);
     const { gymId } = parse(listQuery, req.query);
-    const member = await requireMemberOf(db, user.id, gymId);
-    const gym = await requireGym(db, gymId);
+    // the academy is read beside the access check; it is used only once that has passed
+    const [member, gym] = await Promise.all([requireMemberOf(db, user.id, gymId), findGym(db, gymId)]);
+    if (!gym) throw notFound('Academy not found');
     const { from, to } = upcomingRange(now(), gym.time_zone);
     const rows = await db
       .selectFrom('gym_classes')
