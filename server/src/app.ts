@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authRoutes } from './auth/routes.ts';
+import { sweepPeriodically } from './auth/sweep.ts';
 import { makeContext, type RouteModule } from './context.ts';
 import type { Database } from './db/index.ts';
 import { HttpError } from './http.ts';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings, database: Database): Promise<
     bodyLimit: 1024 * 1024,
   });
   const ctx = makeContext(database, settings);
+  sweepPeriodically(app, database.db);
   const csp = contentSecurityPolicy(settings.mediaOrigins);
 
   app.addHook('onSend', async (_req, reply) => {

@@ -37,10 +37,6 @@ interface Row {
   expect: number[];
   /** the reply is a page, not JSON */
   page?: boolean;
-  /** for a route that a family still being built has not registered yet: the row waits for it */
-  until?: { method: Request['method']; url: string };
-  /** a fault found in a family still being built: the row runs but reports as to-do until mended */
-  fault?: string;
 }
 
 const own = (w: World, k: Kind) => w.memberId[k] ?? DEMO.members.member;
@@ -239,7 +235,6 @@ const ROWS: Row[] = [
     name: 'PUT /api/gym/classes?classId=',
     request: () => ({ method: 'PUT', url: `/api/gym/classes?classId=${BOOKABLE_CLASS}`, payload: { coachNotes: 'Plan C' } }),
     expect: S('401 403 403 403 200 200 403'),
-    until: { method: 'PUT', url: '/api/gym/classes' },
   },
   {
     name: 'POST /api/gym/attendance (own member id, class open for check-in)',
@@ -470,12 +465,7 @@ describe('access table', () => {
   });
 
   for (const row of ROWS) {
-    const options = row.fault ? { todo: row.fault } : {};
-    it(row.name, options, async (ctx) => {
-      if (row.until && !w.t.app.hasRoute({ method: row.until.method, url: row.until.url })) {
-        ctx.skip(`${row.until.method} ${row.until.url} is not built yet`);
-        return;
-      }
+    it(row.name, async () => {
       const wrong: string[] = [];
       for (const [i, kind] of KINDS.entries()) {
         const res = await send(w, kind, await row.request(w, kind));

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { LOCKOUT_WINDOW_MS } from '../src/auth/lockout.ts';
 import { LOCKOUT_LIMIT } from '../src/auth/routes.ts';
+import { hashSessionId } from '../src/auth/sessions.ts';
+import { sweepExpired } from '../src/auth/sweep.ts';
 import { call, cookieHeader, cookiesOf, createUser, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 describe('sign-in exchange', () => {
@@ -91,6 +94,28 @@ describe('sign-in exchange', () => {
     // once the failures are older than the window, sign-in works again
     await t.database.db.updateTable('login_failures').set({ at: Date.now() - 16 * 60 * 1000 }).execute();
     assert.ok((await signIn(t.app, 'lock@example.com', 'right-password')).cookie);
+  });
+
+  it('sweeps expired sessions and stale failures, and nothing that still counts', async () => {
+    await createUser(t.database, { email: 'sweep@example.com' });
+    const live = await signIn(t.app, 'sweep@example.com', 'password123');
+    const old = await signIn(t.app, 'sweep@example.com', 'password123');
+    await signIn(t.app, 'sweep@example.com', 'wrong-1');
+    await signIn(t.app, 'sweep@example.com', 'wrong-2');
+    const db = t.database.db;
+    const oldHash = hashSessionId(old.cookie.slice('ostrel_session='.length));
+    await db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', oldHash).execute();
+    const failures = await db.selectFrom('login_failures').select('id').where('email', '=', 'sweep@example.com').orderBy('id').execute();
+    await db.updateTable('login_failures').set({ at: Date.now() - LOCKOUT_WINDOW_MS - 1 }).where('id', '=', failures[0].id).execute();
+
+    const before = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    await sweepExpired(db);
+    const after = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(before.n) - Number(after.n), 1, 'only the expired session is gone');
+    const left = await db.selectFrom('login_failures').select('id').where('email', '=', 'sweep@example.com').orderBy('id').execute();
+    assert.deepEqual(left.map((f) => f.id), [failures[1].id]);
+    assert.equal((await call(t.app, old.cookie, 'GET', '/api/auth/session')).json().user, undefined);
+    assert.equal((await call(t.app, live.cookie, 'GET', '/api/auth/session')).json().user.email, 'sweep@example.com');
   });
 
   it('refuses state-changing requests from a foreign origin and cross-site simple posts', async () => {

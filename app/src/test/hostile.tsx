@@ -187,11 +187,6 @@ export interface Scenario {
   successful?(reply: FakeReply): boolean;
   /** console.error texts the screen writes on purpose */
   allowedErrors?: RegExp[];
-  /**
-   * Faults found in screens of a family still being finished, by case name ("route: reply"): those cases run as
-   * expected to fail, so the suite stays green and says so the day the fault is mended.
-   */
-  knownFaults?: Record<string, string>;
 }
 
 const pathOf = (route: string) => route.split('?')[0];
@@ -209,8 +204,6 @@ export function hostileSuite(s: Scenario, part?: { requests: string[]; everyRequ
     ...single.map((r): [string, string[]] => [r, [r]]),
   ];
   const cases = targets.flatMap(([label, hostile]) => HOSTILE.map(([name, reply]) => ({ label, name, hostile, reply })));
-  const faults = s.knownFaults ?? {};
-  const isKnown = (c: { label: string; name: string }) => `${c.label}: ${c.name}` in faults;
   describe(`${s.name} against hostile replies${part ? ` (${single.length} of its requests)` : ''}`, () => {
     const run = async ({ label, hostile, reply }: (typeof cases)[number]) => {
       const watch = watchForThrows(s.allowedErrors);
@@ -225,7 +218,7 @@ export function hostileSuite(s: Scenario, part?: { requests: string[]; everyRequ
         }
         const known = routes.map(pathOf);
         expect(routesSent(service).filter((r) => !known.includes(r))).toEqual([]);
-        // identifiers go out as received; a value that is no identifier must not end up in a path or query
+        // a value that is no identifier must not end up in a path or query
         expect(service.requests.map((r) => r.path).filter((p) => /\[object |=undefined\b|=null\b|\/undefined\b|\/null\b/.test(p))).toEqual([]);
         // a case whose request was never sent would prove nothing
         if (label !== 'every request') expect(routesSent(service)).toContain(pathOf(label));
@@ -237,9 +230,7 @@ export function hostileSuite(s: Scenario, part?: { requests: string[]; everyRequ
         dialogs.restore();
       }
     };
-    it.each(cases.filter((c) => !isKnown(c)))('$label: $name', run);
-    const known = cases.filter(isKnown);
-    if (known.length > 0) it.failing.each(known)('$label: $name (known fault)', run);
+    it.each(cases)('$label: $name', run);
   });
 }
 

@@ -9,6 +9,7 @@ import * as m006 from './006_goals_chat.ts';
 import * as m007 from './007_notebook.ts';
 import * as m008 from './008_planner.ts';
 import * as m009 from './009_account.ts';
+import * as m010 from './010_sweep.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '007_notebook': m007,
   '008_planner': m008,
   '009_account': m009,
+  '010_sweep': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
