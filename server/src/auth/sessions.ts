@@ -78,15 +78,21 @@ type LookupRow = { id: string; email: string; name: string; role: string; is_pra
 // Every signed-in request runs this lookup: its SQL is built once per database, not on each request.
 const compiledLookup = new WeakMap<object, string>();
 
-async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
+/** The stored hash of the request's session cookie; null without a cookie that could be one. */
+export function sessionHashOf(req: FastifyRequest): string | null {
   const raw = req.cookies?.[SESSION_COOKIE];
-  if (!raw || raw.length > 200) return null;
+  return !raw || raw.length > 200 ? null : hashSessionId(raw);
+}
+
+async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> {
+  const idHash = sessionHashOf(req);
+  if (!idHash) return null;
   let text = compiledLookup.get(db);
   if (!text) {
     text = lookupQuery(db, '', 0).compile().sql;
     compiledLookup.set(db, text);
   }
-  const result = await db.executeQuery<LookupRow>(CompiledQuery.raw(text, [hashSessionId(raw), Date.now()]));
+  const result = await db.executeQuery<LookupRow>(CompiledQuery.raw(text, [idHash, Date.now()]));
   const row = result.rows[0];
   if (!row) return null;
   return {

@@ -66,39 +66,58 @@ export interface ChatState {
 }
 
 // Stand-ins compiled into the statement below, swapped for the values at each run.
-const USER_PARAM = '\u0000userId';
+const SESSION_PARAM = '\u0000session';
+const NOW_PARAM = '\u0000now';
 const GYM_PARAM = '\u0000gymId';
 
+export interface ChatPollState extends ChatState {
+  /** the caller's member id in the academy, null when not a member */
+  memberId: string | null;
+}
+
 /**
- * Reads the caller's membership and what the chat's reply depends on, in one statement of three index lookups:
- * the newest message (a new message anywhere changes it) and the number of members (joining, leaving and account
- * deletion change it). The statement is built once per database: building it costs as much as running it.
+ * Every open chat polls: one statement per poll finds the session's user and their membership, and reads what the
+ * reply depends on: the newest message (a new message anywhere changes it) and the number of members (joining,
+ * leaving and account deletion change it). No row means no live session. The statement is built once per
+ * database: building it costs as much as running it.
  */
-export function chatAccessReader(db: Tx): (userId: string, gymId: string) => Promise<ChatState & { memberId: string | null }> {
+export function chatPollReader(db: Tx): (sessionHash: string, gymId: string, at: number) => Promise<ChatPollState | null> {
   const compiled = db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('members').select('id').where('user_id', '=', USER_PARAM).where('gym_id', '=', GYM_PARAM).as('member_id'),
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select((eb) => [
+      eb
+        .selectFrom('members')
+        .select('members.id')
+        .whereRef('members.user_id', '=', 'users.id')
+        .where('members.gym_id', '=', GYM_PARAM)
+        .as('member_id'),
       eb
         .selectFrom('chat_messages')
-        .select('id')
-        .where('gym_id', '=', GYM_PARAM)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
+        .select('chat_messages.id')
+        .where('chat_messages.gym_id', '=', GYM_PARAM)
+        .orderBy('chat_messages.created_at', 'desc')
+        .orderBy('chat_messages.id', 'desc')
         .limit(1)
         .as('newest_id'),
       eb
-        .selectFrom('members')
+        .selectFrom('members as roster')
         .select((c) => c.fn.countAll<number>().as('n'))
-        .where('gym_id', '=', GYM_PARAM)
+        .where('roster.gym_id', '=', GYM_PARAM)
         .as('member_count'),
     ])
+    .where('sessions.id_hash', '=', SESSION_PARAM)
+    .where('sessions.expires_at', '>', NOW_PARAM as unknown as number)
     .compile();
-  return async (userId, gymId) => {
-    const parameters = compiled.parameters.map((p) => (p === USER_PARAM ? userId : p === GYM_PARAM ? gymId : p));
+  return async (sessionHash, gymId, at) => {
+    const parameters = compiled.parameters.map((p) =>
+      p === SESSION_PARAM ? sessionHash : p === NOW_PARAM ? at : p === GYM_PARAM ? gymId : p,
+    );
     const query: typeof compiled = { ...compiled, parameters };
     const { rows } = await db.executeQuery(query);
     const row = rows[0];
-    return { memberId: row?.member_id ?? null, newestId: row?.newest_id ?? null, memberCount: Number(row?.member_count ?? 0) };
+    if (!row) return null;
+    return { memberId: row.member_id ?? null, newestId: row.newest_id ?? null, memberCount: Number(row.member_count ?? 0) };
   };
 }
 

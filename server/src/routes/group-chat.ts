@@ -1,19 +1,20 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { z } from 'zod';
+import { sessionHashOf } from '../auth/sessions.ts';
 import type { RouteModule } from '../context.ts';
 import { requireMemberOf } from '../domain/access.ts';
 import {
   acceptsGzip,
   CHAT_CONTENT_MAX,
-  chatAccessReader,
+  chatPollReader,
   ChatReplyCache,
   chatRoster,
   chatWindow,
   postChatMessage,
   type CachedReply,
 } from '../domain/group-chat.ts';
-import { forbidden, noStore, now, parse } from '../http.ts';
+import { forbidden, noStore, now, parse, unauthorized } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 
 const gymId = z.string({ error: 'gymId is required' }).min(1, 'gymId is required').max(100, 'gymId is too long');
@@ -33,16 +34,19 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
   // One per app: each app has its own database.
   const cache = new ChatReplyCache();
   const gzipAsync = promisify(gzip);
-  const readAccess = chatAccessReader(db);
+  const readPoll = chatPollReader(db);
 
   // Every open chat polls this every few seconds. The reply is the same for every member of the academy, so it is
   // kept serialized (and gzipped) and reused while the lookups beside the access check say it still stands; otherwise the messages
   // (one indexed query joined with the authors) and the roster are read again.
   app.get('/api/gym/group-chat', async (req, reply) => {
-    const user = await ctx.requireUser(req);
+    const sessionHash = sessionHashOf(req);
+    if (!sessionHash) throw unauthorized();
     noStore(reply);
     const { gymId } = parse(chatQuery, req.query);
-    const state = await readAccess(user.id, gymId);
+    // the session, the membership and the reply's freshness in one statement
+    const state = await readPoll(sessionHash, gymId, Date.now());
+    if (!state) throw unauthorized();
     if (state.memberId === null) throw forbidden('You are not a member of this academy');
     let entry: CachedReply | undefined = cache.get(gymId, state, Date.now());
     if (!entry) {
