@@ -4,7 +4,7 @@ import { colors } from '../core/colors';
 import { Sheet } from '../core/ui/Sheet';
 import type { Id } from '../service/records';
 import { NotebookChip } from './NotebookChip';
-import { canSave, NOTEBOOK_TEXT, notebookColors, topicsOf, type EditorState, type LevelView } from './notebook';
+import { canSave, ENTRY_CONTENT_MAX, ENTRY_TITLE_MAX, NOTEBOOK_TEXT, notebookColors, topicsOf, type EditorState, type LevelView } from './notebook';
 
 const T = NOTEBOOK_TEXT;
 
@@ -84,6 +84,7 @@ export function NoteEditorSheet({
           accessibilityLabel={T.titleLabel}
           value={editor.title}
           onChangeText={(title) => onChange({ title })}
+          maxLength={ENTRY_TITLE_MAX}
           placeholder={T.titlePlaceholder}
           placeholderTextColor={colors.textDim}
           style={styles.input}
@@ -93,6 +94,7 @@ export function NoteEditorSheet({
           accessibilityLabel={T.notesLabel}
           value={editor.content}
           onChangeText={(content) => onChange({ content })}
+          maxLength={ENTRY_CONTENT_MAX}
           placeholder={T.notesPlaceholder}
           placeholderTextColor={colors.textDim}
           multiline

@@ -47,6 +47,10 @@ export type LevelFilter = { kind: 'none' } | { kind: 'general' } | { kind: 'leve
 
 export const NO_FILTER: LevelFilter = { kind: 'none' };
 
+/** The service's limits on an entry; the editor stops typing there instead of failing the save. */
+export const ENTRY_TITLE_MAX = 200;
+export const ENTRY_CONTENT_MAX = 20_000;
+
 export const NOTEBOOK_TEXT = {
   title: 'Notes',
   newNote: 'New Note',
