@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, tints } from '../core/colors';
+import { textField } from '../core/ui/textField';
 import { showDialog } from '../core/dialogs';
 import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
@@ -364,16 +365,7 @@ const styles = StyleSheet.create({
   form: { backgroundColor: colors.bgCard, borderRadius: 16, borderWidth: 1, borderColor: tints.warningBorder, padding: 16, gap: 10 },
   formHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   formTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  input: {
-    backgroundColor: colors.bg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    color: colors.text,
-    fontSize: 15,
-  },
+  input: textField,
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   addButton: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/colors';
+import { textField } from '../core/ui/textField';
 import { Sheet } from '../core/ui/Sheet';
 import type { Id } from '../service/records';
 import { NotebookChip } from './NotebookChip';
@@ -130,16 +131,7 @@ const styles = StyleSheet.create({
   body: { paddingBottom: 12 },
   label: { color: colors.textMuted, fontSize: 13, fontWeight: '700', marginTop: 14, marginBottom: 8 },
   chips: { flexGrow: 0 },
-  input: {
-    backgroundColor: colors.bg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    color: colors.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: { ...textField, borderRadius: 12 },
   notes: { minHeight: 8 * 20 + 20 },
   save: {
     marginTop: 18,

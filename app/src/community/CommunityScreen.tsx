@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, tints } from '../core/colors';
+import { textField } from '../core/ui/textField';
 import { showDialog } from '../core/dialogs';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
@@ -435,16 +436,7 @@ const styles = StyleSheet.create({
   composerTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
   composerChannel: { fontSize: 13, fontWeight: '600', marginTop: 2 },
   label: { color: colors.textMuted, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
-  input: {
-    backgroundColor: colors.bg,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    color: colors.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: textField,
   contentInput: { minHeight: 120 },
   send: { marginTop: 16, marginBottom: 8 },
 });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/colors';
+import { textField } from '../core/ui/textField';
 import { showDialog } from '../core/dialogs';
 import { GradientScreen } from '../core/ui/GradientScreen';
 import { useMounted } from '../core/useMounted';
@@ -341,16 +342,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipText: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
   chipTextSelected: { color: colors.white },
-  input: {
-    backgroundColor: colors.bg,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    color: colors.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: textField,
   notesInput: { minHeight: 72 },
   rpeRow: { flexDirection: 'row', gap: 4 },
   rpeButton: { flex: 1, height: 34, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
