@@ -7,10 +7,10 @@ import LoginScreen from './LoginScreen';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 
-function signInService(session: object = replies.signedIn()) {
+function signInService(session: object = replies.signedIn(), callback: object = { body: { ok: true, url: '/' } }) {
   return installFakeService({
     'GET /api/auth/csrf': { body: { csrfToken: 'tok-123' } },
-    'POST /api/auth/callback/credentials': { status: 401, body: { error: 'whatever' } },
+    'POST /api/auth/callback/credentials': callback,
     'GET /api/auth/session': session,
   });
 }
@@ -70,6 +70,31 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(view.stack()).toEqual(['Login']);
     expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeDisabled();
+  });
+
+  // An older session cookie still answers the session check as its own user: a refused callback must not open it.
+  it.each([
+    ['wrong password', { status: 401, body: { error: 'Invalid email or password' } }, 'Invalid email or password'],
+    ['401 with another text', { status: 401, body: { error: 'nope' } }, 'Invalid email or password'],
+    ['locked out', { status: 429, body: { error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.' } }, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.'],
+    ['refused account', { status: 403, body: { error: 'This account is suspended.' } }, 'This account is suspended.'],
+    ['service away, no JSON', { status: 503, text: '<html>down</html>' }, 'Connection error. Please try again.'],
+    ['bad request without text', { status: 400, body: {} }, 'Invalid email or password'],
+  ])('a refused callback signs nobody in: %s', async (_name, callback, message) => {
+    const service = signInService(replies.signedIn({ email: 'member@demo.test' }), callback);
+    const view = await renderScreen(LoginScreen, { route: 'Login' });
+    await fillAndSubmit('coach@demo.test', 'wrong');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(view.stack()).toEqual(['Login']);
+    expect(service.calls('GET /api/auth/session')).toHaveLength(0);
+  });
+
+  it('an accepted callback whose session belongs to someone else does not sign in', async () => {
+    signInService(replies.signedIn({ email: 'member@demo.test' }));
+    const view = await renderScreen(LoginScreen, { route: 'Login' });
+    await fillAndSubmit('coach@demo.test', 'right');
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(view.stack()).toEqual(['Login']);
   });
 
   it('starts one exchange for a double press, and shows the spinner meanwhile', async () => {

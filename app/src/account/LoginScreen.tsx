@@ -14,7 +14,7 @@ import { GradientScreen } from '../core/ui/GradientScreen';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
 import { BASE_URL } from '../service/config';
 import { EmailField, PasswordField } from './AuthField';
-import { checkSession, credentialSignIn } from './signIn';
+import { checkSession, credentialSignIn, type SignInResult } from './signIn';
 
 export const LOGIN_TEXT = {
   missing: 'Please enter both email and password',
@@ -22,6 +22,14 @@ export const LOGIN_TEXT = {
   connection: 'Connection error. Please try again.',
   expired: 'Your session has expired. Please sign in with your password.',
 } as const;
+
+/** The error box's text for an exchange that did not sign in. */
+export function signInFailureText(result: Exclude<SignInResult, { kind: 'signedIn' }>): string {
+  if (result.kind === 'notSignedIn' || result.status === 401) return LOGIN_TEXT.invalid;
+  if (result.status >= 500) return LOGIN_TEXT.connection;
+  // a lock-out or a refused account says why in the service's own words
+  return result.message ?? LOGIN_TEXT.invalid;
+}
 
 /** Hardware present and biometrics enrolled; false when either question fails. */
 export async function hasBiometrics(): Promise<boolean> {
@@ -61,10 +69,10 @@ export default function LoginScreen() {
     setBusy(true);
     setError('');
     try {
-      const signedIn = await credentialSignIn(email, password);
+      const result = await credentialSignIn(email, password);
       if (!isMounted()) return;
-      if (signedIn) navigation.replace('Main');
-      else setError(LOGIN_TEXT.invalid);
+      if (result.kind === 'signedIn') navigation.replace('Main');
+      else setError(signInFailureText(result));
     } catch {
       if (isMounted()) setError(LOGIN_TEXT.connection);
     } finally {

@@ -27,11 +27,13 @@ async function fill(name: string, email: string, password: string, agree = true)
   await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
 }
 
-function service(signup: object, session: object = replies.signedIn()) {
+const ANA = replies.signedIn({ email: 'ana@example.com', name: 'Ana' });
+
+function service(signup: object, session: object = ANA, callback: object = { body: { ok: true } }) {
   return installFakeService({
     'POST /api/auth/signup': signup,
     'GET /api/auth/csrf': { body: { csrfToken: 't' } },
-    'POST /api/auth/callback/credentials': { body: {} },
+    'POST /api/auth/callback/credentials': callback,
     'GET /api/auth/session': session,
   });
 }
@@ -50,13 +52,17 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['refused with an error', { status: 409, body: { error: 'An account with this email already exists' } }, replies.signedIn(), 'An account with this email already exists'],
-    ['refused without an error', { status: 400, body: { nope: 1 } }, replies.signedIn(), 'Registration failed. Please try again.'],
-    ['refusal that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, replies.signedIn(), 'Connection error. Please try again.'],
-    ['no connection', { networkError: true }, replies.signedIn(), 'Connection error. Please try again.'],
-    ['created but not signed in', { status: 201, body: {} }, replies.signedOut, 'Account created! Please sign in with your new password.'],
-  ])('%s', async (_n, signup, session, message) => {
-    service(signup, session);
+    ['refused with an error', { status: 409, body: { error: 'An account with this email already exists' } }, ANA, 'An account with this email already exists', undefined],
+    ['refused without an error', { status: 400, body: { nope: 1 } }, ANA, 'Registration failed. Please try again.', undefined],
+    ['refusal that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, ANA, 'Connection error. Please try again.', undefined],
+    ['no connection', { networkError: true }, ANA, 'Connection error. Please try again.', undefined],
+    ['created but not signed in', { status: 201, body: {} }, replies.signedOut, 'Account created! Please sign in with your new password.', undefined],
+    // an older session of another user must not be taken for the new account's
+    ['created, session of another user', { status: 201, body: {} }, replies.signedIn({ email: 'member@demo.test' }), 'Account created! Please sign in with your new password.', undefined],
+    ['created, callback refused', { status: 201, body: {} }, ANA, 'Account created! Please sign in with your new password.', { status: 401, body: { error: 'Invalid email or password' } }],
+    ['created, locked out', { status: 201, body: {} }, ANA, 'Too many sign-in attempts from this address. Please wait a minute and try again.', { status: 429, body: { error: 'Too many sign-in attempts from this address. Please wait a minute and try again.' } }],
+  ])('%s', async (_n, signup, session, message, callback: object | undefined) => {
+    service(signup, session, callback);
     const view = await renderScreen(RegisterScreen, { route: 'Register', below: ['Login'] });
     await fill('Ana', 'ana@example.com', 'password1');
     expect(await screen.findByText(message)).toBeTruthy();

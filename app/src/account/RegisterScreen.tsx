@@ -74,10 +74,11 @@ export default function RegisterScreen() {
         setError(created.error ?? REGISTER_TEXT.failed);
         return;
       }
-      const signedIn = await credentialSignIn(email.trim().toLowerCase(), password);
+      const result = await credentialSignIn(email.trim().toLowerCase(), password);
       if (!isMounted()) return;
-      if (signedIn) navigation.replace('Main');
-      else setError(REGISTER_TEXT.created);
+      if (result.kind === 'signedIn') navigation.replace('Main');
+      // the account exists either way; a lock-out says why in the service's words
+      else setError(result.kind === 'refused' && result.status === 429 && result.message ? result.message : REGISTER_TEXT.created);
     } catch {
       if (isMounted()) setError(REGISTER_TEXT.connection);
     } finally {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../service/client';
 import { BASE_URL } from '../service/config';
 import { isSignedIn } from '../service/records';
 
@@ -7,11 +8,15 @@ async function getJson(path: string): Promise<unknown> {
   return JSON.parse(await res.text());
 }
 
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /** The callback's form body, in the service's field order. */
 export function credentialsForm(csrfToken: string, email: string, password: string): string {
   const form = new URLSearchParams();
   form.append('csrfToken', csrfToken);
-  form.append('email', email.trim().toLowerCase());
+  form.append('email', normaliseEmail(email));
   form.append('password', password);
   form.append('redirect', 'false');
   form.append('callbackUrl', BASE_URL);
@@ -24,19 +29,49 @@ export async function checkSession(): Promise<boolean> {
   return isSignedIn(await getJson('/api/auth/session'));
 }
 
+/** The e-mail of the session's user, or null when the session is not signed in. */
+function sessionEmail(reply: unknown): string | null {
+  if (!isSignedIn(reply)) return null;
+  return (reply as { user: { email: string } }).user.email;
+}
+
+export type SignInResult =
+  | { kind: 'signedIn' }
+  /** the callback refused the credentials: `status` and the service's own text, when it sent one */
+  | { kind: 'refused'; status: number; message: string | null }
+  /** the callback accepted, but the session is not one for the e-mail typed */
+  | { kind: 'notSignedIn' };
+
+async function replyText(res: Response): Promise<string | null> {
+  try {
+    const text = await res.text();
+    const body: unknown = text === '' ? undefined : JSON.parse(text);
+    const message = errorMessage(body, res.status);
+    return message === `API error ${res.status}` ? null : message;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The credential sign-in exchange: csrf token, credentials callback, session check.
- * Resolves to whether the session is signed in; throws when a request gets no reply or a JSON reply is not JSON.
+ * A refused callback signs nobody in, whatever an older session cookie would say; an accepted one counts only when the
+ * session then belongs to the e-mail typed. Throws when a request gets no reply, or a reply of the csrf or session
+ * step is not JSON.
  */
-export async function credentialSignIn(email: string, password: string): Promise<boolean> {
+export async function credentialSignIn(email: string, password: string): Promise<SignInResult> {
   const csrf = (await getJson('/api/auth/csrf')) as { csrfToken?: unknown } | null;
   const token = csrf && typeof csrf.csrfToken === 'string' ? csrf.csrfToken : '';
-  // the callback's status and body are not examined: the session check decides
-  await fetch(BASE_URL + '/api/auth/callback/credentials', {
+  const callback = await fetch(BASE_URL + '/api/auth/callback/credentials', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: credentialsForm(token, email, password),
     credentials: 'include',
   });
-  return checkSession();
+  if (callback.status < 200 || callback.status > 299) {
+    return { kind: 'refused', status: callback.status, message: await replyText(callback) };
+  }
+  const signedInAs = sessionEmail(await getJson('/api/auth/session'));
+  if (signedInAs === null || normaliseEmail(signedInAs) !== normaliseEmail(email)) return { kind: 'notSignedIn' };
+  return { kind: 'signedIn' };
 }

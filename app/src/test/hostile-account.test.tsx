@@ -38,7 +38,7 @@ hostileSuite({
     await typeIfShown('Password', 'secret-pass');
     await pressIfShown('Sign In');
   },
-  // the session check decides: signed in, or an error in the box; the screen never leaves otherwise
+  // signed in, or an error in the box; the screen never leaves otherwise
   fallback: () => {
     if (view.stack().includes('Main')) return;
     expect(view.stack()).toEqual(['Login']);
