@@ -13,6 +13,9 @@ describe('isOlder', () => {
     ['2.0.0', '1.9.9', false],
     [' 1 . 2 ', '1.3', true],
     ['1..2', '1.0.3', true],
+    // the empty part decides: as 0 it is older than 1; skipped as "not a number" it would not be
+    ['1..5', '1.1.0', true],
+    ['1.1.0', '1..5', false],
     ['1.x.1', '1.5.2', true],
     ['1.2.3', '1.2.3.1', true],
     ['1.2.3.0', '1.2.3', false],

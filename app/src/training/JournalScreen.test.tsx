@@ -192,4 +192,20 @@ describe('JournalScreen', () => {
     expect(bg(fills[2])).not.toContain('#f97316');
     expect(screen.getByText('7/10')).toBeTruthy();
   });
+
+  it.each([
+    ['a day and more', '9999', '1440', 1440],
+    ['just over a day', '1441', '1440', 1440],
+    ['a whole day', '1440', '1440', 1440],
+    ['a usual session', '90', '90', 90],
+  ])('the duration field stops at what the service stores: %s', async (_name, typed, shown, sent) => {
+    const service = journalService();
+    await renderScreen(JournalScreen);
+    await screen.findByText('Morning drills');
+    await fillForm('Open mat marathon', typed);
+    expect(screen.getByLabelText('Duration (minutes)').props.value).toBe(shown);
+    await save();
+    await waitFor(() => expect(service.calls('POST /api/training')).toHaveLength(1));
+    expect(service.calls('POST /api/training')[0].body.trainingSessions.at(-1).duration).toBe(sent);
+  });
 });

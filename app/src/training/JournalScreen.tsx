@@ -18,6 +18,7 @@ import {
   intensityColor,
   INTENSITY_COLORS,
   monthFigures,
+  durationInput,
   readDays,
   sessionFromForm,
   SESSION_TYPES,
@@ -205,7 +206,7 @@ export default function JournalScreen() {
               accessibilityLabel="Duration (minutes)"
               style={styles.input}
               value={form.duration}
-              onChangeText={(duration) => update({ duration })}
+              onChangeText={(duration) => update({ duration: durationInput(duration) })}
               placeholder="60"
               placeholderTextColor={colors.textDim}
               keyboardType="numeric"

@@ -177,6 +177,15 @@ export function monthFigures(entries: JournalEntry[], now: number = Date.now()):
   };
 }
 
+/** The most minutes the service stores for one session (a whole day). */
+export const SESSION_MINUTES_MAX = 1440;
+
+/** The duration field as typed, stopped at what the service accepts, so a save never fails on it. */
+export function durationInput(text: string): string {
+  const minutes = leadingWholeNumber(text);
+  return minutes !== null && minutes > SESSION_MINUTES_MAX ? String(SESSION_MINUTES_MAX) : text;
+}
+
 export interface SessionForm {
   type: string;
   title: string;
