@@ -8,7 +8,8 @@ if (!dependenciesInstalled()) {
   if ((await run('npm', ['ci'], { cwd: ROOT })) !== 0) fail('npm ci failed');
 }
 
-await ensureWebBuild();
+// A WEB_DIR of one's own is served as it is; the app's own build is made when stale.
+if (!process.env.WEB_DIR) await ensureWebBuild();
 
 const env = {
   ...process.env,
@@ -21,7 +22,23 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'sr
   stdio: 'inherit',
 });
 
+let stopping = false;
+const stopService = () => {
+  if (stopping || server.exitCode !== null || server.signalCode !== null) return;
+  stopping = true;
+  server.kill('SIGTERM');
+};
 // Ctrl-C reaches the service too (same process group); it closes the database and exits, then so do we.
 process.on('SIGINT', () => {});
-process.on('SIGTERM', () => server.kill('SIGTERM'));
+process.on('SIGTERM', stopService);
+server.on('error', (err) => fail(`the service could not be started: ${err.message}`));
 server.on('exit', (code, signal) => process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1)));
+
+// `npm start` runs us under a shell, and npm passes its SIGTERM to that shell alone, which dies without passing it
+// on: the service would keep running. So under npm, our parent going away means stop.
+if (process.env.npm_lifecycle_event) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stopService();
+  }, 250).unref();
+}

@@ -8,7 +8,8 @@ import { authRoutes } from './auth/routes.ts';
 import { sweepPeriodically } from './auth/sweep.ts';
 import { makeContext, type RouteModule } from './context.ts';
 import type { Database } from './db/index.ts';
-import { HttpError } from './http.ts';
+import { isDatabaseUnavailable, UNAVAILABLE_TEXT } from './db/outage.ts';
+import { frameworkFailureOptions, HttpError, securityHeaders, timeoutOptions } from './http.ts';
 import { mediaRoutes } from './media/index.ts';
 import { pageRoutes } from './pages/index.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -17,6 +18,7 @@ import { billingRoutes } from './routes/billing.ts';
 import { communityRoutes } from './routes/community.ts';
 import { goalsRoutes } from './routes/goals.ts';
 import { groupChatRoutes } from './routes/group-chat.ts';
+import { healthRoutes } from './routes/health.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { notebookRoutes } from './routes/notebook.ts';
 import { plannerRoutes } from './routes/planner.ts';
@@ -40,6 +42,7 @@ const ROUTE_MODULES: RouteModule[] = [
   notebookRoutes,
   mediaRoutes,
   pageRoutes,
+  healthRoutes,
 ];
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -84,6 +87,7 @@ function ownOrigin(req: { protocol: string; host: string }): string {
 }
 
 export async function buildApp(settings: Settings, database: Database): Promise<FastifyInstance> {
+  const headers = securityHeaders(contentSecurityPolicy(settings.mediaOrigins), settings.publicOrigin);
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'
@@ -94,16 +98,14 @@ export async function buildApp(settings: Settings, database: Database): Promise<
           },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(settings.timeouts),
+    ...frameworkFailureOptions(headers),
   });
   const ctx = makeContext(database, settings);
   sweepPeriodically(app, database.db);
-  const csp = contentSecurityPolicy(settings.mediaOrigins);
 
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('Content-Security-Policy', csp);
+    reply.headers(headers);
   });
 
   await app.register(cookie, { secret: settings.sessionSecret });
@@ -130,11 +132,13 @@ export async function buildApp(settings: Settings, database: Database): Promise<
   });
 
   // A state-changing request from a page of another origin is refused, whatever it carries.
+  const publicOrigin = settings.publicOrigin === undefined ? undefined : new URL(settings.publicOrigin).origin;
   app.addHook('onRequest', async (req) => {
     if (!STATE_CHANGING.has(req.method)) return;
     const origin = req.headers.origin;
     if (origin === undefined) return;
-    const allowed = origin === ownOrigin(req) || (settings.publicOrigin !== undefined && origin === settings.publicOrigin);
+    // with a public origin set, the request's own Host proves nothing: a proxy may forward it, or DNS be rebound
+    const allowed = publicOrigin !== undefined ? origin === publicOrigin : origin === ownOrigin(req);
     if (!allowed) throw new HttpError(403, 'Cross-origin request refused');
   });
 
@@ -164,6 +168,11 @@ export async function buildApp(settings: Settings, database: Database): Promise<
     const dbCode = (err as { code?: unknown }).code;
     if (typeof dbCode === 'string' && /^22[0-9A-Z]{3}$/.test(dbCode)) {
       return reply.code(400).send({ [key]: 'The request holds characters or values that cannot be stored' });
+    }
+    // the database is away, full or locked: the same request can succeed later, so a 503 and a warning, not a 500
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ reason: err.message, code: dbCode }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ [key]: UNAVAILABLE_TEXT });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ [key]: 'Something went wrong on our side. Please try again.' });

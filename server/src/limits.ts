@@ -1,43 +1,44 @@
 import type { FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
-import { SESSION_COOKIE } from './auth/sessions.ts';
+import type { AppContext } from './context.ts';
 import { HttpError } from './http.ts';
-import type { Settings } from './settings.ts';
 
-export type LimitKind = 'signIn' | 'accountDelete' | 'post' | 'chat';
-
-/** Per signed-in session (falls back to the address), so one user cannot flood a channel or chat. */
-function sessionKey(req: FastifyRequest): string {
-  const raw = req.cookies?.[SESSION_COOKIE];
-  return raw ? `s:${createHash('sha256').update(raw).digest('hex').slice(0, 32)}` : `ip:${req.ip}`;
-}
+export type LimitKind = 'signIn' | 'signUp' | 'accountDelete' | 'post' | 'chat';
 
 const TEXT: Record<LimitKind, string> = {
   signIn: 'Too many sign-in attempts from this address. Please wait a minute and try again.',
+  signUp: 'Too many accounts created from this address. Please wait a minute and try again.',
   accountDelete: 'Too many attempts from this address. Please wait a minute and try again.',
   post: 'You are posting too fast. Please wait a minute and try again.',
   chat: 'You are sending messages too fast. Please wait a minute and try again.',
 };
 
 /**
- * Route options that rate-limit one endpoint: `app.post(url, limitOptions(settings, 'post'), handler)`.
+ * Route options that rate-limit one endpoint: `app.post(url, limitOptions(ctx, 'post'), handler)`.
  * Counters live in the instance's memory: with several instances each counts on its own, which only makes
  * the limit per instance; the per-account sign-in lock-out is kept in the database.
  */
-export function limitOptions(settings: Settings, kind: LimitKind) {
+export function limitOptions(ctx: Pick<AppContext, 'settings' | 'sessionUser'>, kind: LimitKind) {
+  const limits = ctx.settings.rateLimits;
   const max = {
-    signIn: settings.rateLimits.signInPerMinute,
-    accountDelete: settings.rateLimits.signInPerMinute,
-    post: settings.rateLimits.postsPerMinute,
-    chat: settings.rateLimits.chatPerMinute,
+    signIn: limits.signInPerMinute,
+    signUp: limits.signUpPerMinute,
+    accountDelete: limits.signInPerMinute,
+    post: limits.postsPerMinute,
+    chat: limits.chatPerMinute,
   }[kind];
+  // Posts and messages count per account (signing in again starts no new count); the others, and requests without a
+  // session, per address. The session is looked up once per request: the handler gets the same answer.
+  const byAccount = async (req: FastifyRequest) => {
+    const user = await ctx.sessionUser(req);
+    return user ? `u:${user.id}` : `ip:${req.ip}`;
+  };
   return {
     config: {
       rateLimit: {
         max,
         timeWindow: 60_000,
         groupId: kind,
-        keyGenerator: kind === 'post' || kind === 'chat' ? sessionKey : (req: FastifyRequest) => `ip:${req.ip}`,
+        keyGenerator: kind === 'post' || kind === 'chat' ? byAccount : (req: FastifyRequest) => `ip:${req.ip}`,
         // the deletion screen shows `message`, the others `error`
         errorResponseBuilder: () => new HttpError(429, TEXT[kind], kind === 'accountDelete' ? 'message' : 'error'),
       },

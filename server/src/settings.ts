@@ -33,6 +33,7 @@ const envSchema = z.object({
   TRUST_PROXY: flag.default(false),
   MEDIA_ORIGINS: z.string().default('https://image.mux.com https://stream.mux.com'),
   RATE_LIMIT_SIGNIN_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+  RATE_LIMIT_SIGNUP_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   RATE_LIMIT_POSTS_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   RATE_LIMIT_CHAT_PER_MINUTE: z.coerce.number().int().min(1).default(30),
 });
@@ -54,9 +55,13 @@ export type Settings = {
   trustProxy: boolean;
   /** origins the web build may load video stills and streams from (Content-Security-Policy) */
   mediaOrigins: string;
-  /** requests a minute: sign-in and account deletion per address; posts and chat messages per session */
-  rateLimits: { signInPerMinute: number; postsPerMinute: number; chatPerMinute: number };
+  /** requests a minute: sign-in, account deletion and signup per address; posts and chat messages per account */
+  rateLimits: { signInPerMinute: number; signUpPerMinute: number; postsPerMinute: number; chatPerMinute: number };
+  /** how long a client may take to send a request's headers, and the whole request; fixed outside tests */
+  timeouts: { headersMs: number; requestMs: number };
 };
+
+const TIMEOUTS = { headersMs: 15_000, requestMs: 30_000 };
 
 /** The secret kept under data/ for development runs, so sessions survive a restart. */
 function developmentSecret(): string {
@@ -105,14 +110,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaOrigins: e.MEDIA_ORIGINS,
     rateLimits: {
       signInPerMinute: e.RATE_LIMIT_SIGNIN_PER_MINUTE,
+      signUpPerMinute: e.RATE_LIMIT_SIGNUP_PER_MINUTE,
       postsPerMinute: e.RATE_LIMIT_POSTS_PER_MINUTE,
       chatPerMinute: e.RATE_LIMIT_CHAT_PER_MINUTE,
     },
+    timeouts: TIMEOUTS,
   };
 }
 
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<Settings['rateLimits']> };
+
 /** Settings for in-process tests: nothing read from the environment or written to disk. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+export function testSettings(overrides: SettingsOverrides = {}): Settings {
+  const { rateLimits, ...rest } = overrides;
   return {
     nodeEnv: 'test',
     port: 0,
@@ -127,7 +137,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     mediaOrigins: 'https://image.mux.com https://stream.mux.com',
     // generous in tests, so suites that sign in often are not slowed; the limiter's own test lowers them
-    rateLimits: { signInPerMinute: 10_000, postsPerMinute: 10_000, chatPerMinute: 10_000 },
-    ...overrides,
+    timeouts: TIMEOUTS,
+    ...rest,
+    rateLimits: { signInPerMinute: 10_000, signUpPerMinute: 10_000, postsPerMinute: 10_000, chatPerMinute: 10_000, ...rateLimits },
   };
 }

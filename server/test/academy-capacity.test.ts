@@ -21,7 +21,7 @@ describe(`booking capacity under concurrency (${usePostgres ? 'PostgreSQL' : 'SQ
       const userId = `race-user-${i}`;
       const memberId = `race-member-${i}`;
       await db.insertInto('users').values({ id: userId, email: `race${i}@example.com`, name: `Racer ${i}`, password_hash: 'x', role: 'MEMBER', is_practitioner: 1, created_at: now }).execute();
-      await db.insertInto('members').values({ id: memberId, user_id: userId, gym_id: DEMO.gymId, name: `Racer ${i}`, belt: 'white', stripes: 0, is_coach: 0, is_owner: 0, payment_status: null, created_at: now }).execute();
+      await db.insertInto('members').values({ id: memberId, user_id: userId, gym_id: DEMO.gymId, name: `Racer ${i}`, belt: 'WHITE', stripes: 0, is_coach: 0, is_owner: 0, payment_status: null, created_at: now }).execute();
       const session = await createSession(db, userId);
       people.push({ cookie: `ostrel_session=${session.id}`, memberId });
     }

@@ -33,6 +33,9 @@ describe('academy time zones', () => {
     // 01:30 happens twice in November: the first one
     assert.equal(new Date(zonedInstant('2026-11-01', 1 * 60 + 30, ny)).toISOString(), '2026-11-01T05:30:00.000Z');
     assert.equal(classStart({ local_date: '2026-12-23', start_time: '18:00' }, SP), at('2026-12-23T21:00:00Z'));
+    // minutes count after the hour
+    assert.equal(classStart({ local_date: '2026-12-23', start_time: '18:30' }, SP), at('2026-12-23T21:30:00Z'));
+    assert.equal(classStart({ local_date: '2026-12-23', start_time: '07:45' }, 'Asia/Tokyo'), at('2026-12-22T22:45:00Z'));
     assert.equal(classStart({ local_date: '2026-12-23', start_time: '6pm' }, SP), null);
   });
 
@@ -47,6 +50,11 @@ describe('academy time zones', () => {
       ['day before', '2026-12-22T20:00:00.000-03:00', 'early'],
     ];
     for (const [name, now, state] of cases) assert.equal(checkInState(cls, at(now), SP), state, name);
+
+    // an 18:30 class opens at 17:30, not at 16:30
+    const half = { local_date: '2026-12-23', start_time: '18:30' };
+    assert.equal(checkInState(half, at('2026-12-23T17:29:59.999-03:00'), SP), 'early');
+    assert.equal(checkInState(half, at('2026-12-23T17:30:00.000-03:00'), SP), 'open');
 
     // only on the class's own day: 00:15 tomorrow is not open at 23:30 today, 00:30 today is open from 00:00
     assert.equal(checkInState({ local_date: '2026-12-24', start_time: '00:15' }, at('2026-12-23T23:30:00-03:00'), SP), 'early');

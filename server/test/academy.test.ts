@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
+import * as beltCase from '../src/db/migrations/012_belt_case.ts';
 import type { GymClassesTable } from '../src/db/tables/academy.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { SOON_CLASS_ID } from '../src/seed/academy.ts';
@@ -356,9 +357,50 @@ describe('check-in window and duplicates', () => {
     const roll = (await call(t.app, coach, 'GET', `/api/gym/attendance?gymId=${G}&classId=class-18`)).json().attendances;
     assert.deepEqual(
       roll.map((a: { member: { name: string; belt: string; stripes: number } }) => a.member),
-      [{ id: DEMO.members.member, name: 'Maria Silva', belt: 'blue', stripes: 1 }],
+      [{ id: DEMO.members.member, name: 'Maria Silva', belt: 'BLUE', stripes: 1 }],
     );
     assert.ok(count > 0);
+  });
+
+  it('tells each caller which listed classes they have checked in to', async () => {
+    await addClass(t, { id: 'class-seen', local_date: day, start_time: '09:00' });
+    assert.equal((await checkIn('class-seen', local(day, '09:10:00'))).statusCode, 201);
+    const listed = async (cookie: string) =>
+      new Map<string, boolean>(
+        (await call(t.app, cookie, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`)).json().classes.map((c: { id: string; checkedIn: boolean }) => [c.id, c.checkedIn]),
+      );
+    const mine = await listed(maria);
+    assert.equal(mine.get('class-seen'), true);
+    assert.equal(mine.get('class-0015'), false);
+    assert.ok([...mine.values()].every((v) => typeof v === 'boolean'));
+    // another member's check-in is not the coach's
+    const coach = (await signIn(t.app, 'coach@demo.test', DEMO_PASSWORD)).cookie;
+    assert.equal((await listed(coach)).get('class-seen'), false);
+  });
+
+  it('starts an 18:30 class at 18:30 in the academy\'s zone, for booking and for check-in', async () => {
+    await addClass(t, { id: 'class-1830', local_date: day, start_time: '18:30', max_capacity: 10 });
+    const book = async (cookie: string, memberId: string, nowMs: number) => {
+      mock.timers.enable({ apis: ['Date'], now: nowMs });
+      try {
+        return await call(t.app, cookie, 'POST', '/api/gym/bookings', { classId: 'class-1830', memberId });
+      } finally {
+        mock.timers.reset();
+      }
+    };
+    const joao = (await signIn(t.app, 'joao@demo.test', DEMO_PASSWORD)).cookie;
+    const lucas = (await signIn(t.app, 'lucas@demo.test', DEMO_PASSWORD)).cookie;
+    const cases: Array<[string, () => Promise<{ statusCode: number; body: string }>, number, RegExp?]> = [
+      ['check-in a moment before 17:30', () => checkIn('class-1830', local(day, '17:29:59.999')), 409, /opens 60 minutes before/],
+      ['booking a moment before 18:30', () => book(joao, 'member-joao', local(day, '18:29:59.999')), 201],
+      ['booking at 18:30', () => book(lucas, 'member-lucas', local(day, '18:30:00.000')), 409, /already started/],
+      ['check-in at 17:30', () => checkIn('class-1830', local(day, '17:30:00.000')), 201],
+    ];
+    for (const [name, send, status, text] of cases) {
+      const res = await send();
+      assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+      if (text) assert.match(JSON.parse(res.body).error, text, name);
+    }
   });
 
   it('counts one check-in when the same member checks in twice at once', async () => {
@@ -372,5 +414,38 @@ describe('check-in window and duplicates', () => {
     } finally {
       mock.timers.reset();
     }
+  });
+});
+
+describe('belts in one stored form', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ seed: true });
+  });
+  after(() => t.close());
+
+  const belts = async () =>
+    (await t.database.db.selectFrom('members').select(['id', 'belt']).orderBy('id').execute()).map((m): [string, string | null] => [m.id, m.belt]);
+
+  it('seeds every belt in capitals', async () => {
+    const all = await belts();
+    assert.ok(all.length > 20);
+    assert.deepEqual(all.filter(([, belt]) => belt !== null && belt !== belt.toUpperCase()), []);
+    const maria = (await signIn(t.app, 'member@demo.test', DEMO_PASSWORD)).cookie;
+    assert.equal((await call(t.app, maria, 'GET', '/api/gym/my-membership')).json().member.belt, 'BLUE');
+    const board = (await call(t.app, maria, 'GET', `/api/gym/leaderboard?gymId=${G}&period=all`)).json().leaderboard;
+    assert.deepEqual(board.filter((e: { belt: string | null }) => e.belt !== null && e.belt !== e.belt.toUpperCase()), []);
+  });
+
+  it('upper-cases the belts that older rows hold, leaving missing belts alone', async () => {
+    const db = t.database.db;
+    await db.updateTable('members').set({ belt: 'purple' }).where('id', '=', DEMO.members.member).execute();
+    await db.updateTable('members').set({ belt: 'Brown' }).where('id', '=', DEMO.members.coach).execute();
+    await db.updateTable('members').set({ belt: null }).where('id', '=', DEMO.members.owner).execute();
+    await beltCase.up(db);
+    const after = new Map(await belts());
+    assert.equal(after.get(DEMO.members.member), 'PURPLE');
+    assert.equal(after.get(DEMO.members.coach), 'BROWN');
+    assert.equal(after.get(DEMO.members.owner), null);
   });
 });

@@ -51,12 +51,15 @@ const demoPlaybackId = async (w: World) =>
   ).mux_playback_id!;
 const demoVideoId = async (w: World) =>
   (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+// posts by someone who is none of the kinds, so that no caller reports their own
+const NOT_A_KIND = [...Object.values(DEMO.users), RIVAL.userId];
 const generalPostId = async (w: World) =>
   (
     await w.t.database.db
       .selectFrom('community_posts')
       .select('id')
       .where('channel', '=', 'GENERAL')
+      .where('author_id', 'not in', NOT_A_KIND)
       .orderBy('id')
       .executeTakeFirstOrThrow()
   ).id;
@@ -67,6 +70,7 @@ const academyPostId = async (w: World) =>
       .select('id')
       .where('channel', '=', 'ACADEMY')
       .where('gym_id', '=', DEMO.gymId)
+      .where('author_id', 'not in', NOT_A_KIND)
       .orderBy('id')
       .executeTakeFirstOrThrow()
   ).id;
@@ -206,6 +210,14 @@ const ROWS: Row[] = [
     expect: S('401 201 201 201 201 201 201'),
   },
   {
+    name: 'POST /api/content/report (an own post)',
+    request: async (w, k) => {
+      const res = await send(w, k, { method: 'POST', url: '/api/community/posts', payload: { channel: 'GENERAL', content: `mine ${k}` } });
+      return { method: 'POST', url: '/api/content/report', payload: { contentType: 'POST', contentId: res.json().post?.id ?? 'none', reason: 'SPAM' } };
+    },
+    expect: S('401 400 400 400 400 400 400'),
+  },
+  {
     name: "POST /api/content/report (a post of the demo academy's channel)",
     request: async (w) => ({
       method: 'POST',
@@ -218,6 +230,21 @@ const ROWS: Row[] = [
     name: 'POST /api/user/block',
     request: () => ({ method: 'POST', url: '/api/user/block', payload: { blockedUserId: DEMO.extraMembers[3].userId } }),
     expect: S('401 200 200 200 200 200 200'),
+  },
+  { name: 'GET /api/user/blocks', request: () => ({ method: 'GET', url: '/api/user/blocks' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'DELETE /api/user/block?userId= (a user the caller blocked)',
+    request: async (w, k) => {
+      const blocked = DEMO.extraMembers[2].userId;
+      await send(w, k, { method: 'POST', url: '/api/user/block', payload: { blockedUserId: blocked } });
+      return { method: 'DELETE', url: `/api/user/block?userId=${blocked}` };
+    },
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'DELETE /api/user/block?userId= (a user the caller never blocked)',
+    request: () => ({ method: 'DELETE', url: `/api/user/block?userId=${DEMO.extraMembers[1].userId}` }),
+    expect: S('401 404 404 404 404 404 404'),
   },
 
   // academy: schedule, check-in, bookings, belt, leaderboard, coaching
@@ -451,6 +478,10 @@ const ROWS: Row[] = [
     expect: ALL(200),
     page: true,
   },
+
+  // load balancer probes: open to anyone, whoever's cookie comes along
+  { name: 'GET /healthz', request: () => ({ method: 'GET', url: '/healthz' }), expect: ALL(200) },
+  { name: 'GET /readyz', request: () => ({ method: 'GET', url: '/readyz' }), expect: ALL(200) },
 ];
 
 describe('access table', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { LOCKOUT_WINDOW_MS } from '../src/auth/lockout.ts';
+import { ACCOUNT_WINDOW_MS, LOCKOUT_WINDOW_MS } from '../src/auth/lockout.ts';
 import { LOCKOUT_LIMIT } from '../src/auth/routes.ts';
 import { hashSessionId } from '../src/auth/sessions.ts';
 import { sweepExpired } from '../src/auth/sweep.ts';
@@ -106,7 +106,9 @@ describe('sign-in exchange', () => {
     const oldHash = hashSessionId(old.cookie.slice('ostrel_session='.length));
     await db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', oldHash).execute();
     const failures = await db.selectFrom('login_failures').select('id').where('email', '=', 'sweep@example.com').orderBy('id').execute();
-    await db.updateTable('login_failures').set({ at: Date.now() - LOCKOUT_WINDOW_MS - 1 }).where('id', '=', failures[0].id).execute();
+    await db.updateTable('login_failures').set({ at: Date.now() - ACCOUNT_WINDOW_MS - 1 }).where('id', '=', failures[0].id).execute();
+    // past the lock of its address, but it still counts toward the e-mail's hourly ceiling
+    await db.updateTable('login_failures').set({ at: Date.now() - LOCKOUT_WINDOW_MS - 1 }).where('id', '=', failures[1].id).execute();
 
     const before = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await sweepExpired(db);
@@ -150,6 +152,29 @@ describe('sign-in exchange', () => {
       headers: { cookie, origin: 'http://localhost:80', host: 'localhost:80' },
     });
     assert.equal(same.statusCode, 200);
+  });
+});
+
+describe('origin check behind a public origin', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ settings: { publicOrigin: 'https://app.example.com' } });
+  });
+  after(() => t.close());
+
+  it('lets state-changing requests through from the public origin only, whatever Host the request names', async () => {
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['the public origin', { origin: 'https://app.example.com', host: 'app.example.com' }, 200],
+      ['its own Host, as a proxy forwards it', { origin: 'http://localhost:80', host: 'localhost:80' }, 403],
+      ['a rebound name', { origin: 'http://rebound.example', host: 'rebound.example' }, 403],
+      ['a longer name', { origin: 'https://app.example.com.evil.example', host: 'app.example.com' }, 403],
+      ['no Origin (not a browser page)', { host: 'app.example.com' }, 200],
+    ];
+    for (const [name, headers, status] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/auth/signout', headers });
+      assert.equal(res.statusCode, status, name);
+      if (status === 403) assert.equal(res.json().error, 'Cross-origin request refused', name);
+    }
   });
 });
 

@@ -216,8 +216,60 @@ describe('reporting and blocking', () => {
     assert.equal((await call(t.app, '', 'POST', '/api/user/block', { blockedUserId: DEMO.users.member })).statusCode, 401);
   });
 
+  it('lists the blocked users newest first, and an unblock lets both see each other again', async () => {
+    const carlosId = COMMUNITY_AUTHORS.threePart.id;
+    const namelessId = COMMUNITY_AUTHORS.nameless.id;
+    const blocks = async (cookie: string) => {
+      const res = await call(t.app, cookie, 'GET', '/api/user/blocks');
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json().blocks as Array<{ userId: string; name: string | null; blockedAt: string }>;
+    };
+    // Maria blocked Carlos in the first test; a later block comes first
+    await new Promise((r) => setTimeout(r, 5));
+    const before = Date.now();
+    assert.equal((await call(t.app, maria, 'POST', '/api/user/block', { blockedUserId: namelessId })).statusCode, 200);
+    const listed = await blocks(maria);
+    assert.deepEqual(
+      listed.map((b) => [b.userId, b.name]),
+      [
+        [namelessId, null],
+        [carlosId, 'Carlos Eduardo Mendes'],
+      ],
+    );
+    assert.ok(Date.parse(listed[0].blockedAt) >= before, listed[0].blockedAt);
+    assert.equal(new Date(Date.parse(listed[1].blockedAt)).toISOString(), listed[1].blockedAt);
+    assert.deepEqual(await blocks(victor), []);
+
+    // nobody lifts another user's block
+    const foreign = await call(t.app, victor, 'DELETE', `/api/user/block?userId=${carlosId}`);
+    assert.equal(foreign.statusCode, 404);
+    assert.equal(foreign.json().error, 'That user is not blocked');
+    assert.ok(!(await ids(maria, 'GENERAL')).includes(carlosId));
+
+    const lifted = await call(t.app, maria, 'DELETE', `/api/user/block?userId=${encodeURIComponent(carlosId)}`);
+    assert.equal(lifted.statusCode, 200);
+    assert.deepEqual(lifted.json(), { ok: true });
+    for (const channel of ['GENERAL', 'PRACTITIONER']) {
+      assert.ok((await ids(maria, channel)).includes(carlosId), `${channel} for the blocker`);
+      assert.ok((await ids(carlos, channel)).includes(DEMO.users.member), `${channel} for the blocked`);
+    }
+    assert.deepEqual((await blocks(maria)).map((b) => b.userId), [namelessId]);
+    assert.equal((await call(t.app, maria, 'DELETE', `/api/user/block?userId=${carlosId}`)).statusCode, 404);
+  });
+
+  it('refuses unblocking with a bad id, and both block routes without a session', async () => {
+    for (const query of ['', '?userId=', `?userId=${'x'.repeat(101)}`, '?userId=a&userId=b', '?user=user-carlos']) {
+      const res = await call(t.app, maria, 'DELETE', `/api/user/block${query}`);
+      assert.equal(res.statusCode, 400, query);
+      assert.match(res.json().error, /userId/, query);
+    }
+    assert.equal((await call(t.app, '', 'GET', '/api/user/blocks')).statusCode, 401);
+    assert.equal((await call(t.app, '', 'DELETE', '/api/user/block?userId=user-carlos')).statusCode, 401);
+  });
+
   it('files a report once per user and content, for the moderators', async () => {
-    const body = { contentType: 'POST', contentId: 'post-general-1', reason: 'SPAM', description: '  repeated ads  ' };
+    // a post of the nameless author: neither reporter's own
+    const body = { contentType: 'POST', contentId: 'post-general-3', reason: 'SPAM', description: '  repeated ads  ' };
     const first = await call(t.app, victor, 'POST', '/api/content/report', body);
     assert.equal(first.statusCode, 201);
     const again = await call(t.app, victor, 'POST', '/api/content/report', { ...body, reason: 'OTHER' });
@@ -227,7 +279,7 @@ describe('reporting and blocking', () => {
     const rows = await t.database.db
       .selectFrom('content_reports')
       .selectAll()
-      .where('content_id', '=', 'post-general-1')
+      .where('content_id', '=', 'post-general-3')
       .orderBy('created_at')
       .execute();
     assert.equal(rows.length, 2);
@@ -235,7 +287,7 @@ describe('reporting and blocking', () => {
     assert.equal(victors.reason, 'SPAM');
     assert.equal(victors.description, 'repeated ads');
     assert.equal(victors.status, 'OPEN');
-    assert.equal(victors.post_id, 'post-general-1');
+    assert.equal(victors.post_id, 'post-general-3');
     assert.equal(rows.find((r) => r.reporter_id === DEMO.users.member)!.description, null);
   });
 
@@ -252,12 +304,15 @@ describe('reporting and blocking', () => {
       ['no such post', { ...ok, contentId: 'post-nope' }, 404],
       // the visitor cannot read the Coaches channel, so its posts do not exist for him
       ['post in a locked channel', { ...ok, contentId: 'post-coaches-1' }, 404],
+      ['his own post', { ...ok, contentId: 'post-general-5' }, 400],
     ];
     for (const [name, body, status] of cases) {
       const res = await call(t.app, victor, 'POST', '/api/content/report', body);
       assert.equal(res.statusCode, status, name);
       assert.equal(typeof res.json().error, 'string', name);
     }
+    const own = await call(t.app, victor, 'POST', '/api/content/report', { ...ok, contentId: 'post-general-5' });
+    assert.equal(own.json().error, 'You cannot report your own post');
     const rows = await t.database.db.selectFrom('content_reports').select('id').where('reporter_id', '=', DEMO.users.visitor).execute();
     assert.equal(rows.length, 1); // only the one of the previous test
     const edge = await call(t.app, victor, 'POST', '/api/content/report', { ...ok, description: 'd'.repeat(2000) });

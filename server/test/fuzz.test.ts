@@ -290,8 +290,15 @@ const TARGETS: Target[] = [
     base: async (w) => ({
       body: {
         contentType: 'POST',
+        // someone else's post: one's own cannot be reported
         contentId: (
-          await w.t.database.db.selectFrom('community_posts').select('id').where('channel', '=', 'GENERAL').orderBy('id').executeTakeFirstOrThrow()
+          await w.t.database.db
+            .selectFrom('community_posts')
+            .select('id')
+            .where('channel', '=', 'GENERAL')
+            .where('author_id', '!=', DEMO.users.member)
+            .orderBy('id')
+            .executeTakeFirstOrThrow()
         ).id,
         reason: 'SPAM',
         description: 'spam',
@@ -305,6 +312,23 @@ const TARGETS: Target[] = [
     as: 'member',
     body: { blockedUserId: id({ numbers: true }) },
     base: () => ({ body: { blockedUserId: DEMO.extraMembers[4].userId } }),
+  },
+  { name: 'GET /api/user/blocks', method: 'GET', path: '/api/user/blocks', as: 'member', base: () => ({}) },
+  {
+    name: 'DELETE /api/user/block',
+    method: 'DELETE',
+    path: '/api/user/block',
+    as: 'member',
+    query: { userId: id() },
+    // blocked again for every case, so that the unchanged request has a block to lift
+    base: async (w) => {
+      await w.t.database.db
+        .insertInto('user_blocks')
+        .values({ blocker_id: DEMO.users.member, blocked_id: DEMO.extraMembers[3].userId, created_at: 1 })
+        .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+        .execute();
+      return { query: { userId: DEMO.extraMembers[3].userId } };
+    },
   },
   {
     name: 'GET /api/gym/classes',
@@ -556,6 +580,10 @@ const TARGETS: Target[] = [
       },
     }),
   },
+
+  // load balancer probes: they take nothing, so only the extra query keys and junk cookies reach them
+  { name: 'GET /healthz', method: 'GET', path: '/healthz', as: 'none', open: true, base: () => ({}) },
+  { name: 'GET /readyz', method: 'GET', path: '/readyz', as: 'none', open: true, base: () => ({}) },
 ];
 
 // ---- cases ----------------------------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { openDatabase, type Database } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { newId } from '../src/http.ts';
 import { seedDemo } from '../src/seed/index.ts';
-import { testSettings, type Settings } from '../src/settings.ts';
+import { testSettings, type Settings, type SettingsOverrides } from '../src/settings.ts';
 
 /** PostgreSQL when the runner asks for it (TEST_DB=postgres with TEST_DATABASE_URL), else in-memory SQLite. */
 export const usePostgres = process.env.TEST_DB === 'postgres' && !!process.env.TEST_DATABASE_URL;
@@ -19,7 +19,7 @@ export interface TestApp {
 }
 
 /** A fresh app on a fresh database (a schema of its own on PostgreSQL). */
-export async function makeTestApp(options: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestApp> {
+export async function makeTestApp(options: { seed?: boolean; settings?: SettingsOverrides } = {}): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const schema = usePostgres ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const database = usePostgres

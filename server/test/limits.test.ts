@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
 import { after, before, describe, it } from 'node:test';
-import { call, createUser, makeTestApp, signIn, type TestApp } from './helpers.ts';
+import { DEMO } from '../src/seed/ids.ts';
+import { call, createUser, DEMO_PASSWORD, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 describe('rate limits and headers', () => {
   let t: TestApp;
@@ -38,7 +39,7 @@ describe('posting rate limit', () => {
   });
   after(() => t.close());
 
-  it('refuses posts beyond the limit per session with a readable 429, and stores none of them', async () => {
+  it('refuses posts beyond the limit per account with a readable 429, and stores none of them', async () => {
     await createUser(t.database, { email: 'poster@example.com' });
     await createUser(t.database, { email: 'other-poster@example.com' });
     const { cookie } = await signIn(t.app, 'poster@example.com', 'password123');
@@ -52,6 +53,57 @@ describe('posting rate limit', () => {
     // the limit is the poster's own: somebody else still posts
     const other = await signIn(t.app, 'other-poster@example.com', 'password123');
     assert.equal((await post(other.cookie, 'hello')).statusCode, 201);
+  });
+});
+
+describe('limits per account', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ seed: true, settings: { rateLimits: { postsPerMinute: 2, chatPerMinute: 2 } } });
+  });
+  after(() => t.close());
+
+  it('keeps counting posts and chat messages when the user signs in again', async () => {
+    const cases: Array<[string, string, string, (n: number) => unknown, RegExp]> = [
+      ['posts', 'member@demo.test', '/api/community/posts', (n) => ({ channel: 'GENERAL', title: '', content: `post ${n}` }), /posting too fast/],
+      ['chat', 'joao@demo.test', '/api/gym/group-chat', (n) => ({ gymId: DEMO.gymId, content: `message ${n}` }), /too fast/],
+    ];
+    for (const [name, email, url, body, text] of cases) {
+      const first = await signIn(t.app, email, DEMO_PASSWORD);
+      for (let n = 0; n < 2; n++) assert.equal((await call(t.app, first.cookie, 'POST', url, body(n))).statusCode, 201, name);
+      const again = await signIn(t.app, email, DEMO_PASSWORD);
+      assert.ok(again.cookie && again.cookie !== first.cookie, name);
+      const limited = await call(t.app, again.cookie, 'POST', url, body(2));
+      assert.equal(limited.statusCode, 429, name);
+      assert.match(limited.json().error, text, name);
+    }
+  });
+});
+
+describe('signup rate limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ settings: { rateLimits: { signUpPerMinute: 3 } } });
+  });
+  after(() => t.close());
+
+  it('refuses signups from one address beyond the limit with a readable 429, and creates no account', async () => {
+    const signUp = (n: number, remoteAddress = '10.1.1.1') =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ name: `New ${n}`, email: `new-${n}@example.com`, password: 'password123' }),
+      });
+    for (let n = 0; n < 3; n++) assert.equal((await signUp(n)).statusCode, 201);
+    const limited = await signUp(3);
+    assert.equal(limited.statusCode, 429);
+    assert.equal(limited.json().error, 'Too many accounts created from this address. Please wait a minute and try again.');
+    const users = await t.database.db.selectFrom('users').select('email').where('email', '=', 'new-3@example.com').execute();
+    assert.deepEqual(users, []);
+    // another address is not limited by it
+    assert.equal((await signUp(4, '10.1.1.2')).statusCode, 201);
   });
 });
 

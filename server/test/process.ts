@@ -22,20 +22,27 @@ export interface ServiceProcess {
   output(): string;
 }
 
+export const MAIN_SCRIPT = path.join(SERVER_ROOT, 'src', 'main.ts');
+
+/** The environment of a service under test: this process's, on 127.0.0.1:port, quiet, no web build. */
+export function serviceEnv(port: number, env: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    SESSION_SECRET: 'process-test-secret-process-test-secret',
+    WEB_DIR: '/nonexistent',
+    ...env,
+  };
+}
+
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const port = await freePort();
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
     cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SESSION_SECRET: 'process-test-secret-process-test-secret',
-      WEB_DIR: '/nonexistent',
-      ...env,
-    },
+    env: serviceEnv(port, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
@@ -63,6 +70,26 @@ export async function startService(env: Record<string, string>): Promise<Service
       await exited;
     },
   };
+}
+
+/** Runs a command to its end (a start that must fail); SIGKILL after timeoutMs. Output is stdout and stderr. */
+export function runToExit(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv; timeoutMs?: number },
+): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout!.on('data', (d) => (output += d));
+    child.stderr!.on('data', (d) => (output += d));
+    const timer = setTimeout(() => child.kill('SIGKILL'), options.timeoutMs ?? 60_000);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, output });
+    });
+  });
 }
 
 /** The sign-in exchange over HTTP; gives the Cookie header value for the session. */

@@ -63,7 +63,7 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
         await db.query(`insert into users (id, email, name, password_hash, role, is_practitioner, created_at) values ($1, $2, 'Racer', $3, 'MEMBER', 1, $4)`, [p.user, p.email, hash, now]);
         await db.query(
           `insert into members (id, user_id, gym_id, name, belt, stripes, is_coach, is_owner, payment_status, created_at)
-           values ($1, $2, 'gym-demo', 'Racer', 'white', 0, 0, 0, 'ACTIVE', $3)`,
+           values ($1, $2, 'gym-demo', 'Racer', 'WHITE', 0, 0, 0, 'ACTIVE', $3)`,
           [p.member, p.user, now],
         );
       }

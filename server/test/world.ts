@@ -116,7 +116,7 @@ async function plant(t: TestApp): Promise<void> {
       user_id: RIVAL.userId,
       gym_id: RIVAL.gymId,
       name: RIVAL.memberName,
-      belt: 'brown',
+      belt: 'BROWN',
       stripes: 2,
       is_coach: 1,
       is_owner: 0,
@@ -395,7 +395,9 @@ export function apiRoutes(app: FastifyInstance): string[] {
     const m = /^(.*?)[└├]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
     if (!m) continue;
     const depth = m[1].length / 4;
-    const path = (parents[depth - 1] ?? '').replace(/\/$/, '') + (m[2].startsWith('/') ? m[2] : `/${m[2]}`);
+    // a child without a slash continues its parent's last segment ("/api/user/block" and "s" are "/api/user/blocks")
+    const parent = parents[depth - 1] ?? '';
+    const path = m[2].startsWith('/') ? parent.replace(/\/$/, '') + m[2] : parent + m[2];
     parents[depth] = path;
     for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) {
       if (path.startsWith('/api/')) routes.push(`${method} ${path}`);

@@ -5,7 +5,8 @@ import type { RouteModule } from '../context.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { HttpError, newId, noStore, parse } from '../http.ts';
 import { limitOptions } from '../limits.ts';
-import { checkPassword, clearFailures } from './lockout.ts';
+import { oneLine } from '../text.ts';
+import { checkPassword } from './lockout.ts';
 import { hashPassword } from './passwords.ts';
 import { clearSessionCookie, createSession, hashSessionId, isSecureOrigin, SESSION_COOKIE, setSessionCookie } from './sessions.ts';
 
@@ -29,7 +30,7 @@ const credentialsSchema = z.object({
 });
 
 const signupSchema = z.object({
-  name: z.string({ error: 'Please enter your name' }).trim().min(1, 'Please enter your name').max(100, 'Name is too long'),
+  name: oneLine(z.string({ error: 'Please enter your name' }).trim().min(1, 'Please enter your name').max(100, 'Name is too long')),
   email: z
     .string({ error: 'Please enter a valid email address' })
     .trim()
@@ -65,7 +66,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
   // The credentials callback is the one form-encoded endpoint; the form parser lives only in this scope.
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
-    scope.post('/api/auth/callback/credentials', limitOptions(settings, 'signIn'), async (req, reply) => {
+    scope.post('/api/auth/callback/credentials', limitOptions(ctx, 'signIn'), async (req, reply) => {
       noStore(reply);
       const form = parse(credentialsSchema, req.body ?? {}, 'Invalid sign-in form');
       const cookie = req.cookies[CSRF_COOKIE];
@@ -77,9 +78,8 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       const password = form.password ?? '';
       if (!email || !password) throw new HttpError(400, 'Please enter both email and password');
 
-      const userId = await checkPassword(db, email, password);
+      const userId = await checkPassword(ctx, { email, password, address: req.ip });
       if (!userId) throw new HttpError(401, 'Invalid email or password');
-      await clearFailures(db, email);
       const session = await createSession(db, userId);
       setSessionCookie(reply, req, settings.publicOrigin, session.id, session.expiresAt);
       // cleared with the attributes it was set with, Secure included
@@ -113,7 +113,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
     return { ok: true };
   });
 
-  app.post('/api/auth/signup', async (req, reply) => {
+  app.post('/api/auth/signup', limitOptions(ctx, 'signUp'), async (req, reply) => {
     const body = req.body ?? {};
     if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Invalid request body');
     const parsed = signupSchema.safeParse(body);

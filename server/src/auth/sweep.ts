@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Tx } from '../db/index.ts';
-import { LOCKOUT_WINDOW_MS } from './lockout.ts';
+import { ACCOUNT_WINDOW_MS } from './lockout.ts';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
-/** Deletes sessions past their expiry and sign-in failures too old to count toward a lock-out. */
+/** Deletes sessions past their expiry and sign-in failures too old to count toward either lock-out. */
 export async function sweepExpired(db: Tx, at = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', at).execute();
-  await db.deleteFrom('login_failures').where('at', '<=', at - LOCKOUT_WINDOW_MS).execute();
+  await db.deleteFrom('login_failures').where('at', '<=', at - ACCOUNT_WINDOW_MS).execute();
 }
 
 /**

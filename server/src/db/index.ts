@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'k
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { CONNECT_TIMEOUT_MS } from './outage.ts';
 import type { DB } from './schema.ts';
 
 // bigint (epoch milliseconds, counts) as numbers rather than strings
@@ -27,6 +28,11 @@ export interface OpenOptions {
   /** PostgreSQL schema to use (tests run each file in a schema of its own). */
   schema?: string;
   poolSize?: number;
+  /**
+   * Told of a PostgreSQL connection that failed outside any query (the server restarting or closing idle
+   * connections). Default: one line on stderr.
+   */
+  onConnectionError?: (err: Error) => void;
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
@@ -35,7 +41,20 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       connectionString: url,
       max: options.poolSize ?? 10,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
+    // An 'error' event without a listener ends the process. The pool reports its idle connections; a connection
+    // that a request holds between two queries (in a transaction) reports on the client alone. Both are logged, once;
+    // the request that held it fails on its next query, and the pool replaces it.
+    const report = options.onConnectionError ?? ((err: Error) => console.error(`database connection error: ${err.message}`));
+    const reported = new WeakSet<Error>();
+    const once = (err: Error) => {
+      if (reported.has(err)) return;
+      reported.add(err);
+      report(err);
+    };
+    pool.on('error', once);
+    pool.on('connect', (client) => client.on('error', once));
     if (options.schema) {
       const client = await pool.connect();
       try {
@@ -83,6 +102,24 @@ function cachingStatements(file: Database.Database) {
       return statement;
     },
   };
+}
+
+/** One round trip to the database: rejects when it does not answer. */
+export async function pingDatabase(db: Kysely<DB>): Promise<void> {
+  await sql`select 1`.execute(db);
+}
+
+/** The setting as it may be shown in messages: a password in a PostgreSQL URL is masked. */
+export function displayedDatabaseUrl(url: string): string {
+  if (!isPostgresUrl(url)) return url;
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '****';
+    for (const key of [...u.searchParams.keys()]) if (/pass/i.test(key)) u.searchParams.set(key, '****');
+    return u.toString();
+  } catch {
+    return url.replace(/\/\/([^/:@]*):[^/]*@/, '//$1:****@').replace(/(pass\w*=)[^&]*/gi, '$1****');
+  }
 }
 
 /** True for a unique-constraint violation on either database. */

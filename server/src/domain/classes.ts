@@ -45,6 +45,8 @@ export interface GymClassView {
   isFull: boolean;
   availableSpots: number | null;
   bookings: BookingView[];
+  /** the viewer has checked in to this class */
+  checkedIn: boolean;
   coachNotes: string | null;
   coachVideos: unknown[];
   selectedChapters: unknown[];
@@ -103,12 +105,15 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
   let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id', 'created_at']).where('class_id', 'in', ids);
   if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
   const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
-  const [counts, bookings, videos] = await Promise.all([
+  const [counts, bookings, videos, checkIns] = await Promise.all([
     countsQuery,
     // sorted here: a coach's few thousand rows sort faster in the process than under PostgreSQL's text collation
     bookingsQuery.execute().then((list) => list.sort(byBookingOrder)),
     linkedVideos(db, videoIds),
+    // the viewer's own check-ins, so that a fresh screen does not offer check-in again
+    db.selectFrom('attendances').select('class_id').where('member_id', '=', viewer.memberId).where('class_id', 'in', ids).execute(),
   ]);
+  const checkedIn = new Set(checkIns.map((a) => a.class_id));
 
   const byClass = new Map<string, BookingView[]>();
   for (const b of bookings) {
@@ -134,6 +139,7 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     maxCapacity: r.max_capacity,
     ...spotsOf(r.max_capacity, booked.get(r.id) ?? 0),
     bookings: byClass.get(r.id) ?? [],
+    checkedIn: checkedIn.has(r.id),
     coachNotes: viewer.isCoach ? r.coach_notes : null,
     coachVideos: viewer.isCoach ? jsonList(r.coach_videos) : [],
     selectedChapters: jsonList(r.selected_chapters),

@@ -19,7 +19,8 @@ export const REPORT_DESCRIPTION_MAX = 2000;
 
 /**
  * Files a report for the moderators. The content must exist and be readable by the reporter (a post in a channel
- * they cannot see counts as not found). A second report of the same content by the same user keeps the first.
+ * they cannot see counts as not found) and be someone else's. A second report of the same content by the same user
+ * keeps the first.
  */
 export async function fileReport(
   db: Tx,
@@ -29,10 +30,11 @@ export async function fileReport(
 ): Promise<{ created: boolean }> {
   const post = await db
     .selectFrom('community_posts')
-    .select(['id', 'channel', 'gym_id'])
+    .select(['id', 'channel', 'gym_id', 'author_id'])
     .where('id', '=', report.contentId)
     .executeTakeFirst();
   if (!post || !canReadPost(await standingOf(db, reporter), post)) throw notFound('Content not found');
+  if (post.author_id === reporter.id) throw badRequest('You cannot report your own post');
   const result = await db
     .insertInto('content_reports')
     .values({
@@ -61,4 +63,38 @@ export async function blockUser(db: Tx, blockerId: string, blockedId: string, at
     .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: at })
     .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
     .execute();
+}
+
+export interface BlockReply {
+  userId: string;
+  /** null for an account that never gave a name */
+  name: string | null;
+  blockedAt: string;
+}
+
+/** The users the caller has blocked, the latest first. */
+export async function blocksOf(db: Tx, blockerId: string): Promise<BlockReply[]> {
+  const rows = await db
+    .selectFrom('user_blocks as b')
+    .innerJoin('users as u', 'u.id', 'b.blocked_id')
+    .select(['b.blocked_id', 'b.created_at', 'u.name'])
+    .where('b.blocker_id', '=', blockerId)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.blocked_id')
+    .execute();
+  return rows.map((r) => ({
+    userId: r.blocked_id,
+    name: r.name.trim() === '' ? null : r.name,
+    blockedAt: new Date(Number(r.created_at)).toISOString(),
+  }));
+}
+
+/** Lifts a block: both see each other's posts again. A 404 when the caller had not blocked that user. */
+export async function unblockUser(db: Tx, blockerId: string, blockedId: string): Promise<void> {
+  const result = await db
+    .deleteFrom('user_blocks')
+    .where('blocker_id', '=', blockerId)
+    .where('blocked_id', '=', blockedId)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw notFound('That user is not blocked');
 }

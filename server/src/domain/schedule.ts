@@ -8,10 +8,6 @@ export const CHECK_IN_LEAD_MS = 60 * 60 * 1000;
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
-export function isTimeOfDay(text: unknown): text is string {
-  return typeof text === 'string' && TIME_OF_DAY.test(text);
-}
-
 /** Minutes after midnight of an HH:MM text, or null when it is not one. */
 export function minuteOfDay(text: string): number | null {
   const m = TIME_OF_DAY.exec(text);

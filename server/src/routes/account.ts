@@ -45,7 +45,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
   const latestVersion = settings.latestAppVersion?.trim() || bundledAppVersion() || '0.0.0';
 
-  const limited = limitOptions(ctx.settings, 'accountDelete');
+  const limited = limitOptions(ctx, 'accountDelete');
   const deleteOptions = { config: { ...limited.config, replyKey: 'message' as const } };
   app.post('/api/account/delete', deleteOptions, async (req, reply) => {
     noStore(reply);
@@ -60,7 +60,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const { password } = parsed.data;
     if (!email || !password) throw fail(400, 'Please enter your email and password');
 
-    const userId = await checkPassword(db, email, password, 'message');
+    const userId = await checkPassword(ctx, { email, password, address: req.ip }, 'message');
     if (!userId) throw fail(401, 'Email or password is incorrect');
 
     // looked up before the session rows go with the account

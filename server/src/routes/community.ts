@@ -12,6 +12,7 @@ import {
 } from '../domain/channels.ts';
 import { badRequest, noStore, now, parse } from '../http.ts';
 import { limitOptions } from '../limits.ts';
+import { oneLine } from '../text.ts';
 import { moderationRoutes } from './moderation.ts';
 
 // Lengths count characters as a person sees them, so an emoji is one.
@@ -24,7 +25,7 @@ const UNKNOWN_CHANNEL = `channel must be one of ${CHANNELS.join(', ')}`;
 const postBody = z.object({
   channel: z.string({ error: UNKNOWN_CHANNEL }).refine(isChannel, UNKNOWN_CHANNEL),
   title: z
-    .union([z.string(), z.null()], { error: 'title must be text' })
+    .union([oneLine(z.string()), z.null()], { error: 'title must be text' })
     .optional()
     .transform((s) => (s ?? '').trim())
     .refine((s) => length(s) <= POST_TITLE_MAX, `title can be at most ${POST_TITLE_MAX} characters`)
@@ -53,7 +54,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return { posts: await channelFeed(db, user.id, channel, gymId) };
   });
 
-  app.post('/api/community/posts', limitOptions(ctx.settings, 'post'), async (req, reply) => {
+  app.post('/api/community/posts', limitOptions(ctx, 'post'), async (req, reply) => {
     const user = await ctx.requireUser(req);
     const body = parse(postBody, req.body, 'Invalid post');
     const channel = readChannel(body.channel);

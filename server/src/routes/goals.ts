@@ -13,6 +13,7 @@ import {
   requireOwnMember,
 } from '../domain/goals.ts';
 import { forbidden, noStore, now, parse } from '../http.ts';
+import { oneLine } from '../text.ts';
 
 const id = (what: string) =>
   z.string({ error: `${what} is required` }).min(1, `${what} is required`).max(100, `${what} is too long`);
@@ -23,11 +24,13 @@ const completeTemplateBody = z.object({ gymId: id('gymId'), templateId: id('temp
 const newGoalBody = z.object({
   gymId: id('gymId'),
   memberId: id('memberId'),
-  title: z
-    .string({ error: 'Title is required' })
-    .trim()
-    .min(1, 'Title cannot be empty')
-    .max(GOAL_TITLE_MAX, `Title can be at most ${GOAL_TITLE_MAX} characters`),
+  title: oneLine(
+    z
+      .string({ error: 'Title is required' })
+      .trim()
+      .min(1, 'Title cannot be empty')
+      .max(GOAL_TITLE_MAX, `Title can be at most ${GOAL_TITLE_MAX} characters`),
+  ),
   description: z
     .string()
     .trim()

@@ -66,7 +66,7 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
     return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
   });
 
-  app.post('/api/gym/group-chat', limitOptions(ctx.settings, 'chat'), async (req, reply) => {
+  app.post('/api/gym/group-chat', limitOptions(ctx, 'chat'), async (req, reply) => {
     const user = await ctx.requireUser(req);
     const body = parse(chatBody, req.body);
     const member = await requireMemberOf(db, user.id, body.gymId);

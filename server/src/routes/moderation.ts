@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { blockUser, fileReport, REPORT_DESCRIPTION_MAX, REPORT_REASONS, REPORTABLE } from '../domain/moderation.ts';
-import { now, parse } from '../http.ts';
+import {
+  blocksOf,
+  blockUser,
+  fileReport,
+  REPORT_DESCRIPTION_MAX,
+  REPORT_REASONS,
+  REPORTABLE,
+  unblockUser,
+} from '../domain/moderation.ts';
+import { noStore, now, parse } from '../http.ts';
 
 const length = (s: string) => Array.from(s).length;
 const noNul = (s: string) => !s.includes('\u0000');
@@ -27,6 +35,10 @@ const reportBody = z.object({
 });
 
 const blockBody = z.object({ blockedUserId: identifier('blockedUserId') });
+// a repeated query key arrives as a list and is refused here
+const unblockQuery = z.object({
+  userId: z.string({ error: 'userId is required' }).min(1, 'userId is required').max(100, 'userId is too long'),
+});
 
 export const moderationRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -48,6 +60,19 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
     const user = await ctx.requireUser(req);
     const body = parse(blockBody, req.body, 'Invalid block');
     await blockUser(db, user.id, body.blockedUserId, now());
+    return { ok: true };
+  });
+
+  app.get('/api/user/blocks', async (req, reply) => {
+    const user = await ctx.requireUser(req);
+    noStore(reply);
+    return { blocks: await blocksOf(db, user.id) };
+  });
+
+  app.delete('/api/user/block', async (req) => {
+    const user = await ctx.requireUser(req);
+    const { userId } = parse(unblockQuery, req.query, 'Invalid request');
+    await unblockUser(db, user.id, userId);
     return { ok: true };
   });
 };

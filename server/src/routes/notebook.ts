@@ -18,6 +18,7 @@ import {
 import { NOTEBOOK_PHOTO_DIR, NOTEBOOK_PHOTO_PREFIX, NOTEBOOK_PHOTOS } from '../domain/notebook-photos.ts';
 import type { Tx } from '../db/index.ts';
 import { badRequest, HttpError, noStore, notFound, now, parse, type Req } from '../http.ts';
+import { oneLine } from '../text.ts';
 
 // Lengths count characters as a person sees them, so an emoji is one.
 const length = (s: string) => Array.from(s).length;
@@ -32,7 +33,7 @@ const themeId = z.union([z.string().min(1, 'themeId must be a theme or null').ma
   error: 'themeId must be a theme or null',
 });
 const title = z
-  .union([z.string(), z.null()], { error: 'Title must be text' })
+  .union([oneLine(z.string()), z.null()], { error: 'Title must be text' })
   .refine((s) => s === null || length(s) <= ENTRY_TITLE_MAX, `Title can be at most ${ENTRY_TITLE_MAX} characters`)
   .refine((s) => s === null || noNul(s), 'Title cannot contain NUL characters');
 const content = z

@@ -13,6 +13,7 @@ import {
   trainingDaysOf,
 } from '../domain/journal.ts';
 import { badRequest, noStore, now, parse } from '../http.ts';
+import { oneLine } from '../text.ts';
 
 // Lengths count characters as a person sees them, so an emoji is one.
 const length = (s: string) => Array.from(s).length;
@@ -36,8 +37,8 @@ const wholeNumber = (name: string, min: number, max: number) =>
 
 // Unknown keys are dropped: only these five fields are stored.
 const session = z.object({
-  type: text('type', 1, SESSION_TYPE_MAX),
-  title: text('title', 1, SESSION_TITLE_MAX),
+  type: oneLine(text('type', 1, SESSION_TYPE_MAX)),
+  title: oneLine(text('title', 1, SESSION_TITLE_MAX)),
   duration: wholeNumber('duration', 0, SESSION_MINUTES_MAX),
   intensity: wholeNumber('intensity', 1, 10),
   notes: text('notes', 0, SESSION_NOTES_MAX).optional().default(''),

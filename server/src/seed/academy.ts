@@ -88,30 +88,33 @@ const WEEK: Record<number, Slot[]> = {
   ],
 };
 
-/** Further members, so the leaderboard has depth. They sign in with the demo password like the others. */
+/**
+ * Further members, so the leaderboard has depth. They sign in with the demo password like the others. Belts are
+ * stored in capitals, as the belt editor writes them.
+ */
 const MORE_MEMBERS: Array<[string, string, number]> = [
-  ['Tiago Moura', 'white', 2],
-  ['Larissa Nunes', 'blue', 0],
-  ['Gabriel Teixeira', 'purple', 3],
-  ['Fernanda Lopes', 'white', 4],
-  ['Rodrigo Barros', 'brown', 1],
-  ['Juliana Castro', 'blue', 2],
-  ['Mateus Ferreira', 'white', 0],
-  ['Carolina Dias', 'purple', 0],
-  ['Bruno Cardoso', 'blue', 3],
-  ['Patrícia Gomes', 'white', 1],
-  ['Felipe Araújo', 'black', 0],
-  ['Renata Pinto', 'blue', 1],
-  ['Diego Martins', 'white', 2],
-  ['Aline Correia', 'purple', 2],
-  ['Eduardo Ramos', 'brown', 3],
-  ['Vanessa Melo', 'white', 0],
-  ['Gustavo Rezende', 'blue', 4],
-  ['Isabela Freitas', 'white', 3],
-  ['Leonardo Campos', 'purple', 1],
-  ['Marina Duarte', 'blue', 0],
-  ['Vinícius Rocha', 'white', 1],
-  ['Sofia Monteiro', 'blue', 2],
+  ['Tiago Moura', 'WHITE', 2],
+  ['Larissa Nunes', 'BLUE', 0],
+  ['Gabriel Teixeira', 'PURPLE', 3],
+  ['Fernanda Lopes', 'WHITE', 4],
+  ['Rodrigo Barros', 'BROWN', 1],
+  ['Juliana Castro', 'BLUE', 2],
+  ['Mateus Ferreira', 'WHITE', 0],
+  ['Carolina Dias', 'PURPLE', 0],
+  ['Bruno Cardoso', 'BLUE', 3],
+  ['Patrícia Gomes', 'WHITE', 1],
+  ['Felipe Araújo', 'BLACK', 0],
+  ['Renata Pinto', 'BLUE', 1],
+  ['Diego Martins', 'WHITE', 2],
+  ['Aline Correia', 'PURPLE', 2],
+  ['Eduardo Ramos', 'BROWN', 3],
+  ['Vanessa Melo', 'WHITE', 0],
+  ['Gustavo Rezende', 'BLUE', 4],
+  ['Isabela Freitas', 'WHITE', 3],
+  ['Leonardo Campos', 'PURPLE', 1],
+  ['Marina Duarte', 'BLUE', 0],
+  ['Vinícius Rocha', 'WHITE', 1],
+  ['Sofia Monteiro', 'BLUE', 2],
 ];
 
 const FALLBACK_VIDEO_ID = 'video-01';

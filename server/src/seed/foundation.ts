@@ -35,9 +35,9 @@ export async function seedFoundation({ db, settings, now }: SeedContext): Promis
   await db
     .insertInto('members')
     .values([
-      { ...base, id: m.member, user_id: u.member, name: 'Maria Silva', belt: 'blue', stripes: 1, payment_status: 'FAILED' },
-      { ...base, id: m.coach, user_id: u.coach, name: 'Rafael Costa', belt: 'black', stripes: 2, is_coach: 1 },
-      { ...base, id: m.owner, user_id: u.owner, name: 'Ana Ribeiro', belt: 'black', stripes: 4, is_owner: 1 },
+      { ...base, id: m.member, user_id: u.member, name: 'Maria Silva', belt: 'BLUE', stripes: 1, payment_status: 'FAILED' },
+      { ...base, id: m.coach, user_id: u.coach, name: 'Rafael Costa', belt: 'BLACK', stripes: 2, is_coach: 1 },
+      { ...base, id: m.owner, user_id: u.owner, name: 'Ana Ribeiro', belt: 'BLACK', stripes: 4, is_owner: 1 },
       ...DEMO.extraMembers.map((x) => ({ ...base, id: x.memberId, user_id: x.userId, name: x.name, belt: x.belt, stripes: x.stripes })),
     ])
     .execute();

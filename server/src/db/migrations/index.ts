@@ -10,6 +10,8 @@ import * as m007 from './007_notebook.ts';
 import * as m008 from './008_planner.ts';
 import * as m009 from './009_account.ts';
 import * as m010 from './010_sweep.ts';
+import * as m011 from './011_sign_in_failures.ts';
+import * as m012 from './012_belt_case.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -22,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '008_planner': m008,
   '009_account': m009,
   '010_sweep': m010,
+  '011_sign_in_failures': m011,
+  '012_belt_case': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

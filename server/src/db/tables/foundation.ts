@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   email: string;
@@ -20,7 +22,12 @@ export interface SessionsTable {
 export interface LoginFailuresTable {
   id: string;
   email: string;
+  /** the client's address ('' on rows from before addresses were kept) */
+  address: Generated<string>;
+  /** when the attempt was taken: it counts from then, before its password is checked */
   at: number;
+  /** when it ended as a failure; null while its password is being checked */
+  settled_at: number | null;
 }
 
 export interface GymsTable {
