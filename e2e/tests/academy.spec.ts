@@ -22,6 +22,19 @@ const card = (page: Page, title: string) =>
 const openClass = (page: Page, title: string) => card(page, title).getByRole('button', { name: startsWith(title) }).click();
 const dialogButton = (page: Page, name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
 
+/** What the service says right now: the member's check-ins and own leaderboard row. */
+const figures = (page: Page) =>
+  page.evaluate(async () => {
+    const { member } = await (await fetch('/api/gym/my-membership')).json();
+    const board = await (await fetch(`/api/gym/leaderboard?gymId=${member.gymId}&period=month&slim=true`)).json();
+    const mine = board.leaderboard.find((e: { isMe: boolean }) => e.isMe);
+    return { checkIns: member._count.attendances as number, memberId: member.id as string, points: mine?.count as number | undefined };
+  });
+/** The member card's count of check-ins. */
+const checkInCount = (page: Page) => page.getByText('total check-ins').locator('xpath=..');
+/** A card's places text for that many places left. */
+const spotsText = (n: number) => (n === 0 ? 'Full' : `${n} spot${n === 1 ? '' : 's'} left`);
+
 test('a member checks in, books and cancels, changes belt and switches the leaderboard period', async ({ page }) => {
   await signIn(page, 'member@demo.test');
   await openAcademy(page);
@@ -31,36 +44,46 @@ test('a member checks in, books and cancels, changes belt and switches the leade
   await page.screenshot({ path: artifact('academy-member.png'), animations: 'disabled' });
 
   // check in to the class starting within the hour
+  const before = await figures(page);
+  await expect(checkInCount(page)).toContainText(String(before.checkIns));
   const soon = card(page, SOON);
   await soon.getByRole('button', { name: '✓ Check in' }).click();
   await expect(page.getByRole('heading', { name: '✅ Checked in!' })).toBeVisible();
   await expect(page.getByText(`You are now checked in to ${SOON}`)).toBeVisible();
   await dialogButton(page, 'OK').click();
   await expect(soon.getByText('Checked in')).toBeVisible();
+  // the member card and the leaderboard show the service's new count, and agree with each other
+  await expect(checkInCount(page)).toContainText(String(before.checkIns + 1));
+  expect(before.points, 'the demo member is among the month\'s first ten').toBeDefined();
+  await expect(page.getByTestId(`leaderboard-row-${before.memberId}`)).toContainText(`${before.points! + 1} pts`);
 
   // book a spot tomorrow, then cancel it after confirming
   await page.getByRole('button', { name: 'Next day' }).click();
   await expect(page.getByText('Tomorrow', { exact: true }).first()).toBeVisible();
   const bookable = page.getByTestId(/^class-card-/).filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) }).first();
   const title = (await bookable.getByRole('button', { name: /, \d\d:\d\d$/ }).getAttribute('aria-label'))!.split(',')[0];
+  const spotsBefore = Number(/(\d+) spots? left/.exec(await bookable.innerText())?.[1] ?? NaN);
   await bookable.getByRole('button', { name: 'Book spot', exact: true }).click();
   await expect(page.getByRole('heading', { name: '✅ Booked!' })).toBeVisible();
   await expect(page.getByText(`You have booked a spot in ${title}`)).toBeVisible();
   await dialogButton(page, 'OK').click();
   const booked = card(page, title);
+  // the places left are the service's figure after the booking
+  if (Number.isFinite(spotsBefore)) await expect(booked).toContainText(spotsText(spotsBefore - 1));
   await booked.getByRole('button', { name: 'Booked · tap to cancel' }).click();
   await expect(page.getByRole('heading', { name: 'Cancel booking?' })).toBeVisible();
   await expect(page.getByText(`Your spot in ${title} will be released.`)).toBeVisible();
   await dialogButton(page, 'Cancel booking').click();
   await expect(booked.getByRole('button', { name: 'Book spot' })).toBeVisible();
+  if (Number.isFinite(spotsBefore)) await expect(booked).toContainText(spotsText(spotsBefore));
 
   // belt rank
   await page.getByRole('button', { name: 'Edit belt rank' }).click();
   await expect(page.getByRole('heading', { name: 'Update Belt Rank' })).toBeVisible();
-  await page.getByRole('button', { name: 'Blue', exact: true }).click();
+  await page.getByRole('button', { name: 'Purple', exact: true }).click();
   await page.getByRole('button', { name: '2 stripes' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Blue Belt · 2 Stripes')).toBeVisible();
+  await expect(page.getByText('Purple Belt · 2 Stripes')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Update Belt Rank' })).toHaveCount(0);
 
   // leaderboard periods: the pill and the rows change together
@@ -80,6 +103,18 @@ test('a member checks in, books and cancels, changes belt and switches the leade
     await expect(first).toContainText(`${board.leaderboard[0].count} pts`);
   }
   await expect(page.getByText(' (you)')).toBeVisible();
+
+  // a fresh start still knows the check-in: no check-in offered, which the service would refuse
+  await page.reload();
+  await signIn(page, 'member@demo.test');
+  await openAcademy(page);
+  await expect(card(page, SOON).getByText('Checked in')).toBeVisible();
+  await expect(card(page, SOON).getByRole('button', { name: '✓ Check in' })).toHaveCount(0);
+  await openClass(page, SOON);
+  await expect(page.getByRole('heading', { name: SOON })).toBeVisible();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Close class details' }) });
+  await expect(sheet.getByText('Checked in', { exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '✓ Check in' })).toHaveCount(0);
 });
 
 test('a coach saves coach notes, sees the roll call, the athletes and the game videos', async ({ page }) => {
@@ -94,7 +129,13 @@ test('a coach saves coach notes, sees the roll call, the athletes and the game v
   await expect(page.getByRole('heading', { name: SOON })).toBeVisible();
   // the seed's early arrivals, and the member who checked in above
   await expect(page.getByText(/^Roll call · \d+ checked in$/)).toBeVisible();
-  await expect(page.getByTestId('roll-call-row').filter({ hasText: 'Maria Silva' })).toBeVisible();
+  const maria = page.getByTestId('roll-call-row').filter({ hasText: 'Maria Silva' });
+  await expect(maria).toBeVisible();
+  // the belt she saved above (stored as PURPLE) reads like the seeded ones beside it
+  await expect(maria).toContainText('Purple · 2');
+  const rows = await page.getByTestId('roll-call-row').allInnerTexts();
+  expect(rows.length).toBeGreaterThan(1);
+  for (const row of rows) expect(row).toMatch(/(White|Blue|Purple|Brown|Black)( · \d)?$/);
 
   const notes = field(page, 'Coach notes');
   await notes.fill('Warm-up: shrimping. Then knee cut, 3 × 2 minutes.');

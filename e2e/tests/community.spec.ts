@@ -66,6 +66,62 @@ test('a member posts in General, meets a locked channel, reports a post and bloc
   await expect(postCard(page, 'Open mat this Saturday')).toHaveCount(0);
 });
 
+test('a new user finds an author they blocked in Settings, unblocks them, and sees their posts again', async ({ page }) => {
+  const email = `blocker.${Date.now()}@example.com`;
+  const password = 'blocks-and-unblocks-1';
+  expect((await page.request.post('/api/auth/signup', { data: { name: 'Bea Blocker', email, password } })).status()).toBe(201);
+  await signIn(page, email, password);
+  await openTab(page, 'Community');
+  const carlos = () => postCard(page, 'Open mat this Saturday');
+  await expect(carlos()).toBeVisible();
+
+  // one's own post offers nothing to report or block; a word of 1,000 letters stays inside its card
+  const mine = `First post ${Date.now() % 100000} ${'W'.repeat(1000)}`;
+  await page.getByRole('button', { name: 'Post in General' }).click();
+  await field(page, 'Content').fill(mine);
+  await page.getByRole('button', { name: 'Post to General' }).click();
+  const own = postCard(page, mine.slice(0, 20));
+  await expect(own).toBeVisible();
+  await expect(own.getByRole('button', { name: 'Post options' })).toHaveCount(0);
+  const viewport = page.viewportSize()!.width;
+  const ownBox = (await own.boundingBox())!;
+  expect(ownBox.x + ownBox.width).toBeLessThanOrEqual(viewport);
+  const contentBox = (await own.getByText(mine.slice(0, 20)).boundingBox())!;
+  expect(contentBox.x + contentBox.width).toBeLessThanOrEqual(ownBox.x + ownBox.width);
+
+  await carlos().getByRole('button', { name: 'Post options' }).click();
+  await page.getByRole('button', { name: 'Block Carlos Eduardo Mendes' }).click();
+  await page.getByRole('button', { name: 'Block User' }).click();
+  await page.getByRole('alert', { name: 'User Blocked' }).getByRole('button', { name: 'OK' }).click();
+  await expect(carlos()).toHaveCount(0);
+
+  await openTab(page, 'Home');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Blocked users' }).click();
+  await expect(page.getByRole('heading', { name: 'Blocked users' })).toBeVisible();
+  const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date());
+  const row = page.getByTestId('blocked-user').filter({ hasText: 'Carlos Eduardo Mendes' });
+  await expect(row).toBeVisible();
+  await expect(row.getByText(`Blocked ${today}`)).toBeVisible();
+  await page.waitForTimeout(500); // let the sheet finish sliding up for the picture
+  await page.screenshot({ path: artifact('blocked-users.png') });
+
+  await row.getByRole('button', { name: 'Unblock Carlos Eduardo Mendes' }).click();
+  const confirm = page.getByRole('alert', { name: 'Unblock Carlos Eduardo Mendes?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Unblock', exact: true }).click();
+  await expect(page.getByText('No blocked users')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Blocked users' })).toHaveCount(0);
+
+  // back on the feed, his posts are there again without signing in anew
+  await page.getByRole('button', { name: 'Back to Profile' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await openTab(page, 'Community');
+  await expect(carlos()).toBeVisible();
+});
+
 test('the academy banner selects the Academy tab', async ({ page }) => {
   await signIn(page, 'coach@demo.test');
   await openTab(page, 'Community');

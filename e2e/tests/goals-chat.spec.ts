@@ -92,3 +92,19 @@ test('members chat with a mention, and a message from another member arrives by 
   await expect(page.getByRole('heading', { name: 'Academy Chat' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Chat' })).toBeVisible();
 });
+
+test('a word of 1,000 letters in the chat wraps inside the screen', async ({ page }) => {
+  await signIn(page, 'member@demo.test');
+  await openChat(page);
+  const word = `Oss${'s'.repeat(997)}`;
+  await field(page, 'Message').fill(word);
+  await page.getByRole('button', { name: 'Send' }).click();
+  const bubble = page.getByText(word, { exact: true });
+  await expect(bubble).toBeVisible();
+  const box = (await bubble.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  // it wraps rather than being cut: many lines tall
+  expect(box.height).toBeGreaterThan(100);
+  await page.getByRole('button', { name: 'Close chat' }).click();
+});

@@ -175,8 +175,13 @@ describe('AcademyChatScreen', () => {
   it('suggests members after "@" and inserts the chosen name', async () => {
     setup();
     await open();
-    await fireEvent.changeText(input(), 'thanks @');
     const names = () => screen.queryAllByRole('button', { name: /^@/ }).map((b) => b.props.accessibilityLabel);
+    // a mention can open the message
+    await fireEvent.changeText(input(), '@an');
+    expect(names()).toEqual(['@Ana Ribeiro', '@Beatriz Santos', '@Daniela Lima']);
+    await fireEvent.press(screen.getByRole('button', { name: '@Beatriz Santos' }));
+    expect(input().props.value).toBe('@Beatriz Santos ');
+    await fireEvent.changeText(input(), 'thanks @');
     expect(names()).toEqual(['@Ana Ribeiro', '@Beatriz Santos', '@Camila Rocha', '@Daniela Lima', '@João Pereira']);
     await fireEvent.changeText(input(), 'thanks @AN');
     expect(names()).toEqual(['@Ana Ribeiro', '@Beatriz Santos', '@Daniela Lima']);

@@ -15,6 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../core/colors';
+import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
+import { noBrowserOutline } from '../core/ui/textField';
+import { wrapAnywhere } from '../core/ui/text';
 import { useMounted } from '../core/useMounted';
 import { apiFetch, json } from '../service/client';
 import type { Id, SessionReply } from '../service/records';
@@ -165,7 +168,7 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
         <View style={[styles.column, layout.own ? styles.columnOwn : styles.columnOther]}>
           {!layout.own && layout.firstOfRun ? <Text style={styles.author}>{item.author.name || 'Member'}</Text> : null}
           <View style={[styles.bubble, layout.own ? styles.bubbleOwn : styles.bubbleOther]}>
-            <Text style={styles.content}>{item.content}</Text>
+            <Text style={[styles.content, wrapAnywhere]}>{item.content}</Text>
           </View>
           <Text style={[styles.time, layout.own ? styles.timeOwn : null]}>{formatTime(item.createdAt)}</Text>
         </View>
@@ -189,9 +192,9 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
             {gymName}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={onClose} hitSlop={12}>
+        <IconButton label="Close chat" onPress={onClose} style={styles.close}>
           <Feather name="x" size={24} color={colors.textMuted} />
-        </Pressable>
+        </IconButton>
       </View>
 
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
@@ -255,9 +258,11 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
               accessibilityState={{ disabled: !canSend, busy: sending }}
               disabled={!canSend}
               onPress={() => void handleSend()}
-              style={[styles.send, { backgroundColor: text.trim() !== '' ? colors.primary : colors.border }]}
+              style={styles.sendTarget}
             >
-              {sending ? <ActivityIndicator size="small" color={colors.white} testID="chat-sending" /> : <Feather name="send" size={18} color={colors.white} />}
+              <View style={[styles.send, { backgroundColor: text.trim() !== '' ? colors.primary : colors.border }]}>
+                {sending ? <ActivityIndicator size="small" color={colors.white} testID="chat-sending" /> : <Feather name="send" size={18} color={colors.white} />}
+              </View>
             </Pressable>
           </View>
         </View>
@@ -279,6 +284,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerText: { flex: 1 },
+  // full-size targets reach into the padding around them, so the header and the composer keep their height
+  close: { marginVertical: -10, marginRight: -10 },
   title: { color: colors.text, fontSize: 18, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, padding: 24 },
@@ -316,6 +323,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     color: colors.text,
     fontSize: 15,
+    ...noBrowserOutline,
   },
+  sendTarget: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: -2, alignItems: 'center', justifyContent: 'center' },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,13 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, tints } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
 import { textField } from '../core/ui/textField';
 import { showDialog } from '../core/dialogs';
 import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { apiFetch, json } from '../service/client';
 import { fetchMembership, memberOf } from '../service/membership';
 import { isIdentifier, type Id } from '../service/records';
@@ -32,7 +33,6 @@ import {
 const isPresent = (v: unknown): v is Id => isIdentifier(v);
 
 export default function AcademyGoalsScreen() {
-  const navigation = useNavigation();
   const isMounted = useMounted();
   const [academyGoals, setAcademyGoals] = useState<GoalTemplate[]>([]);
   const [completedAcademy, setCompletedAcademy] = useState<GoalTemplate[]>([]);
@@ -157,23 +157,7 @@ export default function AcademyGoalsScreen() {
 
   return (
     <GradientScreen>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Feather name="arrow-left" size={22} color={colors.text} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text style={styles.title} role="heading">
-            Academy Goals
-          </Text>
-          {!loading ? <Text style={styles.count}>{activeGoalsLabel(active)}</Text> : null}
-        </View>
-      </View>
+      <ScreenHeader title="Academy Goals" subtitle={loading ? null : activeGoalsLabel(active)} />
 
       {loading ? (
         <View style={styles.center}>
@@ -219,9 +203,9 @@ export default function AcademyGoalsScreen() {
               <View style={styles.form}>
                 <View style={styles.formHeader}>
                   <Text style={styles.formTitle}>New goal</Text>
-                  <Pressable accessibilityRole="button" accessibilityLabel="Close form" onPress={closeForm} hitSlop={10}>
+                  <IconButton label="Close form" onPress={closeForm} style={styles.formClose}>
                     <Feather name="x" size={20} color={colors.textMuted} />
-                  </Pressable>
+                  </IconButton>
                 </View>
                 <TextInput
                   accessibilityLabel="Goal title"
@@ -333,11 +317,6 @@ function GoalCard({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 12 },
-  back: { padding: 4 },
-  headerText: { flex: 1 },
-  title: { color: colors.text, fontSize: 24, fontWeight: '800' },
-  count: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 48, gap: 12 },
@@ -365,6 +344,8 @@ const styles = StyleSheet.create({
   form: { backgroundColor: colors.bgCard, borderRadius: 16, borderWidth: 1, borderColor: tints.warningBorder, padding: 16, gap: 10 },
   formHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   formTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  // the full-size target reaches into the form's padding, so the header keeps its height
+  formClose: { marginVertical: -12, marginRight: -12 },
   input: textField,
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   addButton: {

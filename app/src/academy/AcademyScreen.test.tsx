@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { spyDialogs } from '../test/dialogs';
-import { installFakeService, replies, type FakeService } from '../test/fakeService';
+import { installFakeService, replies, type FakeService, type RecordedRequest } from '../test/fakeService';
 import { renderScreen } from '../test/render';
 import AcademyScreen from './AcademyScreen';
 
@@ -31,6 +31,52 @@ function service(overrides: Record<string, unknown> = {}): FakeService {
     'GET /api/gym/goal-templates/member': { status: 404, body: { error: 'Not found' } },
     ...(overrides as object),
   });
+}
+
+/**
+ * A service that keeps what the member does, so that the next replies carry it as the real one would: bookings
+ * take places and show in the class's `bookings`, check-ins count on the member card and the leaderboard.
+ */
+function liveService(classes: Array<Record<string, any>>, options: { bookingIds?: boolean; overrides?: Record<string, unknown> } = {}) {
+  const booked = new Map<string, string>();
+  const checkedIn = new Set<string>();
+  let n = 0;
+  const classReply = () => ({
+    body: {
+      classes: classes.map((c) => {
+        const mine = booked.get(c.id);
+        return {
+          ...c,
+          availableSpots: typeof c.availableSpots === 'number' ? c.availableSpots - (mine ? 1 : 0) : c.availableSpots,
+          bookings: mine ? [{ id: mine, member: { id: 'm1' } }] : [],
+          checkedIn: checkedIn.has(c.id),
+        };
+      }),
+    },
+  });
+  const fake = service({
+    'GET /api/gym/classes': classReply,
+    'GET /api/gym/my-membership': () => replies.membership({ _count: { attendances: 12 + checkedIn.size } }),
+    'GET /api/gym/leaderboard': () => ({
+      body: { leaderboard: [{ memberId: 'm1', rank: 1, name: 'Maria Silva', belt: 'blue', count: 7 + checkedIn.size, isMe: true }], myRank: 1 },
+    }),
+    'POST /api/gym/bookings': (req: RecordedRequest) => {
+      const id = `b${++n}`;
+      booked.set(req.body.classId, id);
+      return { status: 201, body: options.bookingIds === false ? {} : { booking: { id } } };
+    },
+    'DELETE /api/gym/bookings': (req: RecordedRequest) => {
+      const bookingId = new URLSearchParams(req.path.split('?')[1]).get('bookingId');
+      for (const [classId, id] of booked) if (id === bookingId) booked.delete(classId);
+      return { body: { ok: true } };
+    },
+    'POST /api/gym/attendance': (req: RecordedRequest) => {
+      checkedIn.add(req.body.classId);
+      return { status: 201, body: { attendance: { id: `a${++n}` } } };
+    },
+    ...(options.overrides ?? {}),
+  });
+  return Object.assign(fake, { classReply });
 }
 
 const show = () => renderScreen(AcademyScreen, { route: 'Academy', below: ['Main'] });
@@ -180,10 +226,7 @@ describe('AcademyScreen: check-in and booking', () => {
   });
 
   it('books, then cancels only after confirming', async () => {
-    const fake = service({
-      'POST /api/gym/bookings': { status: 201, body: { booking: { id: 'b7' } } },
-      'DELETE /api/gym/bookings': { body: { ok: true } },
-    });
+    const fake = liveService([TOMORROW_CLASS, TODAY_CLASS]);
     await show();
     await screen.findByText('Drop-in Drilling');
     await nextDay();
@@ -206,23 +249,24 @@ describe('AcademyScreen: check-in and booking', () => {
     await fireEvent.press(button('Booked · tap to cancel'));
     await dialogs.press('Cancel booking');
     await waitFor(() => expect(button('Book spot')).toBeTruthy());
-    expect(fake.calls('DELETE /api/gym/bookings')[0].path).toBe('/api/gym/bookings?bookingId=b7');
+    expect(fake.calls('DELETE /api/gym/bookings')[0].path).toBe('/api/gym/bookings?bookingId=b1');
   });
 
   it('cannot cancel a booking whose reply had no id until a load finds it; a failed cancel shows its fixed text', async () => {
-    const fake = service({ 'POST /api/gym/bookings': { status: 201, body: {} }, 'DELETE /api/gym/bookings': { status: 500, body: { error: 'boom' } } });
+    const fake = liveService([TOMORROW_CLASS, TODAY_CLASS], { bookingIds: false, overrides: { 'DELETE /api/gym/bookings': { status: 500, body: { error: 'boom' } } } });
     await show();
     await screen.findByText('Drop-in Drilling');
     await nextDay();
+    // the reload that follows the booking is what finds its id
+    const reload = fake.hold('GET /api/gym/classes');
     await fireEvent.press(button('Book spot'));
     await waitFor(() => expect(button('Booked · tap to cancel')).toBeTruthy());
     const before = dialogs.all().length;
     await fireEvent.press(button('Booked · tap to cancel'));
     expect(dialogs.all()).toHaveLength(before);
 
-    fake.on('GET /api/gym/classes', { body: { classes: [{ ...TOMORROW_CLASS, bookings: [{ id: 'b8', member: { id: 'm1' } }] }] } });
-    await pullToRefresh();
-    await waitFor(() => expect(fake.calls('GET /api/gym/classes')).toHaveLength(2));
+    reload.release();
+    await waitFor(() => expect(screen.getByText('0 spots left')).toBeTruthy());
     await fireEvent.press(button('Booked · tap to cancel'));
     await dialogs.press('Cancel booking');
     await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not cancel booking. Please try again.' }));
@@ -280,6 +324,7 @@ describe('AcademyScreen: class detail sheet', () => {
     expect(fake.calls('GET /api/gym/attendance')).toHaveLength(0);
     // booking from the sheet closes it first
     fake.on('POST /api/gym/bookings', { status: 201, body: { booking: { id: 'b1' } } });
+    fake.on('GET /api/gym/classes', { body: { classes: [TODAY_CLASS, { ...DETAILED, bookings: [{ id: 'b1', member: { id: 'm1' } }] }] } });
     await fireEvent.press(within(sheetOf('Fundamentals')).getByRole('button', { name: 'Book spot' }));
     expect(screen.queryByText('Class content')).toBeNull();
     await waitFor(() => expect(button('Booked · tap to cancel')).toBeTruthy());
@@ -289,16 +334,28 @@ describe('AcademyScreen: class detail sheet', () => {
     const fake = service({
       'GET /api/gym/my-membership': replies.membership({ isCoach: true }),
       'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, DETAILED] } },
-      'GET /api/gym/attendance': { body: { attendances: [{ id: 'a1', member: { name: 'João', belt: 'WHITE', stripes: 3 } }, { id: 'a2', member: { name: 'Ana', belt: 'black', stripes: 0 } }] } },
+      'GET /api/gym/attendance': {
+        body: {
+          attendances: [
+            { id: 'a1', member: { name: 'João', belt: 'PURPLE', stripes: 2 } },
+            { id: 'a2', member: { name: 'Ana', belt: 'blue', stripes: 0 } },
+            { id: 'a3', member: { name: 'Rui', belt: 'White', stripes: null } },
+          ],
+        },
+      },
       'PATCH /api/gym/classes/c-tomorrow': { body: { class: {} } },
     });
     await show();
     expect(await screen.findByText('🔒 Coach Schedule')).toBeTruthy();
     await openSheet();
-    expect(await screen.findByText('Roll call · 2 checked in')).toBeTruthy();
+    expect(await screen.findByText('Roll call · 3 checked in')).toBeTruthy();
     expect(fake.calls('GET /api/gym/attendance')[0].path).toBe('/api/gym/attendance?gymId=g1&classId=c-tomorrow');
-    expect(screen.getByText('WHITE · 3')).toBeTruthy();
-    expect(screen.getByText('black')).toBeTruthy();
+    // one way of writing a belt, whichever case it was stored in
+    const rows = screen.getAllByTestId('roll-call-row');
+    [['João', 'Purple · 2'], ['Ana', 'Blue'], ['Rui', 'White']].forEach(([name, belt], i) => {
+      expect(within(rows[i]).getByText(name)).toBeTruthy();
+      expect(within(rows[i]).getByText(belt)).toBeTruthy();
+    });
 
     expect(screen.getByLabelText('Coach notes').props.value).toBe('Drill knee cut');
     await fireEvent.changeText(screen.getByLabelText('Coach notes'), '');
@@ -453,5 +510,134 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     expect(screen.queryByText('Game 8')).toBeNull();
     expect(screen.queryByText('Not a game')).toBeNull();
     expect(screen.getByLabelText('Game 1').props.source.uri).toBe('https://image.mux.com/p1/thumbnail.jpg?width=280&height=160&fit_mode=smartcrop&time=3');
+  });
+});
+
+describe('AcademyScreen: the academy\'s days and the service\'s figures', () => {
+  let dialogs: ReturnType<typeof spyDialogs>;
+  beforeEach(() => {
+    dialogs = spyDialogs();
+  });
+  afterEach(() => {
+    dialogs.restore();
+    jest.useRealTimers();
+  });
+
+  const gym = (timeZone: string) => ({ id: 'g1', name: 'Costa Verde Jiu-Jitsu', bookingEnabled: true, timeZone });
+  // The phone is in São Paulo. The service writes each class's day as the academy's midnight.
+  it.each([
+    // Tokyo's midnight is noon the day before here: at 02:00 here it is already 14:00 of the next day in Tokyo
+    ['east of the phone (Tokyo)', 'Asia/Tokyo', '+09:00', '2026-12-23T14:00:00+09:00', '14:30', '19:00'],
+    // Los Angeles' midnight is 05:00 here: at 01:30 here it is still 20:30 of the evening before there
+    ['west of the phone (Los Angeles)', 'America/Los_Angeles', '-08:00', '2026-12-23T20:30:00-08:00', '21:00', '23:00'],
+  ])('an academy %s: "Today" is its today, and check-in and booking from it act on its classes', async (_n, zone, offset, now, soon, later) => {
+    jest.useFakeTimers({ now: Date.parse(now), advanceTimers: true });
+    const classes = [
+      { id: 'next', title: 'Tomorrow Class', date: `2026-12-24T00:00:00${offset}`, startTime: '07:00', endTime: '08:00', bookings: [] },
+      { id: 'soon', title: 'Soon Class', date: `2026-12-23T00:00:00${offset}`, startTime: soon, endTime: '23:59', bookings: [] },
+      { id: 'later', title: 'Later Class', date: `2026-12-23T00:00:00${offset}`, startTime: later, endTime: '23:59', bookings: [] },
+    ];
+    const fake = liveService(classes, { overrides: { 'GET /api/gym/my-membership': replies.membership({ gym: gym(zone) }) } });
+    await show();
+    expect(await screen.findByText('Soon Class')).toBeTruthy();
+    expect(screen.getByText('Later Class')).toBeTruthy();
+    expect(screen.queryByText('Tomorrow Class')).toBeNull();
+    expect(screen.getByText('2 classes')).toBeTruthy();
+
+    // the check-in window is on the academy's clock: open for the class half an hour away there
+    expect(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' })).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' }));
+    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Checked in!'));
+    expect(fake.calls('POST /api/gym/attendance')[0].body.classId).toBe('soon');
+    await fireEvent.press(within(screen.getByTestId('class-card-later')).getByRole('button', { name: 'Book spot' }));
+    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Booked!'));
+    expect(fake.calls('POST /api/gym/bookings')[0].body.classId).toBe('later');
+
+    // the detail sheet names the academy's day
+    await fireEvent.press(button(/^Later Class/));
+    expect(within(sheetOf('Later Class')).getByText('Today')).toBeTruthy();
+    await fireEvent.press(button('Close class details'));
+
+    await nextDay();
+    expect(screen.getByText('Tomorrow Class')).toBeTruthy();
+    expect(screen.queryByText('Soon Class')).toBeNull();
+  });
+
+  it('shows "Checked in" for the classes the service says the member checked in to, as a fresh screen', async () => {
+    service({ 'GET /api/gym/classes': { body: { classes: [{ ...TODAY_CLASS, checkedIn: true }, TOMORROW_CLASS] } } });
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    expect(within(screen.getByTestId('class-card-c-today')).getByText('Checked in')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '✓ Check in' })).toBeNull();
+    await fireEvent.press(button(/^Drop-in Drilling/));
+    expect(within(sheetOf('Drop-in Drilling')).getByText('Checked in')).toBeTruthy();
+    expect(within(sheetOf('Drop-in Drilling')).queryByRole('button', { name: '✓ Check in' })).toBeNull();
+  });
+
+  it('shows the service\'s new figures after a booking, a cancel and a check-in', async () => {
+    const fake = liveService([{ ...TOMORROW_CLASS, availableSpots: 19 }, TODAY_CLASS]);
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    const count = () => screen.getByText('total check-ins').parent!;
+    const myRow = () => screen.getByTestId('leaderboard-row-m1');
+    expect(within(count()).getByText('12')).toBeTruthy();
+    expect(within(myRow()).getByText('7 pts')).toBeTruthy();
+
+    await fireEvent.press(button('✓ Check in'));
+    await waitFor(() => expect(within(count()).getByText('13')).toBeTruthy());
+    // the member card and the leaderboard agree
+    expect(within(myRow()).getByText('8 pts')).toBeTruthy();
+
+    await nextDay();
+    expect(screen.getByText('19 spots left')).toBeTruthy();
+    await fireEvent.press(button('Book spot'));
+    await waitFor(() => expect(screen.getByText('18 spots left')).toBeTruthy());
+    await fireEvent.press(button('Booked · tap to cancel'));
+    await dialogs.press('Cancel booking');
+    await waitFor(() => expect(screen.getByText('19 spots left')).toBeTruthy());
+    expect(fake.calls('GET /api/gym/classes')).toHaveLength(4);
+  });
+
+  it('drops a load\'s reply that a newer load overtook', async () => {
+    const fake = liveService([{ ...TOMORROW_CLASS, availableSpots: 19 }, TODAY_CLASS]);
+    await show();
+    await screen.findByText('Drop-in Drilling');
+    await nextDay();
+    // a pull whose classes reply, taken before the booking, arrives only after the booking's own reload
+    let late!: () => void;
+    fake.on('GET /api/gym/classes', async () => {
+      const before = fake.classReply();
+      await new Promise<void>((resolve) => (late = resolve));
+      return before;
+    });
+    await pullToRefresh();
+    await waitFor(() => expect(fake.calls('GET /api/gym/classes')).toHaveLength(2));
+    fake.on('GET /api/gym/classes', () => fake.classReply());
+    await fireEvent.press(button('Book spot'));
+    await waitFor(() => expect(screen.getByText('18 spots left')).toBeTruthy());
+    await act(async () => late());
+    await act(async () => {});
+    expect(screen.getByText('18 spots left')).toBeTruthy();
+    expect(button('Booked · tap to cancel')).toBeTruthy();
+  });
+
+  it('writes belts as names on the member card and the leaderboard, after a save too', async () => {
+    const fake = service({
+      'GET /api/gym/my-membership': replies.membership({ belt: 'blue', stripes: 0 }),
+      'GET /api/gym/leaderboard': { body: { leaderboard: [{ memberId: 'm2', rank: 1, name: 'João', belt: 'PURPLE', count: 9 }, { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true }], myRank: 2 } },
+      'PATCH /api/gym/members/me': { body: { member: { belt: 'PURPLE', stripes: 2 } } },
+    });
+    await show();
+    expect(await screen.findByText('Blue Belt')).toBeTruthy();
+    expect(within(screen.getByTestId('leaderboard-row-m2')).getByLabelText('Purple belt')).toBeTruthy();
+    expect(within(screen.getByTestId('leaderboard-row-m1')).getByLabelText('Blue belt')).toBeTruthy();
+    await fireEvent.press(button('Edit belt rank'));
+    await fireEvent.press(button('Purple'));
+    await fireEvent.press(button('2 stripes'));
+    await fireEvent.press(button('Save'));
+    await waitFor(() => expect(screen.getByText('Purple Belt · 2 Stripes')).toBeTruthy());
+    expect(fake.calls('PATCH /api/gym/members/me')[0].body).toEqual({ belt: 'PURPLE', stripes: 2 });
+    await fireEvent.press(button('Edit belt rank'));
+    expect(button('Purple')).toBeSelected();
   });
 });

@@ -6,12 +6,14 @@ import { colors, tints } from '../core/colors';
 import { confirmDialog, showDialog } from '../core/dialogs';
 import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { BackButton } from '../core/ui/ScreenHeader';
+import { wrapAnywhere } from '../core/ui/text';
 import { ApiError, apiFetch } from '../service/client';
-import { fetchMembership, memberOf } from '../service/membership';
+import { academyZoneOf, fetchMembership, memberOf } from '../service/membership';
 import { isRecord, isCoachMember, isIdentifier, type GymClass, type Id, type Member, type Video } from '../service/records';
 import AcademyChatScreen from './AcademyChatScreen';
 import { AttendanceLeaderboard } from './AttendanceLeaderboard';
-import { beltColor, beltText, editorStart } from './belts';
+import { beltColor, beltText, editorStart, storedBelt } from './belts';
 import { BeltRankEditor } from './BeltRankEditor';
 import { ClassCard } from './ClassCard';
 import { ClassDetailSheet } from './ClassDetailSheet';
@@ -21,6 +23,7 @@ import { entriesOf, myRankOf, type LeaderboardEntry, type Period } from './leade
 import { academyColors } from './palette';
 import {
   canCheckIn,
+  checkedInClasses,
   classCountText,
   classesOnDay,
   dayLabel,
@@ -80,6 +83,7 @@ export default function AcademyScreen() {
   const periodRef = useRef<Period>('month');
   const inFlight = useRef(new Set<string>());
   const rollRun = useRef(0);
+  const loadRun = useRef(0);
   const skipFirstFocus = useRef(true);
 
   const applyLeaderboard = useCallback((reply: unknown, forPeriod: Period) => {
@@ -91,6 +95,9 @@ export default function AcademyScreen() {
   }, []);
 
   const load = useCallback(async () => {
+    // a load started later (a focus, a pull, the reload after an action) supersedes this one
+    const run = ++loadRun.current;
+    const current = () => isMounted() && run === loadRun.current;
     try {
       let reply: unknown;
       try {
@@ -98,7 +105,7 @@ export default function AcademyScreen() {
       } catch {
         return;
       }
-      if (!isMounted() || !isRecord(reply)) return;
+      if (!current() || !isRecord(reply)) return;
       // a member whose academy id is no identifier is no membership: every query and body would carry it
       const found = memberOf(reply);
       const m = found && isIdentifier(found.gymId) ? found : null;
@@ -114,13 +121,16 @@ export default function AcademyScreen() {
         apiFetch('/api/videos'),
         apiFetch(`/api/gym/goal-templates/member?gymId=${encodeURIComponent(gymId)}`),
       ]);
-      if (!isMounted()) return;
+      if (!current()) return;
       if (cls.status === 'fulfilled') {
         const sorted = sortClasses(isRecord(cls.value) ? cls.value.classes : undefined);
         const own = ownBookings(sorted, m.id);
         setClasses(sorted);
         setBooked(own.booked);
         setBookingIds(own.bookingIds);
+        // check-ins are never undone: the service's list adds to those made here
+        const done = checkedInClasses(sorted);
+        if (done.size > 0) setCheckedIn((prev) => new Set([...prev, ...done]));
       }
       if (board.status === 'fulfilled') applyLeaderboard(board.value, forPeriod);
       if (rel.status === 'fulfilled') setRelations(relationsOf(isRecord(rel.value) ? rel.value.relations : undefined));
@@ -130,7 +140,7 @@ export default function AcademyScreen() {
         setGoalsEnabled(true);
       }
     } finally {
-      if (isMounted()) {
+      if (current()) {
         setLoading(false);
         setRefreshing(false);
       }
@@ -205,6 +215,8 @@ export default function AcademyScreen() {
       if (!isMounted()) return;
       setCheckedIn((prev) => new Set(prev).add(cls.id));
       showDialog('✅ Checked in!', `You are now checked in to ${cls.title}`);
+      // the check-in count, the leaderboard and the goals are the service's to count
+      void load();
     } catch (err) {
       if (isMounted()) showDialog('Error', failureText(err, 'Could not check in. Please try again.'));
     } finally {
@@ -231,6 +243,8 @@ export default function AcademyScreen() {
         setBookingIds((prev) => new Map(prev).set(cls.id, bookingId));
       }
       showDialog('✅ Booked!', `You have booked a spot in ${cls.title}`);
+      // the places left are the service's figure, others may have booked meanwhile
+      void load();
     } catch (err) {
       if (isMounted()) showDialog('Error', failureText(err, 'Could not book spot. Please try again.'));
     } finally {
@@ -273,6 +287,7 @@ export default function AcademyScreen() {
         return next;
       });
       closeClass();
+      void load();
     } catch {
       if (isMounted()) showDialog('Error', 'Could not cancel booking. Please try again.');
     } finally {
@@ -312,9 +327,9 @@ export default function AcademyScreen() {
     const belt = chosenBelt;
     const stripes = chosenStripes;
     try {
-      await apiFetch('/api/gym/members/me', { method: 'PATCH', body: JSON.stringify({ belt: belt.toUpperCase(), stripes }) });
+      await apiFetch('/api/gym/members/me', { method: 'PATCH', body: JSON.stringify({ belt: storedBelt(belt), stripes }) });
       if (!isMounted()) return;
-      setMember((prev) => (prev ? { ...prev, belt, stripes } : prev));
+      setMember((prev) => (prev ? { ...prev, belt: storedBelt(belt), stripes } : prev));
       setEditorOpen(false);
     } catch (err) {
       if (isMounted()) showDialog('Error', failureText(err, 'Could not update belt. Please try again.'));
@@ -359,13 +374,14 @@ export default function AcademyScreen() {
 
   const gym = member.gym && typeof member.gym === 'object' ? member.gym : ({} as Partial<Member['gym']>);
   const gymName = typeof gym.name === 'string' ? gym.name : '';
+  const zone = academyZoneOf(member);
   const now = Date.now();
-  const last = lastOffset(classes, now);
-  const dayClasses = classesOnDay(classes, dayOffset, now);
+  const last = lastOffset(classes, now, zone);
+  const dayClasses = classesOnDay(classes, dayOffset, now, zone);
   const statusOf = (cls: GymClass, at: number): ClassStatus => ({
     checkedIn: checkedIn.has(cls.id),
     booked: booked.has(cls.id),
-    inWindow: canCheckIn(cls, at),
+    inWindow: canCheckIn(cls, at, zone),
     bookingEnabled: gym.bookingEnabled,
   });
   const checkIns = typeof member._count?.attendances === 'number' ? member._count.attendances : 0;
@@ -379,15 +395,7 @@ export default function AcademyScreen() {
         }
       >
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
-            hitSlop={10}
-            style={styles.back}
-          >
-            <Ionicons name="chevron-back" size={24} color={colors.text} />
-          </Pressable>
+          <BackButton />
           <View style={styles.headerText}>
             <Text style={styles.title} role="heading">
               Academy
@@ -435,7 +443,7 @@ export default function AcademyScreen() {
 
         <View style={styles.memberCard}>
           <View style={styles.memberMain}>
-            <Text style={styles.memberName}>{typeof member.name === 'string' ? member.name : ''}</Text>
+            <Text style={[styles.memberName, wrapAnywhere]}>{typeof member.name === 'string' ? member.name : ''}</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Edit belt rank" onPress={handleEditBelt} style={styles.beltLine}>
               <View style={[styles.swatch, { backgroundColor: beltColor(member.belt) }]} testID="belt-swatch" />
               <Text style={styles.beltText}>{beltText(member.belt, member.stripes)}</Text>
@@ -450,7 +458,7 @@ export default function AcademyScreen() {
         {typeof gym.address === 'string' && gym.address !== '' ? (
           <View style={styles.address}>
             <Ionicons name="location-outline" size={14} color={colors.textDim} />
-            <Text style={styles.addressText}>{gym.address}</Text>
+            <Text style={[styles.addressText, wrapAnywhere]}>{gym.address}</Text>
           </View>
         ) : null}
 
@@ -466,7 +474,7 @@ export default function AcademyScreen() {
             <Ionicons name="chevron-back" size={20} color={colors.text} />
           </Pressable>
           <View style={styles.dayText}>
-            <Text style={styles.dayLabel}>{dayLabel(dayOffset, now)}</Text>
+            <Text style={styles.dayLabel}>{dayLabel(dayOffset, now, zone)}</Text>
             <Text style={styles.dayCount}>{classCountText(dayClasses.length)}</Text>
           </View>
           <Pressable
@@ -492,6 +500,7 @@ export default function AcademyScreen() {
               key={String(cls.id)}
               cls={cls}
               status={statusOf(cls, now)}
+              timeZone={zone}
               checkingIn={checkingIn === cls.id}
               booking={bookingClass === cls.id}
               onOpen={() => openClass(cls)}
@@ -510,6 +519,7 @@ export default function AcademyScreen() {
         <ClassDetailSheet
           cls={selected}
           status={statusOf(selected, Date.now())}
+          timeZone={zone}
           coachView={isCoachMember(member)}
           checkingIn={checkingIn === selected.id}
           booking={bookingClass === selected.id}
@@ -562,7 +572,6 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center', maxWidth: 320 },
   content: { padding: 16, paddingBottom: 48 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  back: { padding: 2 },
   headerText: { flex: 1 },
   title: { color: colors.text, fontSize: 26, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },

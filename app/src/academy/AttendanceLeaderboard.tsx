@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, tints } from '../core/colors';
-import { beltColor } from './belts';
+import { beltColor, beltName } from './belts';
 import { PERIODS, rankBadge, rankColor, rankLabel, shownRows, type LeaderboardEntry, type Period } from './leaderboard';
 
 export interface AttendanceLeaderboardProps {
@@ -51,7 +51,11 @@ export function AttendanceLeaderboard({ rows, myRank, period, onChoosePeriod }: 
           return (
             <View key={String(r.memberId)} style={[styles.row, me && styles.me]} testID={`leaderboard-row-${r.memberId}`}>
               <Text style={[styles.rank, { color: rankColor(r.rank) }]}>{rankLabel(r.rank)}</Text>
-              <View style={[styles.swatch, { backgroundColor: beltColor(r.belt) }]} />
+              <View
+                role="img"
+                accessibilityLabel={`${beltName(r.belt) || 'White'} belt`}
+                style={[styles.swatch, { backgroundColor: beltColor(r.belt) }]}
+              />
               <Text style={[styles.name, me && styles.myName]} numberOfLines={1}>
                 {typeof r.name === 'string' ? r.name : ''}
                 {me ? ' (you)' : ''}

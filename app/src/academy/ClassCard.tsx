@@ -1,13 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, tints } from '../core/colors';
+import { wrapAnywhere } from '../core/ui/text';
 import type { GymClass } from '../service/records';
 import { academyColors } from './palette';
-import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus } from './schedule';
+import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus, type Zone } from './schedule';
 
 export interface ClassCardProps {
   cls: GymClass;
   status: ClassStatus;
+  /** the academy's zone: the class's day is its day there */
+  timeZone?: Zone;
   checkingIn: boolean;
   booking: boolean;
   onOpen: () => void;
@@ -16,8 +19,9 @@ export interface ClassCardProps {
   onCancel: () => void;
 }
 
-export function ClassCard({ cls, status, checkingIn, booking, onOpen, onCheckIn, onBook, onCancel }: ClassCardProps) {
-  const today = isToday(cls.date);
+export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, onCheckIn, onBook, onCancel }: ClassCardProps) {
+  const now = Date.now();
+  const today = isToday(cls.date, now, timeZone);
   const title = typeof cls.title === 'string' ? cls.title : '';
   const spots = cardSpotsText(cls);
   const action = cardAction(cls, status);
@@ -28,15 +32,15 @@ export function ClassCard({ cls, status, checkingIn, booking, onOpen, onCheckIn,
       <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${cls.startTime ?? ''}`} onPress={onOpen}>
         <View style={styles.top}>
           <View style={styles.titles}>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.title, wrapAnywhere]}>{title}</Text>
             {typeof cls.description === 'string' && cls.description !== '' ? (
-              <Text style={styles.description} numberOfLines={2}>
+              <Text style={[styles.description, wrapAnywhere]} numberOfLines={2}>
                 {cls.description}
               </Text>
             ) : null}
           </View>
           <View style={[styles.badge, today && styles.badgeToday]}>
-            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>{formatClassDate(cls.date)}</Text>
+            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>{formatClassDate(cls.date, now, timeZone)}</Text>
           </View>
         </View>
 

@@ -2,23 +2,30 @@ import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { colors, tints } from '../core/colors';
 import { Sheet } from '../core/ui/Sheet';
+import { noBrowserOutline } from '../core/ui/textField';
+import { wrapAnywhere } from '../core/ui/text';
 import type { GymClass } from '../service/records';
+import { rollCallBelt } from './belts';
 import { academyColors } from './palette';
 import {
   chapterDuration,
   chapterLabel,
   chaptersOf,
+  formatClassDate,
   sheetAction,
   sheetSpotsText,
   themesOf,
   type Attendance,
   type ChapterElement,
   type ClassStatus,
+  type Zone,
 } from './schedule';
 
 export interface ClassDetailSheetProps {
   cls: GymClass;
   status: ClassStatus;
+  /** the academy's zone: the class's day is its day there */
+  timeZone?: Zone;
   coachView: boolean;
   checkingIn: boolean;
   booking: boolean;
@@ -55,20 +62,27 @@ export function ClassDetailSheet(props: ClassDetailSheetProps) {
   const themes = themesOf(cls);
   const video = cls.video && typeof cls.video === 'object' ? cls.video : null;
   const spots = sheetSpotsText(cls);
+  const day = formatClassDate(cls.date, Date.now(), props.timeZone);
 
   return (
     <Sheet visible onClose={props.onClose}>
       <ScrollView style={{ maxHeight: height * 0.85 - 32 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text style={styles.title} role="heading">
+          <Text style={[styles.title, wrapAnywhere]} role="heading">
             {typeof cls.title === 'string' ? cls.title : ''}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close class details" onPress={props.onClose} hitSlop={10} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close class details" onPress={props.onClose} style={styles.close}>
             <Text style={styles.closeText}>✕</Text>
           </Pressable>
         </View>
 
         <View style={styles.meta}>
+          {day !== '' ? (
+            <>
+              <Ionicons name="calendar-outline" size={15} color={colors.textMuted} />
+              <Text style={[styles.metaText, styles.metaGap]}>{day}</Text>
+            </>
+          ) : null}
           <Ionicons name="time-outline" size={15} color={colors.textMuted} />
           <Text style={styles.metaText}>
             {cls.startTime ?? ''} – {cls.endTime ?? ''}
@@ -77,19 +91,19 @@ export function ClassDetailSheet(props: ClassDetailSheetProps) {
           <Text style={[styles.metaText, spots === 'Full' && styles.full]}>{spots}</Text>
         </View>
 
-        {nonEmpty(cls.description) ? <Text style={styles.description}>{cls.description}</Text> : null}
+        {nonEmpty(cls.description) ? <Text style={[styles.description, wrapAnywhere]}>{cls.description}</Text> : null}
 
         {nonEmpty(cls.category) || nonEmpty(cls.module) ? (
           <View style={styles.chips}>
             {nonEmpty(cls.category) ? (
               <View style={[styles.chip, styles.categoryChip]}>
-                <Text style={[styles.chipText, styles.categoryText]}>{cls.category}</Text>
+                <Text style={[styles.chipText, styles.categoryText, wrapAnywhere]}>{cls.category}</Text>
               </View>
             ) : null}
             {nonEmpty(cls.module) ? (
               <View style={[styles.chip, styles.moduleChip]}>
                 <Ionicons name="book-outline" size={12} color={colors.textMuted} />
-                <Text style={styles.chipText}>{cls.module}</Text>
+                <Text style={[styles.chipText, styles.chipShrink, wrapAnywhere]}>{cls.module}</Text>
               </View>
             ) : null}
           </View>
@@ -99,7 +113,7 @@ export function ClassDetailSheet(props: ClassDetailSheetProps) {
           <View style={styles.chips}>
             {themes.map((t, i) => (
               <View key={`${t.id}-${i}`} style={[styles.chip, styles.themeChip]}>
-                <Text style={[styles.chipText, styles.themeText]}>{t.name}</Text>
+                <Text style={[styles.chipText, styles.themeText, wrapAnywhere]}>{t.name}</Text>
               </View>
             ))}
           </View>
@@ -171,17 +185,13 @@ export function ClassDetailSheet(props: ClassDetailSheetProps) {
             ) : props.rollCall && props.rollCall.length > 0 ? (
               props.rollCall.map((a, i) => {
                 const m = a && typeof a === 'object' && a.member && typeof a.member === 'object' ? a.member : {};
-                const stripes = typeof m.stripes === 'number' && m.stripes !== 0 ? ` · ${m.stripes}` : '';
                 return (
                   <View key={`${a?.id ?? 'x'}-${i}`} style={styles.row} testID="roll-call-row">
                     <Ionicons name="checkmark" size={15} color={academyColors.checkedIn} />
                     <Text style={styles.rowText} numberOfLines={1}>
                       {typeof m.name === 'string' ? m.name : ''}
                     </Text>
-                    <Text style={styles.rowAside}>
-                      {typeof m.belt === 'string' ? m.belt : ''}
-                      {stripes}
-                    </Text>
+                    <Text style={styles.rowAside}>{rollCallBelt(m.belt, m.stripes)}</Text>
                   </View>
                 );
               })
@@ -269,15 +279,18 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '800' },
-  close: { padding: 4 },
+  // a finger-sized target on the web too (hitSlop is ignored there), pulled into the header's padding
+  close: { minWidth: 44, minHeight: 44, marginVertical: -10, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: colors.textMuted, fontSize: 18, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   metaIcon: { marginLeft: 12 },
+  metaGap: { marginRight: 12 },
   metaText: { color: colors.textMuted, fontSize: 14 },
   full: { color: academyColors.full, fontWeight: '700' },
   description: { color: colors.text, fontSize: 14, lineHeight: 20, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
+  chipShrink: { flexShrink: 1 },
   categoryChip: { backgroundColor: academyColors.purplePanel },
   categoryText: { color: academyColors.purpleText },
   moduleChip: { backgroundColor: academyColors.chipGrey },
@@ -302,6 +315,7 @@ const styles = StyleSheet.create({
   coachNote: { color: colors.textDim, fontSize: 12, fontWeight: '400' },
   rollHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
   notes: {
+    ...noBrowserOutline,
     marginTop: 8,
     minHeight: 92,
     color: colors.text,

@@ -44,3 +44,19 @@ export function editorStart(belt: unknown, stripes: unknown): { belt: string; st
 export function beltPillText(belt: string): string {
   return belt.charAt(0).toUpperCase() + belt.slice(1);
 }
+
+/** A belt as people read it, whatever case it was stored in: "Purple" for PURPLE; empty for none. */
+export function beltName(belt: unknown): string {
+  return typeof belt === 'string' ? titleCase(belt.trim()) : '';
+}
+
+/** The roll call's belt column: "Purple · 2", "Blue"; stripes only when there are some. */
+export function rollCallBelt(belt: unknown, stripes: unknown): string {
+  const n = stripesOf(stripes);
+  return `${beltName(belt)}${n !== 0 ? ` · ${n}` : ''}`;
+}
+
+/** The form the service stores, so that the member record reads as it will after the next load. */
+export function storedBelt(belt: string): string {
+  return belt.toUpperCase();
+}

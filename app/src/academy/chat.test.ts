@@ -19,6 +19,8 @@ describe('mention query', () => {
     ['no @', 'hello there', null],
     ['@ alone', 'hey @', ''],
     ['letters', 'hey @an', 'an'],
+    ['an @ that starts the message', '@an', 'an'],
+    ['an @ that is the whole message', '@', ''],
     ['letters and digits', 'ping @user42', 'user42'],
     ['a space keeps the query', 'ping @Ana Ri', 'Ana Ri'],
     ['the last @ counts', '@Ana Ribeiro and @ped', 'ped'],
@@ -49,6 +51,7 @@ describe('mention suggestions and insertMention', () => {
   it.each([
     ['replaces the @ and the query', 'thanks @ana', 'Ana Ribeiro', 'thanks @Ana Ribeiro '],
     ['after a bare @', '@', 'Pedro Oliveira', '@Pedro Oliveira '],
+    ['a query at the very start', '@an', 'Ana Ribeiro', '@Ana Ribeiro '],
     ['only the last @', '@Ana Ribeiro and @be', 'Beatriz Santos', '@Ana Ribeiro and @Beatriz Santos '],
   ])('%s', (_n, text, name, result) => {
     expect(insertMention(text, name)).toBe(result);

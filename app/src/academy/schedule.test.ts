@@ -1,10 +1,14 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import type { GymClass } from '../service/records';
+import * as schedule from './schedule';
 import {
   canCheckIn,
   cardAction,
   cardSpotsText,
   chapterDuration,
   chapterLabel,
+  checkedInClasses,
   classCountText,
   classesOnDay,
   dayLabel,
@@ -17,6 +21,7 @@ import {
   sortClasses,
   type ClassStatus,
 } from './schedule';
+import { ACADEMY_EXPECTED, ACADEMY_ZONE, zoneChecks } from './scheduleZoneChecks';
 
 // Tests run in America/Sao_Paulo (UTC-3, no daylight saving): "-03:00" texts are local midnights.
 const TODAY = '2026-12-23';
@@ -32,6 +37,11 @@ describe('canCheckIn', () => {
     ['18:00 class, after it ended', {}, at('21:30'), true],
     ['18:00 class, 23:59:59.999', {}, at('23:59:59.999'), true],
     ['18:00 class, next day 00:00', {}, at('00:00', '2026-12-24'), false],
+    // minutes count after the hour: 18:30 opens at 17:30, not at 16:30
+    ['18:30 class, 17:29:59.999', { startTime: '18:30' }, at('17:29:59.999'), false],
+    ['18:30 class, window opens 17:30:00.000', { startTime: '18:30' }, at('17:30:00.000'), true],
+    ['09:45 class, 08:44:59.999', { startTime: '09:45' }, at('08:44:59.999'), false],
+    ['09:45 class, window opens 08:45', { startTime: '09:45' }, at('08:45:00.000'), true],
     ['00:30 class, from midnight on', { startTime: '00:30' }, at('00:00'), true],
     ['tomorrow 00:15 at 23:30 today', { date: '2026-12-24T00:00:00-03:00', startTime: '00:15' }, at('23:30'), false],
     ['a class yesterday', { date: '2026-12-22T00:00:00-03:00' }, at('18:00'), false],
@@ -43,6 +53,43 @@ describe('canCheckIn', () => {
   ])('%s', (_name, fields, now, expected) => {
     jest.useFakeTimers().setSystemTime(now);
     expect(canCheckIn(cls(fields))).toBe(expected);
+  });
+});
+
+describe('the academy\'s days, wherever the phone is', () => {
+  it('in the academy\'s own zone (São Paulo)', () => {
+    expect(new Date(2026, 11, 23).getTimezoneOffset()).toBe(180);
+    expect(zoneChecks(schedule)).toEqual(ACADEMY_EXPECTED);
+  });
+
+  it.each([
+    ['west of it (Los Angeles)', 'America/Los_Angeles', 480],
+    ['east of it (Tokyo)', 'Asia/Tokyo', -540],
+  ])('on a phone %s', (_name, tz, offset) => {
+    const script = `
+      const s = require(${JSON.stringify(path.join(__dirname, 'schedule.ts'))});
+      const { zoneChecks } = require(${JSON.stringify(path.join(__dirname, 'scheduleZoneChecks.ts'))});
+      process.stdout.write(JSON.stringify({ offset: new Date(2026, 11, 23).getTimezoneOffset(), out: zoneChecks(s) }));`;
+    const stdout = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
+    const { offset: seen, out } = JSON.parse(stdout);
+    expect(seen).toBe(offset);
+    expect(out).toEqual(ACADEMY_EXPECTED);
+  });
+
+  it('takes the device\'s days only where the academy names no usable zone', () => {
+    // Tokyo's midnight of 24 December is noon of the 23rd here; at 10:00 here it is 22:00 of the 23rd in Tokyo
+    const list = sortClasses([cls({ id: 'tokyo', date: '2026-12-24T00:00:00+09:00' })]);
+    const now = Date.parse('2026-12-23T10:00:00-03:00');
+    expect(classesOnDay(list, 0, now, 'Asia/Tokyo')).toEqual([]);
+    expect(classesOnDay(list, 1, now, 'Asia/Tokyo').map((c) => c.id)).toEqual(['tokyo']);
+    for (const zone of [undefined, null, '', 'Not/AZone']) {
+      expect(classesOnDay(list, 0, now, zone).map((c) => c.id)).toEqual(['tokyo']);
+    }
+    // the academy's clock also places the start: 18:30 in Tokyo is 06:30 here
+    const early = cls({ id: 'tokyo', date: '2026-12-24T00:00:00+09:00', startTime: '18:30' });
+    expect(canCheckIn(early, Date.parse('2026-12-24T17:29:00+09:00'), 'Asia/Tokyo')).toBe(false);
+    expect(canCheckIn(early, Date.parse('2026-12-24T17:30:00+09:00'), 'Asia/Tokyo')).toBe(true);
+    expect(ACADEMY_ZONE).toBe('America/Sao_Paulo');
   });
 });
 
@@ -95,6 +142,16 @@ describe('dates and the day navigator', () => {
     expect(lastOffset(list, now)).toBe(expected);
   });
 
+  it('passes over nulls and entries without ids in the lists it is given', () => {
+    const list = [null, { title: 'no id', date: `${TODAY}T00:00:00-03:00` }, cls({ id: 'ok', checkedIn: true, bookings: [{ id: 'b1', member: { id: 'm1' } }] }), 7] as unknown as GymClass[];
+    expect(classesOnDay(list, 0, now).map((c) => c.id)).toEqual(['ok']);
+    expect(lastOffset(list, now)).toBe(0);
+    expect([...ownBookings(list, 'm1').booked]).toEqual(['ok']);
+    expect([...checkedInClasses(list)]).toEqual(['ok']);
+    // an unreadable date sorts last but does not end the navigator before the classes that have a day
+    expect(lastOffset(sortClasses([cls({ id: 'a', date: '2026-12-25T00:00:00-03:00' }), cls({ id: 'z', date: 'soon' })]), now)).toBe(2);
+  });
+
   it('finds the member\'s own bookings afresh, without an id when the booking has none', () => {
     const list = [
       cls({ id: 'c1', bookings: [{ id: 'b9', member: { id: 'm2' } }, { id: 'b1', member: { id: 'm1' } }, { id: 'b2', member: { id: 'm1' } }] }),
@@ -139,6 +196,9 @@ describe('class actions', () => {
     [{ maxCapacity: 10, availableSpots: 0, isFull: true }, 'Full', 'Full'],
     [{ maxCapacity: 0, availableSpots: 3 }, null, '3 spots left'],
     [{ availableSpots: null }, null, '∞ spots left'],
+    // a capacity without a count of places left gives no number on the card
+    [{ maxCapacity: 10, availableSpots: null }, null, '∞ spots left'],
+    [{ maxCapacity: 10, availableSpots: undefined }, null, '∞ spots left'],
   ])('spots of %p: card %p, sheet %p', (fields, card, sheet) => {
     expect(cardSpotsText(cls(fields))).toBe(card);
     expect(sheetSpotsText(cls(fields))).toBe(sheet);
@@ -147,6 +207,7 @@ describe('class actions', () => {
   it('labels attached chapters and their lengths', () => {
     expect(chapterLabel({ title: 'Knee cut', name: 'other' }, 0)).toBe('Knee cut');
     expect(chapterLabel({ name: 'Frames' }, 1)).toBe('Frames');
+    expect(chapterLabel({ title: '', name: 'Frames' }, 1)).toBe('Frames');
     expect(chapterLabel({ chapterTitle: 'planner only' } as never, 2)).toBe('Chapter 3');
     expect(chapterLabel(null, 0)).toBe('Chapter 1');
     expect([75, 600, 0, undefined, '90'].map((duration) => chapterDuration({ duration }))).toEqual(['1:15', '10:00', '', '', '']);

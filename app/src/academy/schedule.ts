@@ -1,6 +1,7 @@
-// The academy schedule's rules: class order, local days, the check-in window, the day navigator and the
-// action each class offers. Days are the device's local days of a class's instant.
+// The academy schedule's rules: class order, the academy's days, the check-in window, the day navigator and the
+// action each class offers. Days are the calendar days of the academy's zone (the device's without one).
 import type { GymClass, Id } from '../service/records';
+import { addDays, clockFor, formatDay } from './academyClock';
 
 const DAY_MS = 86_400_000;
 export const CHECK_IN_LEAD_MS = 60 * 60 * 1000;
@@ -24,47 +25,53 @@ export interface ChapterElement {
   duration?: unknown;
 }
 
+/** The academy's IANA zone, as the membership names it; none means the device's zone. */
+export type Zone = string | null | undefined;
+
 const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** Entries of a list that are classes at all: replies may carry nulls and entries without ids. */
+const isClass = (c: unknown): c is GymClass => !!c && typeof c === 'object' && isId((c as GymClass).id);
 
 /** The instant of a class's `date`, or NaN when it is unreadable. */
 export function instantOf(date: unknown): number {
   return typeof date === 'string' ? new Date(date).getTime() : NaN;
 }
 
-function localDayStart(t: number): number {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
-/** Local midnight of today plus some days, as calendar days (a daylight-saving day is still one day). */
-export function dayStart(offset: number, now = Date.now()): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
-}
-
-function isSameLocalDay(a: number, b: number): boolean {
-  return Number.isFinite(a) && Number.isFinite(b) && localDayStart(a) === localDayStart(b);
-}
-
-/** Whether the instant of the text falls on the local today. */
-export function isToday(date: unknown, now = Date.now()): boolean {
-  return isSameLocalDay(instantOf(date), now);
-}
-
-/** The class card's date badge: "Today", "Tomorrow" or "Wed 17 Jan". */
-export function formatClassDate(date: unknown, now = Date.now()): string {
+/** The academy's day of the instant of a date text, or null when it is unreadable. */
+export function classDay(date: unknown, zone?: Zone): string | null {
   const t = instantOf(date);
-  if (!Number.isFinite(t)) return '';
-  if (isSameLocalDay(t, now)) return 'Today';
-  if (isSameLocalDay(t, dayStart(1, now))) return 'Tomorrow';
-  return new Date(t).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(/,/g, '');
+  return Number.isFinite(t) ? clockFor(zone).dayOf(t) : null;
+}
+
+/** The academy's day that is `offset` days after its today. */
+export function dayAt(offset: number, now = Date.now(), zone?: Zone): string {
+  return addDays(clockFor(zone).dayOf(now), offset);
+}
+
+/** The academy's midnight of today plus some days, as calendar days (a daylight-saving day is still one day). */
+export function dayStart(offset: number, now = Date.now(), zone?: Zone): number {
+  return clockFor(zone).at(dayAt(offset, now, zone), 0);
+}
+
+/** Whether the instant of the text falls on the academy's today. */
+export function isToday(date: unknown, now = Date.now(), zone?: Zone): boolean {
+  return classDay(date, zone) === dayAt(0, now, zone);
+}
+
+/** The class's date badge: "Today", "Tomorrow" or "Wed 17 Jan", in the academy's days. */
+export function formatClassDate(date: unknown, now = Date.now(), zone?: Zone): string {
+  const day = classDay(date, zone);
+  if (day === null) return '';
+  if (day === dayAt(0, now, zone)) return 'Today';
+  if (day === dayAt(1, now, zone)) return 'Tomorrow';
+  return formatDay(day, 'short');
 }
 
 /** The classes of a reply that can be shown, in schedule order: by instant, then start time as text. */
 export function sortClasses(raw: unknown): GymClass[] {
   if (!Array.isArray(raw)) return [];
-  const list = raw.filter((c): c is GymClass => !!c && typeof c === 'object' && isId((c as GymClass).id));
+  const list = raw.filter(isClass);
   const key = (c: GymClass) => {
     const t = instantOf(c.date);
     return Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
@@ -86,7 +93,7 @@ export function ownBookings(classes: GymClass[], memberId: Id | undefined): { bo
   const booked = new Set<Id>();
   const bookingIds = new Map<Id, Id>();
   if (memberId === undefined) return { booked, bookingIds };
-  for (const cls of classes) {
+  for (const cls of classes.filter(isClass)) {
     const list = Array.isArray(cls.bookings) ? (cls.bookings as Booking[]) : [];
     const mine = list.find((b) => !!b && typeof b === 'object' && !!b.member && b.member.id === memberId);
     if (!mine) continue;
@@ -96,8 +103,13 @@ export function ownBookings(classes: GymClass[], memberId: Id | undefined): { bo
   return { booked, bookingIds };
 }
 
+/** The classes the service says the caller has checked in to: what a screen created anew starts from. */
+export function checkedInClasses(classes: GymClass[]): Set<Id> {
+  return new Set(classes.filter((c) => isClass(c) && c.checkedIn === true).map((c) => c.id));
+}
+
 /** Minutes after midnight of an HH:MM start time, or null when it does not read as hours and minutes. */
-function startMinutes(startTime: unknown): number | null {
+export function startMinutes(startTime: unknown): number | null {
   if (typeof startTime !== 'string') return null;
   const parts = startTime.split(':');
   if (parts.length < 2 || parts[0].trim() === '' || parts[1].trim() === '') return null;
@@ -107,41 +119,42 @@ function startMinutes(startTime: unknown): number | null {
   return hours * 60 + minutes;
 }
 
-/** From 60 minutes before the start until the end of the day, for classes on today only. */
-export function canCheckIn(cls: Pick<GymClass, 'date' | 'startTime'>, now = Date.now()): boolean {
-  if (!isToday(cls.date, now)) return false;
+/**
+ * From 60 minutes before the start until the end of the day, for classes on today only, all on the academy's
+ * clock: a class at 18:30 there starts at 18:30 there, wherever the phone is.
+ */
+export function canCheckIn(cls: Pick<GymClass, 'date' | 'startTime'>, now = Date.now(), zone?: Zone): boolean {
+  if (!isToday(cls.date, now, zone)) return false;
   const minutes = startMinutes(cls.startTime);
   if (minutes === null) return false;
-  const midnight = dayStart(0, now);
-  const d = new Date(midnight);
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, minutes, 0, 0).getTime();
-  const windowEnd = dayStart(1, now) - 1;
+  const start = clockFor(zone).at(dayAt(0, now, zone), minutes);
+  const windowEnd = dayStart(1, now, zone) - 1;
   return start - CHECK_IN_LEAD_MS <= now && now <= windowEnd;
 }
 
 /** The navigator's label: "Today", "Tomorrow" or "Wednesday 17 Jan". */
-export function dayLabel(offset: number, now = Date.now()): string {
+export function dayLabel(offset: number, now = Date.now(), zone?: Zone): string {
   if (offset === 0) return 'Today';
   if (offset === 1) return 'Tomorrow';
-  return new Date(dayStart(offset, now)).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'short' }).replace(/,/g, '');
+  return formatDay(dayAt(offset, now, zone), 'long');
 }
 
-/** The classes on the local day of that offset, in schedule order. */
-export function classesOnDay(classes: GymClass[], offset: number, now = Date.now()): GymClass[] {
-  const day = dayStart(offset, now);
-  return classes.filter((c) => isSameLocalDay(instantOf(c.date), day));
+/** The classes on the academy's day of that offset, in schedule order. */
+export function classesOnDay(classes: GymClass[], offset: number, now = Date.now(), zone?: Zone): GymClass[] {
+  const day = dayAt(offset, now, zone);
+  return classes.filter((c) => isClass(c) && classDay(c.date, zone) === day);
 }
 
 export function classCountText(n: number): string {
   return `${n} class${n === 1 ? '' : 'es'}`;
 }
 
-/** How far the navigator goes: the days from today's midnight to the last class, rounded up. */
-export function lastOffset(classes: GymClass[], now = Date.now()): number {
-  if (classes.length === 0) return 0;
-  const last = instantOf(classes[classes.length - 1].date);
-  if (!Number.isFinite(last)) return 0;
-  return Math.max(0, Math.ceil((last - dayStart(0, now)) / DAY_MS));
+/** How far the navigator goes: the days from the academy's midnight today to the last class, rounded up. */
+export function lastOffset(classes: GymClass[], now = Date.now(), zone?: Zone): number {
+  // classes without a readable date sort last; the navigator ends at the last one that has a day
+  const instants = classes.filter(isClass).map((c) => instantOf(c.date)).filter(Number.isFinite);
+  if (instants.length === 0) return 0;
+  return Math.max(0, Math.ceil((Math.max(...instants) - dayStart(0, now, zone)) / DAY_MS));
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, tints } from '../core/colors';
 import { showDialog } from '../core/dialogs';
 import { useMounted } from '../core/useMounted';
+import { IconButton } from '../core/ui/IconButton';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
+import { noBrowserOutline } from '../core/ui/textField';
 import { apiFetch } from '../service/client';
 import { DELETE_TEXT, isDeleteConfirmed, requestAccountDeletion } from './deletion';
 
@@ -155,9 +157,9 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         </Text>
         <View style={styles.headerSide}>
           {step !== 3 ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+            <IconButton label="Close" onPress={onClose} style={styles.close}>
               <Text style={styles.closeText}>Close</Text>
-            </Pressable>
+            </IconButton>
           ) : null}
         </View>
       </View>
@@ -183,6 +185,8 @@ const styles = StyleSheet.create({
   },
   headerSide: { width: 56, alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
+  // the full-size target reaches into the header's padding, so the header keeps its height
+  close: { marginVertical: -12 },
   closeText: { color: colors.primaryLight, fontSize: 16, fontWeight: '600' },
   content: { padding: 20, paddingBottom: 40 },
   warning: {
@@ -207,6 +211,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 16,
     marginBottom: 16,
+    ...noBrowserOutline,
   },
   deleteButton: { marginTop: 8 },
   secondary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 16, padding: 12 },

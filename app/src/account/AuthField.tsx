@@ -1,11 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
+import { FOCUS_BORDER, noBrowserOutline } from '../core/ui/textField';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A labelled text field with a leading icon, and an eye toggle for passwords. */
+/** A labelled text field with a leading icon, and an eye toggle for passwords; its rounded border shows focus. */
 export function AuthField({
   label,
   icon,
@@ -18,10 +21,11 @@ export function AuthField({
   secure?: boolean;
   onToggleSecure?: () => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, focused && styles.rowFocused]} testID={`${label}-field`}>
         <Ionicons name={icon} size={20} color={colors.textDim} style={styles.icon} />
         <TextInput
           accessibilityLabel={label}
@@ -29,17 +33,19 @@ export function AuthField({
           style={styles.input}
           secureTextEntry={secure}
           {...input}
+          onFocus={(e) => {
+            setFocused(true);
+            input.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            input.onBlur?.(e);
+          }}
         />
         {onToggleSecure ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={secure ? 'Show password' : 'Hide password'}
-            onPress={onToggleSecure}
-            hitSlop={10}
-            style={styles.eye}
-          >
+          <IconButton label={secure ? 'Show password' : 'Hide password'} onPress={onToggleSecure} style={styles.eye}>
             <Ionicons name={secure ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textMuted} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </View>
@@ -58,9 +64,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
+  rowFocused: { borderColor: FOCUS_BORDER },
   icon: { marginRight: 8 },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 14 },
-  eye: { paddingLeft: 8, paddingVertical: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 14, ...noBrowserOutline },
+  // the full-size target reaches into the row's padding
+  eye: { marginRight: -10 },
 });
 
 /** The e-mail field of the sign-in and registration screens. */

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 import { spyDialogs } from '../test/dialogs';
-import { installFakeService } from '../test/fakeService';
+import { installFakeService, replies, type FakeReply } from '../test/fakeService';
 import { renderScreen } from '../test/render';
 import NativeSettingsScreen, { hostOf } from './NativeSettingsScreen';
 
@@ -75,5 +75,97 @@ describe('NativeSettingsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('This cannot be undone!')).toBeNull();
     expect(screen.getByText('Ostrel v1.0.0')).toBeTruthy();
+  });
+});
+
+describe('Blocked users', () => {
+  const BLOCKS = [
+    { userId: 'u/carlos', name: 'Carlos Eduardo Mendes', blockedAt: '2026-03-05T12:00:00.000Z' },
+    { userId: 7, name: '', blockedAt: '2026-01-20T12:00:00.000Z' },
+  ];
+
+  async function openBlocked(routes: Record<string, FakeReply> = {}) {
+    const service = installFakeService({
+      'GET /api/user/blocks': { body: { blocks: BLOCKS } },
+      'DELETE /api/user/block': { body: { ok: true } },
+      ...routes,
+    });
+    await renderScreen(NativeSettingsScreen, { route: 'Settings', below: ['Main', 'Profile'] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Blocked users' }));
+    return service;
+  }
+  const rows = () => screen.queryAllByTestId('blocked-user');
+  const unblock = (name: string) => screen.getByRole('button', { name: `Unblock ${name}` });
+
+  it('loads when opened and lists each user with the day of the block; a nameless one reads "Unknown user"', async () => {
+    const service = installFakeService({ 'GET /api/user/blocks': { body: { blocks: BLOCKS } } });
+    const held = service.hold('GET /api/user/blocks');
+    await renderScreen(NativeSettingsScreen, { route: 'Settings', below: ['Main', 'Profile'] });
+    expect(service.requests).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Blocked users' }));
+    expect(screen.getByTestId('blocked-loading')).toBeTruthy();
+    held.release();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(within(rows()[0]).getByText('Carlos Eduardo Mendes')).toBeTruthy();
+    expect(within(rows()[0]).getByText('Blocked 5 Mar 2026')).toBeTruthy();
+    expect(within(rows()[1]).getByText('Unknown user')).toBeTruthy();
+    expect(within(rows()[1]).getByText('Blocked 20 Jan 2026')).toBeTruthy();
+    expect(screen.queryByTestId('blocked-loading')).toBeNull();
+  });
+
+  it('says when nobody is blocked, and tries again after a failed load', async () => {
+    const service = await openBlocked({ 'GET /api/user/blocks': replies.serverError });
+    expect(await screen.findByText('Could not load your blocked users.')).toBeTruthy();
+    service.on('GET /api/user/blocks', { body: { blocks: [] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No blocked users')).toBeTruthy();
+    expect(service.calls('GET /api/user/blocks')).toHaveLength(2);
+  });
+
+  it('unblocks after the confirmation, with the id in the query, busy on that row only', async () => {
+    const dialogs = spyDialogs();
+    const service = await openBlocked();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    await fireEvent.press(unblock('Carlos Eduardo Mendes'));
+    expect(dialogs.last()).toMatchObject({ title: 'Unblock Carlos Eduardo Mendes?', message: 'You will see each other’s posts again.' });
+    await dialogs.press('Cancel');
+    expect(service.calls('DELETE /api/user/block')).toHaveLength(0);
+
+    const held = service.hold('DELETE /api/user/block');
+    await fireEvent.press(unblock('Carlos Eduardo Mendes'));
+    await dialogs.press('Unblock');
+    await waitFor(() => expect(service.calls('DELETE /api/user/block')).toHaveLength(1));
+    expect(service.calls('DELETE /api/user/block')[0].path).toBe('/api/user/block?userId=u%2Fcarlos');
+    expect(within(rows()[0]).getByTestId('unblock-busy')).toBeTruthy();
+    expect(unblock('Unknown user')).toBeDisabled();
+    expect(rows()).toHaveLength(2);
+    held.release();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText('Carlos Eduardo Mendes')).toBeNull();
+    expect(unblock('Unknown user')).not.toBeDisabled();
+
+    await fireEvent.press(unblock('Unknown user'));
+    await dialogs.press('Unblock');
+    expect(await screen.findByText('No blocked users')).toBeTruthy();
+    expect(service.calls('DELETE /api/user/block')[1].path).toBe('/api/user/block?userId=7');
+    expect(dialogs.titles()).not.toContain('Error');
+    dialogs.restore();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['the service’s own text', { status: 404, body: { error: 'That user is not blocked' } }, 'That user is not blocked'],
+    ['a page instead of JSON', replies.serverError, 'Could not unblock. Please try again.'],
+    ['no connection', { networkError: true }, 'Could not unblock. Please try again.'],
+  ])('a failed unblock shows "Error" with %s and keeps the user listed', async (_name, reply, message) => {
+    const dialogs = spyDialogs();
+    await openBlocked({ 'DELETE /api/user/block': reply });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await fireEvent.press(unblock('Carlos Eduardo Mendes'));
+    await dialogs.press('Unblock');
+    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message }));
+    expect(rows()).toHaveLength(2);
+    expect(unblock('Carlos Eduardo Mendes')).not.toBeDisabled();
+    dialogs.restore();
   });
 });

@@ -6,10 +6,13 @@ import { useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../core/colors';
+import { BackButton } from '../core/ui/ScreenHeader';
 import { showDialog } from '../core/dialogs';
 import type { RootStackParamList } from '../core/navigation';
 import { BASE_URL } from '../service/config';
 import AccountDeleteScreen from './AccountDeleteScreen';
+import { BLOCKED_TEXT } from './blockedUsers';
+import BlockedUsersSheet from './BlockedUsersSheet';
 import { appVersion, formatVersionLine } from './version';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -32,6 +35,7 @@ export default function NativeSettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Settings'>>();
   const insets = useSafeAreaInsets();
   const [deleteShown, setDeleteShown] = useState(false);
+  const [blockedShown, setBlockedShown] = useState(false);
   const host = hostOf(BASE_URL);
 
   const rows: Array<{ icon: IconName; iconColor: string; label: string; labelColor: string; detail: string; onPress: () => void }> = [
@@ -52,6 +56,14 @@ export default function NativeSettingsScreen() {
       onPress: () => void openLink(`${BASE_URL}/privacy`),
     },
     {
+      icon: 'person-remove-outline',
+      iconColor: colors.textMuted,
+      label: BLOCKED_TEXT.row,
+      labelColor: colors.white,
+      detail: BLOCKED_TEXT.rowDetail,
+      onPress: () => setBlockedShown(true),
+    },
+    {
       icon: 'trash-outline',
       iconColor: colors.danger,
       label: 'Delete Account',
@@ -64,15 +76,11 @@ export default function NativeSettingsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to Profile"
+        <BackButton
+          label="Back to Profile"
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Profile'))}
-          hitSlop={10}
-          style={styles.headerSide}
-        >
-          <Ionicons name="chevron-back" size={26} color={colors.white} />
-        </Pressable>
+          color={colors.white}
+        />
         <Text style={styles.title} role="heading">
           Settings
         </Text>
@@ -99,6 +107,8 @@ export default function NativeSettingsScreen() {
         ))}
         <Text style={styles.version}>{formatVersionLine(appVersion())}</Text>
       </ScrollView>
+
+      {blockedShown ? <BlockedUsersSheet onClose={() => setBlockedShown(false)} /> : null}
 
       {deleteShown ? (
         <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => setDeleteShown(false)}>

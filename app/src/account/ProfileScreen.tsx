@@ -9,6 +9,7 @@ import { colors, tints } from '../core/colors';
 import type { RootStackParamList } from '../core/navigation';
 import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { apiFetch } from '../service/client';
 import type { SessionReply, SessionUser } from '../service/records';
 
@@ -62,11 +63,8 @@ export default function ProfileScreen() {
 
   return (
     <GradientScreen>
+      <ScreenHeader title="Profile" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">
-          Profile
-        </Text>
-
         <View style={styles.card}>
           <View style={styles.avatar}>
             <Ionicons name="person" size={36} color={colors.white} />
@@ -113,8 +111,7 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 48 },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800', marginBottom: 20 },
+  content: { padding: 20, paddingTop: 8, paddingBottom: 48 },
   card: {
     backgroundColor: colors.bgCard,
     borderRadius: 16,

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, tints } from '../core/colors';
+import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
 import { useMounted } from '../core/useMounted';
 import { BASE_URL } from '../service/config';
 import { appVersion, isOlder } from './version';
@@ -48,17 +49,14 @@ export function UpdateAvailableBanner({ onShownChange }: { onShownChange?: (show
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]} accessibilityRole="alert" testID="update-banner">
       <Ionicons name="download-outline" size={20} color={colors.primary} />
       <Text style={styles.text}>{UPDATE_TEXT}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={openStore} style={styles.update}>
-        <Text style={styles.updateText}>Update</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={openStore} style={styles.updateTarget}>
+        <View style={styles.update}>
+          <Text style={styles.updateText}>Update</Text>
+        </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss update notice"
-        onPress={() => setDismissed(true)}
-        hitSlop={10}
-      >
+      <IconButton label="Dismiss update notice" onPress={() => setDismissed(true)} style={styles.close}>
         <Ionicons name="close" size={20} color={colors.textDim} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
@@ -77,6 +75,9 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   text: { flex: 1, color: colors.text, fontSize: 14 },
+  // both controls are hit over 44 units, reaching into the bar's padding rather than making the bar taller
+  updateTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginVertical: -6 },
   update: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   updateText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  close: { marginVertical: -6, marginRight: -10 },
 });

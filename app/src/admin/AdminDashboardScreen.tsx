@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { ADMIN_FIGURES, ADMIN_VERSION_LINE, MANAGEMENT_ROWS } from './dashboard';
 
 const OVERVIEW_BG = 'rgba(219, 39, 119, 0.2)';
@@ -11,25 +11,9 @@ const OVERVIEW_LABEL = '#f9a8d4';
 const ICON_TILE = 'rgba(219, 39, 119, 0.15)';
 
 export default function AdminDashboardScreen() {
-  const navigation = useNavigation();
-
   return (
     <GradientScreen safeBottom>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          hitSlop={10}
-          style={styles.headerSide}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-        <Text style={styles.title} role="heading">
-          Admin Dashboard
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader title="Admin Dashboard" centered />
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.overview}>
@@ -76,9 +60,6 @@ export default function AdminDashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  headerSide: { width: 32 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
   content: { padding: 20, paddingBottom: 40 },
   overview: {
     backgroundColor: OVERVIEW_BG,

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
 import { Sheet } from '../core/ui/Sheet';
 import type { Id } from '../service/records';
 import { applyButtonText, formatCandidateDate, selectAllText, type ApplyCandidate } from './planner';
@@ -26,9 +27,9 @@ export function ApplyDialog(props: ApplyDialogProps) {
   return (
     <Sheet visible={visible} onClose={onClose}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close apply dialog" onPress={onClose} hitSlop={10} style={styles.close}>
+        <IconButton label="Close apply dialog" onPress={onClose} style={styles.close}>
           <Ionicons name="close" size={22} color={colors.text} />
-        </Pressable>
+        </IconButton>
         <View style={styles.headerText}>
           <Text style={styles.title} role="heading">
             Apply to other classes
@@ -88,7 +89,8 @@ export function ApplyDialog(props: ApplyDialogProps) {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  close: { padding: 4 },
+  // the full-size target reaches into the sheet's padding
+  close: { marginVertical: -10, marginLeft: -10 },
   headerText: { flex: 1 },
   title: { color: colors.text, fontSize: 18, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },

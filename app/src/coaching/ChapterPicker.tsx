@@ -1,7 +1,9 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
 import { Sheet } from '../core/ui/Sheet';
+import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../core/ui/textField';
 import type { Video, VideoChapter } from '../service/records';
 import { chapterCountText, chaptersOfVideo, filterVideos, formatChapterTime, isChapterAdded } from './planner';
 import { plannerColors } from './plannerPalette';
@@ -29,13 +31,13 @@ export function ChapterPicker(props: ChapterPickerProps) {
     <Sheet visible={visible} onClose={onClose}>
       <View style={styles.header}>
         {chosen ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back to videos" onPress={() => props.onChoose(null)} hitSlop={10} style={styles.headerButton}>
+          <IconButton label="Back to videos" onPress={() => props.onChoose(null)} style={styles.headerButton}>
             <Feather name="arrow-left" size={20} color={colors.text} />
-          </Pressable>
+          </IconButton>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Close chapter picker" onPress={onClose} hitSlop={10} style={styles.headerButton}>
+          <IconButton label="Close chapter picker" onPress={onClose} style={styles.headerButton}>
             <Ionicons name="close" size={22} color={colors.text} />
-          </Pressable>
+          </IconButton>
         )}
         <View style={styles.headerText}>
           {chosen ? (
@@ -66,9 +68,10 @@ export function ChapterPicker(props: ChapterPickerProps) {
 
 function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
   const shown = filterVideos(videos, search);
+  const focus = useFieldFocus();
   return (
     <View>
-      <View style={styles.search}>
+      <View style={[styles.search, focus.focused && styles.searchFocused]} testID="picker-search">
         <Ionicons name="search" size={16} color={colors.textMuted} />
         <TextInput
           accessibilityLabel="Search videos"
@@ -79,6 +82,8 @@ function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
           style={styles.searchInput}
           autoCapitalize="none"
           autoCorrect={false}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
         />
       </View>
       {shown.length === 0 ? (
@@ -120,8 +125,10 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
               {title}
             </Text>
             {added ? (
-              <View style={[styles.addButton, styles.addedButton]} accessibilityLabel={`${title} added`}>
-                <Ionicons name="checkmark" size={16} color={plannerColors.added} />
+              <View style={styles.addTarget}>
+                <View style={[styles.addButton, styles.addedButton]} accessibilityLabel={`${title} added`}>
+                  <Ionicons name="checkmark" size={16} color={plannerColors.added} />
+                </View>
               </View>
             ) : (
               <Pressable
@@ -130,9 +137,11 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
                 accessibilityState={{ disabled: adding, busy: adding }}
                 disabled={adding}
                 onPress={() => onAdd(chosen, c)}
-                style={[styles.addButton, styles.addFill, adding && styles.dim]}
+                style={styles.addTarget}
               >
-                <Ionicons name="add" size={16} color={colors.white} />
+                <View style={[styles.addButton, styles.addFill, adding && styles.dim]}>
+                  <Ionicons name="add" size={16} color={colors.white} />
+                </View>
               </Pressable>
             )}
           </View>
@@ -144,7 +153,8 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  headerButton: { padding: 4 },
+  // the full-size target reaches into the sheet's padding
+  headerButton: { marginVertical: -10, marginLeft: -10 },
   headerText: { flex: 1 },
   title: { color: colors.text, fontSize: 18, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
@@ -160,7 +170,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginBottom: 10,
   },
-  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 10 },
+  // the row's border shows focus, not the browser's square outline inside it
+  searchFocused: { borderColor: FOCUS_BORDER },
+  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 10, ...noBrowserOutline },
   empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   square: { width: 44, height: 44, borderRadius: 8, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
@@ -171,6 +183,8 @@ const styles = StyleSheet.create({
   addedRow: { backgroundColor: plannerColors.addedPanel },
   time: { color: colors.textMuted, fontSize: 13, fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }), minWidth: 44 },
   chapterTitle: { flex: 1, color: colors.text, fontSize: 14 },
+  // a finger-sized target around the drawn circle, reaching into the row's padding so the row keeps its height
+  addTarget: { width: TOUCH_TARGET, height: TOUCH_TARGET, marginVertical: -6, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   addFill: { backgroundColor: plannerColors.chapter },
   addedButton: { borderWidth: 1, borderColor: plannerColors.added },

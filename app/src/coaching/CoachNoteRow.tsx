@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
+import { wrapAnywhere } from '../core/ui/text';
 import type { Id } from '../service/records';
 import { notebookColors, type CoachNote } from './notebook';
 
@@ -18,7 +19,7 @@ export function CoachNoteRow({
   return (
     <View style={styles.row}>
       <View style={styles.head}>
-        <Text style={styles.title}>{note.title}</Text>
+        <Text style={[styles.title, wrapAnywhere]}>{note.title}</Text>
         {theme !== undefined ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText} numberOfLines={1}>
@@ -27,7 +28,7 @@ export function CoachNoteRow({
           </View>
         ) : null}
       </View>
-      {note.content !== '' ? <Text style={styles.content}>{note.content}</Text> : null}
+      {note.content !== '' ? <Text style={[styles.content, wrapAnywhere]}>{note.content}</Text> : null}
       {photos.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
           {photos.map((url, i) => (

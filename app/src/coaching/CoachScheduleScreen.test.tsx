@@ -95,6 +95,30 @@ describe('CoachScheduleScreen: the list', () => {
     expect(card('c-morning').queryByText(/VIDEO/)).toBeNull();
   });
 
+  it('heads the academy\'s today as "Today" when the phone is already in the next day', async () => {
+    // 20:30 in Los Angeles is 01:30 of the next day here in São Paulo
+    jest.useFakeTimers({ now: Date.parse('2026-12-23T20:30:00-08:00'), advanceTimers: true });
+    try {
+      service({
+        'GET /api/gym/my-membership': replies.membership({ isCoach: true, gym: { id: 'g1', name: 'West Coast BJJ', timeZone: 'America/Los_Angeles' } }),
+        'GET /api/gym/classes': {
+          body: {
+            classes: [
+              { id: 'c-23', title: 'Fundamentals', date: '2026-12-23T00:00:00-08:00', startTime: '21:00', endTime: '22:00' },
+              { id: 'c-24', title: 'Fundamentals', date: '2026-12-24T00:00:00-08:00', startTime: '07:00', endTime: '08:00' },
+              { id: 'c-26', title: 'Fundamentals', date: '2026-12-26T00:00:00-08:00', startTime: '07:00', endTime: '08:00' },
+            ],
+          },
+        },
+      });
+      await show();
+      expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Coach Schedule', 'Today', 'Tomorrow', 'Saturday 26 Dec']);
+      expect(within(screen.getByTestId('plan-day-2026-12-23')).getByTestId('plan-card-c-23')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['the classes request fails', { 'GET /api/gym/classes': replies.serverError }, 2],
     ['the reply is not JSON', { 'GET /api/gym/classes': { text: '<html>' } }, 2],

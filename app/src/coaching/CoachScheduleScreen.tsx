@@ -1,13 +1,12 @@
-import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
 import { showDialog } from '../core/dialogs';
 import { useMounted } from '../core/useMounted';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { BackButton } from '../core/ui/ScreenHeader';
 import { apiFetch } from '../service/client';
-import { loadMember } from '../service/membership';
+import { academyZoneOf, loadMember } from '../service/membership';
 import { isRecord, type GymClass, type Id, type Video, type VideoChapter } from '../service/records';
 import { ApplyDialog } from './ApplyDialog';
 import { ChapterPicker } from './ChapterPicker';
@@ -37,10 +36,11 @@ const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typ
 const classPath = (id: Id) => `/api/gym/classes?classId=${encodeURIComponent(id)}`;
 
 export default function CoachScheduleScreen() {
-  const navigation = useNavigation();
   const isMounted = useMounted();
 
   const [classes, setClasses] = useState<GymClass[]>([]);
+  /** the academy's zone: the day groups are its days */
+  const [timeZone, setTimeZone] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState<Id | null>(null);
@@ -92,6 +92,7 @@ export default function CoachScheduleScreen() {
       const gym = member && isId(member.gymId) ? member.gymId : null;
       if (gym === null || !latest()) return;
       academyRef.current = gym;
+      setTimeZone(academyZoneOf(member));
       const reply = await apiFetch(`/api/gym/classes?gymId=${encodeURIComponent(gym)}&upcoming=true`);
       if (!latest()) return;
       const sorted = sortPlannerClasses(isRecord(reply) ? reply.classes : undefined);
@@ -116,7 +117,7 @@ export default function CoachScheduleScreen() {
     void load();
   };
 
-  const groups = useMemo(() => groupByDate(classes), [classes]);
+  const groups = useMemo(() => groupByDate(classes, Date.now(), timeZone), [classes, timeZone]);
 
   const handleToggle = (id: Id) => {
     if (expanded === id) {
@@ -282,15 +283,7 @@ export default function CoachScheduleScreen() {
   return (
     <GradientScreen>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          hitSlop={10}
-          style={styles.back}
-        >
-          <Feather name="arrow-left" size={22} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <View>
           <Text style={styles.title} role="heading">
             Coach Schedule
@@ -315,7 +308,7 @@ export default function CoachScheduleScreen() {
           testID="planner-list"
         >
           {groups.map((g) => (
-            <View key={g.date} style={styles.group}>
+            <View key={g.date} style={styles.group} testID={`plan-day-${g.date}`}>
               <Text style={styles.groupLabel} role="heading">
                 {g.label}
               </Text>
@@ -374,7 +367,6 @@ export default function CoachScheduleScreen() {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
-  back: { padding: 4 },
   title: { color: colors.text, fontSize: 22, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
+import { wrapAnywhere } from '../core/ui/text';
 import type { Id } from '../service/records';
 import { entryLabel, formatEntryDate, notebookColors, type NotebookEntry } from './notebook';
 
@@ -25,9 +27,9 @@ export function MyEntryRow({
       <View style={styles.body}>
         <View style={styles.head}>
           {hasTitle ? (
-            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.title, wrapAnywhere]}>{title}</Text>
           ) : (
-            <Text style={styles.dim} numberOfLines={1}>
+            <Text style={[styles.dim, wrapAnywhere]} numberOfLines={1}>
               {entry.content}
             </Text>
           )}
@@ -39,22 +41,16 @@ export function MyEntryRow({
             </View>
           ) : null}
         </View>
-        {hasTitle ? <Text style={styles.content}>{entry.content}</Text> : null}
+        {hasTitle ? <Text style={[styles.content, wrapAnywhere]}>{entry.content}</Text> : null}
         <Text style={styles.date}>{formatEntryDate(entry.createdAt)}</Text>
       </View>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${label}`} onPress={() => onEdit(entry)} hitSlop={8} style={styles.action}>
+        <IconButton label={`Edit ${label}`} onPress={() => onEdit(entry)}>
           <Ionicons name="pencil" size={16} color={colors.textMuted} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${label}`}
-          onPress={() => onDelete(entry.id)}
-          hitSlop={8}
-          style={styles.action}
-        >
+        </IconButton>
+        <IconButton label={`Delete ${label}`} onPress={() => onDelete(entry.id)}>
           <Ionicons name="trash-outline" size={16} color={colors.danger} />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
@@ -78,6 +74,6 @@ const styles = StyleSheet.create({
   badgeText: { color: notebookColors.ownBadgeText, fontSize: 11, fontWeight: '700' },
   content: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginTop: 6 },
   date: { color: colors.textDim, fontSize: 12, marginTop: 8 },
-  actions: { marginLeft: 8, gap: 12, alignItems: 'center' },
-  action: { padding: 4 },
+  // full-size targets reach into the card's padding, so a short entry keeps its height
+  actions: { marginVertical: -10, marginRight: -10, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
 import { textField } from '../core/ui/textField';
 import { Sheet } from '../core/ui/Sheet';
 import type { Id } from '../service/records';
@@ -36,9 +37,9 @@ export function NoteEditorSheet({
         <Text style={styles.heading} role="heading">
           {editor.editing ? T.editNote : T.newNote}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close editor" onPress={onClose} hitSlop={12}>
+        <IconButton label="Close editor" onPress={onClose} style={styles.close}>
           <Ionicons name="close" size={24} color={colors.textMuted} />
-        </Pressable>
+        </IconButton>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {levels.length > 0 ? (
@@ -128,6 +129,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  // the full-size target reaches into the sheet's padding, so the header keeps its height
+  close: { marginVertical: -10, marginRight: -10 },
   body: { paddingBottom: 12 },
   label: { color: colors.textMuted, fontSize: 13, fontWeight: '700', marginTop: 14, marginBottom: 8 },
   chips: { flexGrow: 0 },

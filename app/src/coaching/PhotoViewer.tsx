@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../core/colors';
+import { IconButton } from '../core/ui/IconButton';
 import { notebookColors } from './notebook';
 
 /** A coach's photo full screen; a tap anywhere closes it. */
@@ -15,9 +16,9 @@ export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () 
             <Image source={{ uri: url }} style={styles.fill} resizeMode="contain" accessibilityLabel="Coach's photo" />
           </View>
         ) : null}
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} style={styles.close}>
+        <IconButton label="Close" onPress={onClose} style={styles.close}>
           <Ionicons name="close" size={28} color={colors.white} />
-        </Pressable>
+        </IconButton>
       </View>
     </Modal>
   );
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: notebookColors.photoBackdrop, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '90%', height: '70%' },
   fill: { width: '100%', height: '100%' },
-  close: { position: 'absolute', top: 48, right: 20, padding: 4 },
+  close: { position: 'absolute', top: 44, right: 16 },
 });

@@ -1,6 +1,8 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/colors';
+import { wrapAnywhere } from '../core/ui/text';
+import { noBrowserOutline } from '../core/ui/textField';
 import type { GymClass } from '../service/records';
 import { MuxVideoItem } from './MuxVideoItem';
 import { chapterRow, chaptersOf, coachVideoItems, coachVideosOf, hasNotes, themesText, videoBadge } from './planner';
@@ -44,7 +46,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
         style={styles.header}
       >
         <View style={styles.headerText}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={[styles.title, wrapAnywhere]} numberOfLines={2}>
             {title}
             {themes !== '' ? <Text style={styles.themes}>{`  ·  ${themes}`}</Text> : null}
           </Text>
@@ -75,7 +77,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
             style={styles.apply}
           >
             <Ionicons name="copy-outline" size={15} color={colors.text} />
-            <Text style={styles.applyText}>{`Apply to other "${title}" classes`}</Text>
+            <Text style={[styles.applyText, wrapAnywhere]}>{`Apply to other "${title}" classes`}</Text>
           </Pressable>
 
           <NotesBlock {...props} />
@@ -93,7 +95,7 @@ function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onN
       <View style={styles.sectionHead}>
         <Text style={[styles.sectionLabel, { color: plannerColors.coach }]}>🔒 Coach notes</Text>
         {!editing ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Edit" onPress={onEdit} style={styles.smallButton} hitSlop={6}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit" onPress={onEdit} style={styles.smallButton}>
             <Feather name="edit-2" size={13} color={plannerColors.coach} />
             <Text style={[styles.smallButtonText, { color: plannerColors.coach }]}>Edit</Text>
           </Pressable>
@@ -131,7 +133,7 @@ function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onN
           </View>
         </>
       ) : hasNotes(cls) ? (
-        <Text style={styles.notes}>{cls.coachNotes}</Text>
+        <Text style={[styles.notes, wrapAnywhere]}>{cls.coachNotes}</Text>
       ) : (
         <Text style={styles.faint}>No notes yet — tap Edit to add.</Text>
       )}
@@ -148,7 +150,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
           <Ionicons name="book-outline" size={14} color={plannerColors.chapterText} />
           <Text style={[styles.sectionLabel, { color: plannerColors.chapterText }]}>Video library</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={onAddChapters} style={styles.smallButton} hitSlop={6}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={onAddChapters} style={styles.smallButton}>
           <Ionicons name="add" size={15} color={plannerColors.chapterText} />
           <Text style={[styles.smallButtonText, { color: plannerColors.chapterText }]}>Add</Text>
         </Pressable>
@@ -165,7 +167,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
               ) : (
                 <View style={styles.unplayable}>
                   <Ionicons name="film-outline" size={16} color={colors.textMuted} />
-                  <Text style={styles.unplayableText} numberOfLines={2}>
+                  <Text style={[styles.unplayableText, wrapAnywhere]} numberOfLines={2}>
                     {row.label}
                   </Text>
                 </View>
@@ -177,7 +179,6 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
                 disabled={chaptersBusy}
                 onPress={() => onRemoveChapter(i)}
                 style={[styles.remove, chaptersBusy && styles.dim]}
-                hitSlop={8}
               >
                 <Ionicons name="close" size={14} color={colors.textMuted} />
               </Pressable>
@@ -245,11 +246,13 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   headLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
   sectionLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
-  smallButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2, paddingHorizontal: 4 },
+  // finger-sized on the web too (hitSlop is ignored there); the negative margin keeps the head's height
+  smallButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 4, minWidth: 44, minHeight: 44, marginVertical: -12 },
   smallButtonText: { fontSize: 13, fontWeight: '700' },
   notes: { color: colors.text, fontSize: 14, lineHeight: 20 },
   faint: { color: colors.textDim, fontSize: 13, fontStyle: 'italic' },
   notesInput: {
+    ...noBrowserOutline,
     minHeight: 110,
     color: colors.text,
     backgroundColor: colors.bg,
@@ -268,6 +271,6 @@ const styles = StyleSheet.create({
   chapterRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   unplayable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
   unplayableText: { flex: 1, color: colors.text, fontSize: 14 },
-  remove: { padding: 8, marginTop: 4 },
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -6 },
   videoRow: { flexDirection: 'row' },
 });

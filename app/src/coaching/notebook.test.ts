@@ -86,6 +86,20 @@ describe('the framework as the screen keeps it', () => {
     expect(readSavedEntry({ entry: null })).toBeNull();
     expect(readSavedEntry({ entry: { id: 9, content: 'c', themeId: null } })?.id).toBe(9);
   });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['no id', { title: 'No id', content: 'x', themeId: null }],
+    ['an empty id', { id: '', title: 'Empty id', content: 'x' }],
+    ['an id that is no identifier', { id: { nested: 1 }, title: 'Object id', content: 'x' }],
+    ['a number id that is not finite', { id: Number.NaN, title: 'NaN id', content: 'x' }],
+  ])('drops an entry, a coach note or a saved entry with %s, keeping the rest', (_name, odd) => {
+    const good = { id: 'ok', title: 'Kept', content: 'c', themeId: null, createdAt: '', photos: [] };
+    const read = readNotebook({ myEntries: [odd, good, odd], coachNotes: [odd, good, odd] });
+    expect(read.entries.map((e) => e.id)).toEqual(['ok']);
+    expect(read.coachNotes.map((n) => n.id)).toEqual(['ok']);
+    expect(readSavedEntry({ entry: odd })).toBeNull();
+  });
 });
 
 describe('filtering', () => {

@@ -14,6 +14,7 @@ import {
   formatDate,
   groupByDate,
   newChapter,
+  notesTextsOf,
   notesToSend,
   pickerVideosOf,
   planCopy,
@@ -22,6 +23,7 @@ import {
   toggled,
   videoBadge,
   withChapter,
+  withClass,
   withCopy,
   withoutPosition,
 } from './planner';
@@ -36,18 +38,21 @@ describe('day groups', () => {
     expect(zoneChecks(planner)).toEqual(WEST_EXPECTED);
   });
 
-  it('and east of UTC (Asia/Tokyo)', () => {
+  it.each([
+    ['east of UTC (Asia/Tokyo)', 'Asia/Tokyo', -540, EAST_EXPECTED],
+    ['west of the academy (America/Los_Angeles)', 'America/Los_Angeles', 420, WEST_EXPECTED],
+  ])('and %s', (_name, tz, offset, expected) => {
     const script = `
       const p = require(${JSON.stringify(path.join(__dirname, 'planner.ts'))});
       const { zoneChecks } = require(${JSON.stringify(path.join(__dirname, 'plannerZoneChecks.ts'))});
       process.stdout.write(JSON.stringify({ offset: new Date(2026, 2, 14).getTimezoneOffset(), out: zoneChecks(p) }));`;
     const stdout = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
-      env: { ...process.env, TZ: 'Asia/Tokyo' },
+      env: { ...process.env, TZ: tz },
       encoding: 'utf8',
     });
-    const { offset, out } = JSON.parse(stdout);
-    expect(offset).toBe(-540);
-    expect(out).toEqual(EAST_EXPECTED);
+    const { offset: seen, out } = JSON.parse(stdout);
+    expect(seen).toBe(offset);
+    expect(out).toEqual(expected);
   });
 
   it('heads days "Today", "Tomorrow" or with the long weekday, day and short month', () => {
@@ -80,6 +85,16 @@ describe('order', () => {
   it('skips entries that are not classes', () => {
     expect(sortPlannerClasses([null, 'x', { title: 'no id' }, cls('ok', '2026-03-14')]).map((c) => c.id)).toEqual(['ok']);
     expect(sortPlannerClasses(undefined)).toEqual([]);
+  });
+
+  it('passes over nulls and entries without ids in the lists it is given', () => {
+    const list = [null, { title: 'Fundamentals', date: '2026-03-14' }, cls('ok', '2026-03-14T00:00:00-03:00'), 'x'] as any[];
+    const now = Date.parse('2026-03-14T12:00:00-03:00');
+    expect(groupByDate(list, now).map((g) => [g.date, g.classes.map((c) => c.id)])).toEqual([['2026-03-14', ['ok']]]);
+    expect(groupByDate(list, now, 'America/Sao_Paulo').map((g) => [g.label, g.classes.map((c) => c.id)])).toEqual([['Today', ['ok']]]);
+    expect([...notesTextsOf(list)]).toEqual([['ok', '']]);
+    expect(withCopy(list, ['ok'], planCopy({ coachNotes: 'plan' } as any))[2].coachNotes).toBe('plan');
+    expect(withClass(list, 'ok', { coachNotes: 'x' })[2].coachNotes).toBe('x');
   });
 });
 

@@ -1,6 +1,7 @@
 // The coach planner's rules: class order and day groups, card badges and labels, the chapter picker's lists and
 // the copying of a class's plan to the other classes of the same title.
-import { instantOf, sortClasses } from '../academy/schedule';
+import { addDays, clockFor, DEVICE_CLOCK, formatDay, writtenDay, type DayClock } from '../academy/academyClock';
+import { classDay, instantOf, sortClasses, type Zone } from '../academy/schedule';
 import { isRecord, type GymClass, type Id, type Video, type VideoChapter } from '../service/records';
 
 /** One of the coach's own uploaded videos of a class; the app only shows and copies them. */
@@ -46,6 +47,8 @@ export const APPLY_CLOSE_MS = 1200;
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** Entries that are classes at all: lists may hold nulls and entries without ids. */
+const isClass = (c: unknown): c is GymClass => isRecord(c) && (typeof c.id === 'string' || typeof c.id === 'number');
 
 /** The reply's classes in planner order: by instant, then start time as text (09:00 before 18:30, 9:00 after). */
 export function sortPlannerClasses(raw: unknown): GymClass[] {
@@ -59,36 +62,42 @@ export function dayKey(date: unknown): string {
   return t < 0 ? date : date.slice(0, t);
 }
 
-function localDay(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+/** "Today", "Tomorrow" or "Saturday 14 Mar" for a calendar day, against today on that clock. */
+function dayHeading(day: string, now: number, clock: DayClock): string {
+  const today = clock.dayOf(now);
+  if (day === today) return 'Today';
+  if (day === addDays(today, 1)) return 'Tomorrow';
+  return formatDay(day, 'long');
 }
 
 /** A day heading: "Today", "Tomorrow", else "Saturday 14 Mar"; empty for a text that is no date. */
 export function formatDate(text: string, now = Date.now()): string {
-  const d = new Date(text);
-  if (Number.isNaN(d.getTime())) return '';
-  const today = new Date(now);
-  const day = localDay(d);
-  if (day === localDay(today)) return 'Today';
-  if (day === new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime()) return 'Tomorrow';
-  return d.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'short' });
+  const t = new Date(text).getTime();
+  if (Number.isNaN(t)) return '';
+  return dayHeading(DEVICE_CLOCK.dayOf(t), now, DEVICE_CLOCK);
 }
 
 /**
- * The day groups of the sorted classes, by the date as written (not the device's zone), in ascending order.
- * Each heading is taken at noon of that day, so that no zone shift moves it to a neighbouring day.
+ * The day groups of the sorted classes, in ascending order. With the academy's zone a class belongs to its day
+ * there, and "Today" is the academy's today; without one, to the date as written (which the service writes in
+ * the academy's days), headed against the device's today.
  */
-export function groupByDate(classes: GymClass[], now = Date.now()): ClassDayGroup[] {
+export function groupByDate(classes: GymClass[], now = Date.now(), zone?: Zone): ClassDayGroup[] {
+  const clock = clockFor(zone);
+  const zoned = clock !== DEVICE_CLOCK;
   const groups = new Map<string, GymClass[]>();
-  for (const cls of classes) {
-    const key = dayKey(cls.date);
+  for (const cls of classes.filter(isClass)) {
+    const key = (zoned ? classDay(cls.date, zone) : null) ?? dayKey(cls.date);
     const list = groups.get(key);
     if (list) list.push(cls);
     else groups.set(key, [cls]);
   }
   return [...groups.keys()]
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((date) => ({ date, label: formatDate(`${date}T12:00:00`, now) || date, classes: groups.get(date)! }));
+    .map((date) => {
+      const day = writtenDay(date);
+      return { date, label: day ? dayHeading(day, now, clock) : date, classes: groups.get(date)! };
+    });
 }
 
 export function themesText(cls: Pick<GymClass, 'themes'>): string {
@@ -118,7 +127,7 @@ export function videoBadge(cls: Pick<GymClass, 'selectedChapters' | 'coachVideos
 
 /** Class id → the notes editor's text: the stored notes, or empty text. */
 export function notesTextsOf(classes: GymClass[]): Map<Id, string> {
-  return new Map(classes.map((c) => [c.id, typeof c.coachNotes === 'string' ? c.coachNotes : '']));
+  return new Map(classes.filter(isClass).map((c) => [c.id, typeof c.coachNotes === 'string' ? c.coachNotes : '']));
 }
 
 /** The notes a save sends: the text as typed, or null for an empty one. */
@@ -216,7 +225,7 @@ export function applyCandidates(reply: unknown, source: Pick<GymClass, 'id' | 't
     return Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
   };
   return classes
-    .filter((c): c is GymClass => isRecord(c) && (typeof c.id === 'string' || typeof c.id === 'number'))
+    .filter(isClass)
     .filter((c) => c.id !== source.id && titleKey(c.title ?? '') === key)
     .map((c) => ({ id: c.id, date: typeof c.date === 'string' ? c.date : '', startTime: typeof c.startTime === 'string' ? c.startTime : '' }))
     .map((c, i) => ({ c, i }))
@@ -224,11 +233,13 @@ export function applyCandidates(reply: unknown, source: Pick<GymClass, 'id' | 't
     .map((x) => x.c);
 }
 
-/** A candidate's day: "Sat 14 Mar", the instant in the device's zone. */
-export function formatCandidateDate(date: string): string {
-  const t = instantOf(date);
-  if (!Number.isFinite(t)) return '';
-  return new Date(t).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
+/**
+ * A candidate's day: "Sat 14 Mar". The academy's day of the instant with its zone; without one the date as
+ * written, which the service writes in the academy's days; the device's day only for a text with neither.
+ */
+export function formatCandidateDate(date: string, zone?: Zone): string {
+  const day = clockFor(zone) !== DEVICE_CLOCK ? classDay(date, zone) : (writtenDay(date) ?? classDay(date));
+  return day === null ? '' : formatDay(day, 'short');
 }
 
 /** The selection with the identifier removed, or added at the end. */
@@ -263,10 +274,10 @@ export function planCopy(cls: Pick<GymClass, 'coachNotes' | 'coachVideos' | 'sel
 export function withCopy(classes: GymClass[], ids: Id[], copy: PlanCopy): GymClass[] {
   if (ids.length === 0) return classes;
   const set = new Set(ids);
-  return classes.map((c) => (set.has(c.id) ? { ...c, ...copy } : c));
+  return classes.map((c) => (isClass(c) && set.has(c.id) ? { ...c, ...copy } : c));
 }
 
 /** The classes with one class's fields replaced, by id. */
 export function withClass(classes: GymClass[], id: Id, fields: Partial<GymClass>): GymClass[] {
-  return classes.map((c) => (c.id === id ? { ...c, ...fields } : c));
+  return classes.map((c) => (isClass(c) && c.id === id ? { ...c, ...fields } : c));
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tints } from '../core/colors';
 import { showDialog } from '../core/dialogs';
+import { IconButton } from '../core/ui/IconButton';
 import { useMounted } from '../core/useMounted';
 import { apiFetch } from '../service/client';
 import type { Id } from '../service/records';
@@ -61,9 +62,9 @@ export default function BlockUserModal({ visible, onClose, userId, userName, onB
             <View style={styles.iconCircle}>
               <Ionicons name="person-remove" size={26} color={C.red} />
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close}>
+            <IconButton label="Close" onPress={onClose} style={styles.close}>
               <Ionicons name="close" size={24} color={C.muted} />
-            </Pressable>
+            </IconButton>
           </View>
           <Text style={styles.title} role="heading">{`Block ${userName}?`}</Text>
           <View style={styles.warning}>
@@ -116,7 +117,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  close: { position: 'absolute', right: 0, top: 0 },
+  // the icon stays in the corner; its full-size target reaches into the card's padding
+  close: { position: 'absolute', right: -10, top: -10 },
   title: { color: C.text, fontSize: 19, fontWeight: '700', textAlign: 'center', marginBottom: 14 },
   warning: {
     flexDirection: 'row',

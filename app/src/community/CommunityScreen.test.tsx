@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { spyDialogs } from '../test/dialogs';
 import { installFakeService, replies, type FakeReply } from '../test/fakeService';
 import { renderScreen } from '../test/render';
@@ -193,6 +193,61 @@ describe('CommunityScreen', () => {
     await chip('Practitioners');
     expect(await screen.findByText('Journal ideas')).toBeTruthy();
     expect(screen.queryByText('Knee shield study')).toBeNull();
+    dialogs.restore();
+  });
+
+  it.each<[string, FakeReply, string[]]>([
+    ['the signed-in author', replies.signedIn({ id: 'u-ana' }), ['Open mat Saturday', 'Who am I?', 'Lucky number', 'Nobody wrote this']],
+    ['a number id naming the author of id "7"', replies.signedIn({ id: 7 }), ['Open mat Saturday', 'Tap early', 'Who am I?', 'Nobody wrote this']],
+    // the service refuses reporting and blocking oneself in any case
+    ['no session reply', replies.serverError, ['Open mat Saturday', 'Tap early', 'Who am I?', 'Lucky number', 'Nobody wrote this']],
+  ])('offers report and block on every post but own ones: %s', async (_name, session, withOptions) => {
+    communityService({
+      'GET /api/auth/session': session,
+      'GET /api/community/posts?channel=GENERAL': {
+        body: { posts: [...GENERAL.slice(0, 3), post('g5', { id: '7', name: 'Seven' }, 'Lucky number'), GENERAL[3]] },
+      },
+    });
+    await renderScreen(CommunityScreen, { route: 'Main' });
+    await screen.findByText('Open mat Saturday');
+    const texts = ['Open mat Saturday', 'Tap early', 'Who am I?', 'Lucky number', 'Nobody wrote this'];
+    const offered = () =>
+      screen
+        .getAllByTestId('post-card')
+        .filter((c) => within(c).queryByRole('button', { name: 'Post options' }))
+        .map((c) => texts.find((t) => within(c).queryByText(t)));
+    await waitFor(() => expect(offered()).toEqual(withOptions));
+  });
+
+  it('asks the service again on coming back to the tab, so an author unblocked meanwhile shows again', async () => {
+    const service = communityService();
+    const dialogs = spyDialogs();
+    const view = await renderScreen(CommunityScreen, { route: 'Main' });
+    await screen.findByText('Open mat Saturday');
+    await openMenu('Open mat Saturday');
+    await fireEvent.press(screen.getByRole('button', { name: 'Block Carlos Eduardo Mendes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
+    await waitFor(() => expect(dialogs.last().title).toBe('User Blocked'));
+    await dialogs.press('OK');
+    expect(screen.queryByText('Open mat Saturday')).toBeNull();
+    const away = async () => {
+      await act(async () => view.navigation.navigate('Profile'));
+      await act(async () => view.navigation.goBack());
+    };
+
+    // a failed reload keeps the feed as it was, with no spinner and no lock
+    service.on('GET /api/community/posts?channel=GENERAL', replies.serverError);
+    await away();
+    await waitFor(() => expect(service.calls('GET /api/community/posts?channel=GENERAL')).toHaveLength(2));
+    expect(screen.getByText('Tap early')).toBeTruthy();
+    expect(screen.queryByTestId('community-loading')).toBeNull();
+    expect(screen.queryByText('Open mat Saturday')).toBeNull();
+
+    // unblocked in Settings meanwhile: the service's reply holds his posts again, and they show
+    service.on('GET /api/community/posts?channel=GENERAL', { body: { posts: GENERAL } });
+    await away();
+    expect(await screen.findByText('Open mat Saturday')).toBeTruthy();
+    expect(service.calls('GET /api/community/posts?channel=GENERAL')).toHaveLength(3);
     dialogs.restore();
   });
 

@@ -1,13 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, tints } from '../core/colors';
 import { textField } from '../core/ui/textField';
 import { showDialog } from '../core/dialogs';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { IconButton } from '../core/ui/IconButton';
 import { PrimaryButton } from '../core/ui/PrimaryButton';
 import { Sheet } from '../core/ui/Sheet';
+import { wrapAnywhere } from '../core/ui/text';
 import { useMounted } from '../core/useMounted';
 import { apiFetch } from '../service/client';
 import { timeAgo } from '../service/format';
@@ -23,9 +25,11 @@ import {
   channelOf,
   idKey,
   isLockedFailure,
+  isOwnPost,
   lockedTexts,
   postsPath,
   readPosts,
+  sessionUserKey,
   visiblePosts,
   type Channel,
   type ChannelKey,
@@ -41,6 +45,7 @@ const TRANSLUCENT = 'rgba(255, 255, 255, 0.06)';
 function PostCard({
   post,
   channel,
+  own,
   menuOpen,
   onToggleMenu,
   onReport,
@@ -48,6 +53,8 @@ function PostCard({
 }: {
   post: FeedPost;
   channel: Channel;
+  /** the signed-in user's own post: it has nothing to report or block */
+  own: boolean;
   menuOpen: boolean;
   onToggleMenu: () => void;
   onReport: () => void;
@@ -64,19 +71,13 @@ function PostCard({
           <Text style={styles.author}>{authorLabel(name)}</Text>
           <Text style={styles.age}>{post.createdAt ? timeAgo(post.createdAt) : ''}</Text>
         </View>
-        {post.id !== null ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Post options"
-            accessibilityState={{ expanded: menuOpen }}
-            onPress={onToggleMenu}
-            hitSlop={8}
-          >
+        {post.id !== null && !own ? (
+          <IconButton label="Post options" accessibilityState={{ expanded: menuOpen }} onPress={onToggleMenu} style={styles.options}>
             <Ionicons name="ellipsis-horizontal" size={20} color={colors.textMuted} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
-      {menuOpen ? (
+      {menuOpen && !own ? (
         <View style={styles.menu}>
           <Pressable accessibilityRole="button" accessibilityLabel="Report post" onPress={onReport} style={styles.menuItem}>
             <Ionicons name="flag-outline" size={16} color={MENU_RED} />
@@ -90,8 +91,8 @@ function PostCard({
           ) : null}
         </View>
       ) : null}
-      {post.title !== '' ? <Text style={styles.postTitle}>{post.title}</Text> : null}
-      <Text style={styles.content} numberOfLines={5}>
+      {post.title !== '' ? <Text style={[styles.postTitle, wrapAnywhere]}>{post.title}</Text> : null}
+      <Text style={[styles.content, wrapAnywhere]} numberOfLines={5}>
         {post.content}
       </Text>
       <View style={styles.counts}>
@@ -118,13 +119,17 @@ export default function CommunityScreen() {
   const [openMenu, setOpenMenu] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<FeedPost | null>(null);
   const [blockTarget, setBlockTarget] = useState<{ id: Id; name: string | null } | null>(null);
-  const [blocked, setBlocked] = useState<ReadonlySet<string>>(new Set());
+  // author key → the newest posts request when the block was confirmed; the service filters every later one
+  const [blocked, setBlocked] = useState<ReadonlyMap<string, number>>(new Map());
+  const [myKey, setMyKey] = useState<string | null>(null);
   const [academy, setAcademy] = useState<{ isMember: boolean; name: string | null }>({ isMember: false, name: null });
   // Only the newest posts request may fill the feed and set the lock: replies of earlier channel switches are dropped.
   const latestLoad = useRef(0);
   const channelRef = useRef(channelKey);
   channelRef.current = channelKey;
   const postingRef = useRef(false);
+  const loadingRef = useRef(true);
+  const focusedBefore = useRef(false);
 
   const channel = channelOf(channelKey);
 
@@ -132,31 +137,65 @@ export default function CommunityScreen() {
     void loadMember().then((member) => {
       if (isMounted()) setAcademy(academyOf(member));
     });
+    // without it every post offers Report and Block; the service still refuses them for one's own
+    apiFetch('/api/auth/session')
+      .then((reply) => {
+        if (isMounted()) setMyKey(sessionUserKey(reply));
+      })
+      .catch(() => {});
   }, [isMounted]);
 
+  const showLoading = useCallback((value: boolean) => {
+    loadingRef.current = value;
+    setLoading(value);
+  }, []);
+
+  /**
+   * Loads a channel's posts. The reload on coming back to the tab is quiet: it keeps the feed on screen and, when it
+   * fails, keeps it as it was (over a load still under way it is an ordinary load).
+   */
   const loadPosts = useCallback(
-    async (key: ChannelKey) => {
+    async (key: ChannelKey, afterFocus = false) => {
+      const quiet = afterFocus && !loadingRef.current;
       const ticket = ++latestLoad.current;
       const current = () => isMounted() && ticket === latestLoad.current;
-      setLoading(true);
-      setLocked(false);
+      if (!quiet) {
+        showLoading(true);
+        setLocked(false);
+      }
       try {
         const reply = await apiFetch(postsPath(key));
-        if (current()) setPosts(readPosts(reply));
-      } catch (error) {
         if (!current()) return;
+        setPosts(readPosts(reply));
+        setLocked(false);
+        // Blocks may have been lifted elsewhere meanwhile; this reply is the service's word on every block confirmed
+        // before it was asked for.
+        if (afterFocus) setBlocked((prev) => new Map([...prev].filter(([, since]) => since >= ticket)));
+      } catch (error) {
+        if (!current() || quiet) return;
         setLocked(isLockedFailure(error));
         setPosts([]);
       } finally {
-        if (current()) setLoading(false);
+        if (current()) showLoading(false);
       }
     },
-    [isMounted],
+    [isMounted, showLoading],
   );
 
   useEffect(() => {
     void loadPosts(channelKey);
   }, [channelKey, loadPosts]);
+
+  // Coming back to the tab (from Settings, where users are unblocked, among others) asks the service again, quietly.
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      void loadPosts(channelRef.current, true);
+    }, [loadPosts]),
+  );
 
   const handleChannelChange = (key: ChannelKey) => {
     if (key === channelKey) return;
@@ -271,6 +310,7 @@ export default function CommunityScreen() {
             <PostCard
               post={item}
               channel={channel}
+              own={isOwnPost(item, myKey)}
               menuOpen={openMenu === item.key}
               onToggleMenu={() => setOpenMenu((open) => (open === item.key ? null : item.key))}
               onReport={() => {
@@ -298,9 +338,9 @@ export default function CommunityScreen() {
             </Text>
             <Text style={[styles.composerChannel, { color: channel.color }]}>{`${channel.emoji} ${channel.label}`}</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setComposerOpen(false)} hitSlop={10}>
+          <IconButton label="Close" onPress={() => setComposerOpen(false)} style={styles.composerClose}>
             <Ionicons name="close" size={24} color={colors.textMuted} />
-          </Pressable>
+          </IconButton>
         </View>
         <Text style={styles.label}>Title (optional)</Text>
         <TextInput
@@ -353,7 +393,7 @@ export default function CommunityScreen() {
           userName={blockTarget.name ?? 'user'}
           onBlockSuccess={() => {
             const key = idKey(blockTarget.id);
-            setBlocked((prev) => new Set(prev).add(key));
+            setBlocked((prev) => new Map(prev).set(key, latestLoad.current));
             setBlockTarget(null);
           }}
         />
@@ -414,6 +454,8 @@ const styles = StyleSheet.create({
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   cardWho: { flex: 1 },
+  // full-size targets reach into the padding around them, so the rows keep their height
+  options: { marginVertical: -3, marginRight: -12 },
   author: { color: colors.text, fontSize: 14, fontWeight: '700' },
   age: { color: colors.textDim, fontSize: 12, marginTop: 2 },
   menu: {
@@ -433,6 +475,7 @@ const styles = StyleSheet.create({
   countText: { color: colors.textDim, fontSize: 12 },
   composerHead: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
   composerTitles: { flex: 1 },
+  composerClose: { marginTop: -10, marginRight: -10 },
   composerTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
   composerChannel: { fontSize: 13, fontWeight: '600', marginTop: 2 },
   label: { color: colors.textMuted, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },

@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { tints } from '../core/colors';
 import { showDialog } from '../core/dialogs';
+import { IconButton } from '../core/ui/IconButton';
+import { noBrowserOutline } from '../core/ui/textField';
 import { useMounted } from '../core/useMounted';
 import { apiFetch } from '../service/client';
 import type { Id } from '../service/records';
@@ -62,9 +64,9 @@ export default function ReportContentModal({ visible, onClose, contentType, cont
             <Text style={styles.title} role="heading">
               Report Content
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+            <IconButton label="Close" onPress={onClose} style={styles.close}>
               <Ionicons name="close" size={24} color={C.muted} />
-            </Pressable>
+            </IconButton>
           </View>
           <ScrollView keyboardShouldPersistTaps="handled">
             {contentAuthorName ? <Text style={styles.subtitle}>{reportSubtitle(contentType, contentAuthorName)}</Text> : null}
@@ -136,6 +138,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   title: { flex: 1, color: C.text, fontSize: 18, fontWeight: '700' },
+  // the full-size target reaches into the sheet's padding, so the header keeps its height
+  close: { marginVertical: -10, marginRight: -10 },
   subtitle: { color: C.muted, fontSize: 14, marginBottom: 8 },
   section: { color: C.text, fontSize: 15, fontWeight: '700', marginTop: 12, marginBottom: 8 },
   reason: {
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
     minHeight: 88,
     color: C.text,
     fontSize: 14,
+    ...noBrowserOutline,
   },
   submit: {
     backgroundColor: C.red,

@@ -86,8 +86,20 @@ export function readPosts(reply: unknown): FeedPost[] {
 export const idKey = (id: Id) => String(id);
 
 /** The posts in reply order without those of blocked authors. */
-export function visiblePosts(posts: FeedPost[], blocked: ReadonlySet<string>): FeedPost[] {
+export function visiblePosts(posts: FeedPost[], blocked: { has(key: string): boolean }): FeedPost[] {
   return posts.filter((p) => !(p.author?.id != null && blocked.has(idKey(p.author.id))));
+}
+
+/** The signed-in user's id as a key, from the session reply; null when it names none. */
+export function sessionUserKey(reply: unknown): string | null {
+  const user = reply && typeof reply === 'object' ? (reply as { user?: unknown }).user : undefined;
+  const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined;
+  return isId(id) ? idKey(id) : null;
+}
+
+/** A post of the signed-in user: nobody reports or blocks themselves. */
+export function isOwnPost(post: FeedPost, myKey: string | null): boolean {
+  return myKey !== null && post.author?.id != null && idKey(post.author.id) === myKey;
 }
 
 /** Up to two upper-case initials: the first letter of each blank-separated part ("?" without a name). */

@@ -1,15 +1,17 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
-import { useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
 import { AccountDeleteHost } from './AccountDeleteProvider';
 import { colors } from './colors';
 import { DialogHost } from './dialogs';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
+import { installFieldFocusStyle } from './ui/textField';
 
 const theme: Theme = {
   ...DarkTheme,
@@ -26,6 +28,7 @@ function BelowBanner({ bannerShown, children }: { bannerShown: boolean; children
 
 export default function App() {
   const [bannerShown, setBannerShown] = useState(false);
+  useEffect(() => installFieldFocusStyle(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
@@ -33,7 +36,12 @@ export default function App() {
         <UpdateAvailableBanner onShownChange={setBannerShown} />
         <BelowBanner bannerShown={bannerShown}>
           <ErrorBoundary>
-            <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Ostrel' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+              documentTitle={{ formatter: () => 'Ostrel' }}
+            >
               <AccountDeleteHost>
                 <RootStack />
               </AccountDeleteHost>

@@ -20,6 +20,7 @@ import {
 } from './home';
 import { OstrelLogo } from './OstrelLogo';
 import { GradientScreen } from './ui/GradientScreen';
+import { TOUCH_TARGET } from './ui/IconButton';
 import { useMounted } from './useMounted';
 
 const failed = () => null;
@@ -156,7 +157,6 @@ export default function HomeScreen() {
             accessibilityLabel="See all"
             onPress={() => navigation.navigate('Main', { screen: 'Videos' })}
             style={styles.seeAll}
-            hitSlop={8}
           >
             <Text style={styles.seeAllText}>See all</Text>
             <Feather name="chevron-right" size={16} color={colors.primaryLight} />
@@ -232,7 +232,8 @@ const styles = StyleSheet.create({
   panelLine: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 28, marginBottom: 12 },
   sectionTitle: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // hit over the full 44 units without pushing the section title down
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: TOUCH_TARGET, marginVertical: -10, paddingLeft: 8 },
   seeAllText: { color: colors.primaryLight, fontSize: 14, fontWeight: '600' },
   spinner: { marginTop: 24 },
   empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: 24 },

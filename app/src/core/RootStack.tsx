@@ -8,6 +8,7 @@ import AcademyScreen from '../academy/AcademyScreen';
 import AdminDashboardScreen from '../admin/AdminDashboardScreen';
 import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
+import { signedOutGuard } from './linking';
 import type { RootStackParamList } from './navigation';
 import TabNavigator from './TabNavigator';
 
@@ -15,7 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'fade' }} UNSTABLE_router={signedOutGuard}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Main" component={TabNavigator} />

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import AcademyScreen from '../academy/AcademyScreen';
 import CommunityScreen from '../community/CommunityScreen';
@@ -54,7 +55,9 @@ export default function TabNavigator() {
           paddingBottom,
           height,
         },
-        tabBarLabelStyle: { fontSize: 11, marginTop: -2 },
+        tabBarItemStyle: styles.item,
+        tabBarIconStyle: styles.icon,
+        tabBarLabelStyle: styles.label,
       }}
     >
       {TABS.map((t) => (
@@ -72,3 +75,13 @@ export default function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Each tab is as wide as its label plus an equal share of what is left, so "Community" fits at 320 wide
+  // where a sixth of the bar would cut it. The bar's own `flex: 1` goes: with it, phones would ignore the label's
+  // width and split the bar evenly.
+  item: { flex: undefined, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  // The bar's 48 units under the top space hold the icon and a whole line of label text.
+  icon: { height: 24 },
+  label: { fontSize: 11, lineHeight: 14, marginTop: -2 },
+});

@@ -21,3 +21,9 @@ export async function loadMember(): Promise<Member | null> {
     return null;
   }
 }
+
+/** The academy's time zone named by a member's `gym`, or null when it names none. */
+export function academyZoneOf(member: Member | null | undefined): string | null {
+  const gym = member && typeof member.gym === 'object' && member.gym ? member.gym : null;
+  return gym && typeof gym.timeZone === 'string' && gym.timeZone !== '' ? gym.timeZone : null;
+}

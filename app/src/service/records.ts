@@ -19,6 +19,8 @@ export interface Gym {
   name: string;
   address?: string | null;
   bookingEnabled?: boolean | null;
+  /** IANA zone of the academy's clock: class days and times are its days and times */
+  timeZone?: string | null;
 }
 
 export interface Member {
@@ -73,6 +75,8 @@ export interface GymClass {
   isFull?: boolean | null;
   availableSpots?: number | null;
   bookings?: unknown[] | null;
+  /** the caller has checked in to this class */
+  checkedIn?: boolean | null;
   coachNotes?: string | null;
   category?: string | null;
   module?: string | null;

@@ -17,6 +17,10 @@ const nowHHMM = () => `${pad(new Date().getHours())}:${pad(new Date().getMinutes
 // (The load no longer does; the leaderboard's period switch still sends gymId=[object Object].)
 const TODAY = { id: 'c-today', title: 'Drop-in Drilling', date: day(0), startTime: nowHHMM(), endTime: '23:59', maxCapacity: 12, availableSpots: 10, isFull: false, bookings: [] };
 const TOMORROW = { id: 'c-tomorrow', title: 'Fundamentals', date: day(1), startTime: '10:00', endTime: '11:00', maxCapacity: 20, availableSpots: 5, isFull: false, bookings: [], coachNotes: 'Pairs' };
+// booked already, so that a cancel is sent whatever the booking's own reload brings
+const BOOKED = { id: 'c-booked', title: 'No-Gi', date: day(1), startTime: '12:00', endTime: '13:00', maxCapacity: 16, availableSpots: 3, isFull: false, bookings: [{ id: 'b0', member: { id: 'm1' } }] };
+// the academy's zone is the test run's own, so that the days and times above are the academy's
+const GYM = { id: 'g1', name: 'Costa Verde Jiu-Jitsu', address: 'Rua das Laranjeiras 120', bookingEnabled: true, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone };
 
 export const ACADEMY: Scenario = {
   name: 'AcademyScreen',
@@ -24,8 +28,8 @@ export const ACADEMY: Scenario = {
     await renderScreen(AcademyScreen, { route: 'Academy', below: ['Main'] });
   },
   good: {
-    'GET /api/gym/my-membership': replies.membership({ isCoach: true }),
-    'GET /api/gym/classes': { body: { classes: [TOMORROW, TODAY] } },
+    'GET /api/gym/my-membership': replies.membership({ isCoach: true, gym: GYM }),
+    'GET /api/gym/classes': { body: { classes: [TOMORROW, TODAY, BOOKED] } },
     'GET /api/gym/leaderboard': { body: { leaderboard: [{ memberId: 'm1', rank: 1, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true }], myRank: 1 } },
     'GET /api/coaching/relations': { body: { relations: [] } },
     'GET /api/videos': { body: { videos: [] } },
@@ -40,9 +44,8 @@ export const ACADEMY: Scenario = {
   act: async (dialogs) => {
     await pressIfShown('✓ Check in');
     await pressIfShown('Next day');
-    if (await pressIfShown('Book spot')) {
-      if (await pressIfShown('Booked · tap to cancel')) await answerDialog(dialogs, 'Cancel booking');
-    }
+    await pressIfShown('Book spot');
+    if (await pressIfShown('Booked · tap to cancel')) await answerDialog(dialogs, 'Cancel booking');
     if (await pressIfShown(/^Fundamentals, 10:00/)) {
       await typeIfShown('Coach notes', 'New plan');
       await pressIfShown('Save coach notes');

@@ -1,5 +1,5 @@
 // The community feed with reporting and blocking, and the notebook, against hostile replies.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import NotebookScreen from '../coaching/NotebookScreen';
 import CommunityScreen from '../community/CommunityScreen';
 import { replies } from './fakeService';
@@ -23,7 +23,10 @@ hostileSuite({
   },
   good: {
     'GET /api/gym/my-membership': replies.membership(),
-    'GET /api/community/posts': { body: { posts: [post('g1', { id: 'u-ana', name: 'Ana Ribeiro' }, 'Open mat Saturday')] } },
+    'GET /api/auth/session': replies.signedIn(),
+    'GET /api/community/posts': {
+      body: { posts: [post('g1', { id: 'u-ana', name: 'Ana Ribeiro' }, 'Open mat Saturday'), post('g2', { id: 'u1', name: 'Maria Silva' }, 'My own post')] },
+    },
     'POST /api/community/posts': { status: 201, body: { post: post('n1', { id: 'u1', name: 'Maria Silva' }, 'Drilled the berimbolo') } },
     'POST /api/content/report': { status: 201, body: { ok: true } },
     'POST /api/user/block': { body: { ok: true } },
@@ -55,6 +58,13 @@ hostileSuite({
       // a refusal that reads as 403 locks the channel; anything else leaves it empty
       expect(showsOneOf('No posts yet in this channel', /channel$/, 'Junk')).toBe(true);
       expect(screen.queryByText('Open mat Saturday')).toBeNull();
+    }
+    // a post is one's own only by the session's readable id: an odd session reply hides no one else's menu
+    if (screen.queryByText('Open mat Saturday')) {
+      const cards = screen.getAllByTestId('post-card');
+      const options = (text: string) => within(cards.find((c) => within(c).queryByText(text))!).queryAllByRole('button', { name: 'Post options' });
+      expect(options('Open mat Saturday')).toHaveLength(1);
+      if (route !== 'GET /api/auth/session' && route !== null) expect(options('My own post')).toHaveLength(0);
     }
     // a failed membership request counts as no academy (an odd member with some gymId still gets the banner)
     if (route === 'GET /api/gym/my-membership' && !success) expect(screen.queryByText('Classes, leaderboard & schedule')).toBeNull();

@@ -1,11 +1,13 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
 import type { RootStackParamList } from '../core/navigation';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { IconButton } from '../core/ui/IconButton';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { useMounted } from '../core/useMounted';
 import { apiFetch } from '../service/client';
 import { muxStreamUrl } from '../service/mux';
@@ -15,7 +17,6 @@ import { activeChapterIndex, chaptersOf, formatTime, POSITION_INTERVAL_MS, posit
 const ACTIVE_ROW = 'rgba(219, 39, 119, 0.12)';
 
 export default function VideoPlayerScreen() {
-  const navigation = useNavigation();
   const isMounted = useMounted();
   const { params } = useRoute<RouteProp<RootStackParamList, 'VideoPlayer'>>();
   const playbackId = typeof params?.playbackId === 'string' ? params.playbackId : '';
@@ -77,29 +78,22 @@ export default function VideoPlayerScreen() {
 
   return (
     <GradientScreen style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.headerButton} hitSlop={8}>
-          <Feather name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} role="heading">
-          {title}
-        </Text>
-        {hasChapters ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chapters"
-            aria-expanded={panelOpen}
-            onPress={() => setPanelOpen((open) => !open)}
-            style={styles.headerButton}
-            hitSlop={8}
-            testID="chapters-toggle"
-          >
-            <Feather name="book-open" size={22} color={panelOpen ? colors.primary : colors.white} />
-          </Pressable>
-        ) : (
-          <View style={styles.headerButton} />
-        )}
-      </View>
+      <ScreenHeader
+        title={title}
+        centered
+        right={
+          hasChapters ? (
+            <IconButton
+              label="Chapters"
+              aria-expanded={panelOpen}
+              onPress={() => setPanelOpen((open) => !open)}
+              testID="chapters-toggle"
+            >
+              <Feather name="book-open" size={22} color={panelOpen ? colors.primary : colors.white} />
+            </IconButton>
+          ) : undefined
+        }
+      />
 
       <View style={showPanel ? styles.pictureOverPanel : styles.pictureFull} testID="picture">
         {playbackId ? (
@@ -153,9 +147,6 @@ export default function VideoPlayerScreen() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.black },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   pictureFull: { flex: 1, backgroundColor: colors.black },
   pictureOverPanel: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   video: { flex: 1 },

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { colors } from '../core/colors';
 import { GradientScreen } from '../core/ui/GradientScreen';
+import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../core/ui/textField';
 import { useMounted } from '../core/useMounted';
 import { apiFetch } from '../service/client';
 import {
@@ -28,6 +29,7 @@ export default function VideosScreen() {
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<string>(INITIAL_FILTER);
   const [search, setSearch] = useState('');
+  const searchFocus = useFieldFocus();
 
   useEffect(() => {
     apiFetch('/api/videos')
@@ -66,7 +68,7 @@ export default function VideosScreen() {
         Video Library
       </Text>
       <Text style={styles.subtitle}>Learn from our complete collection</Text>
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocus.focused && styles.searchFocused]} testID="video-search">
         <Feather name="search" size={18} color={colors.textDim} />
         <TextInput
           accessibilityLabel="Search videos"
@@ -76,6 +78,8 @@ export default function VideosScreen() {
           onChangeText={setSearch}
           autoCapitalize="none"
           autoCorrect={false}
+          onFocus={searchFocus.onFocus}
+          onBlur={searchFocus.onBlur}
           style={styles.searchInput}
         />
       </View>
@@ -144,7 +148,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 18,
   },
-  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12 },
+  // the row's border shows focus, not the browser's square outline inside it
+  searchFocused: { borderColor: FOCUS_BORDER },
+  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12, ...noBrowserOutline },
   chips: { marginTop: 14, marginHorizontal: -20 },
   chipsContent: { paddingHorizontal: 20, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
