@@ -26,6 +26,7 @@ async function step(name, cmd, args, options = {}) {
 }
 
 if (want('types')) {
+  await step('app import layering', 'node', ['--test', '--test-reporter=dot', path.join(ROOT, 'scripts', 'check-imports.test.mjs')]);
   await step('type-check app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   await step('type-check server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   await step('type-check e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);

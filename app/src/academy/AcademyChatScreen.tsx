@@ -14,11 +14,11 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../core/colors';
-import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
-import { noBrowserOutline } from '../core/ui/textField';
-import { wrapAnywhere } from '../core/ui/text';
-import { useMounted } from '../core/useMounted';
+import { colors } from '../ui/colors';
+import { IconButton, TOUCH_TARGET } from '../ui/IconButton';
+import { noBrowserOutline } from '../ui/textField';
+import { wrapAnywhere } from '../ui/text';
+import { useMounted } from '../service/useMounted';
 import { apiFetch, json } from '../service/client';
 import type { Id, SessionReply } from '../service/records';
 import {

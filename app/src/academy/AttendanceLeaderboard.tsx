@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../core/colors';
+import { colors, tints } from '../ui/colors';
 import { beltColor, beltName } from './belts';
 import { PERIODS, rankBadge, rankColor, rankLabel, shownRows, type LeaderboardEntry, type Period } from './leaderboard';
 

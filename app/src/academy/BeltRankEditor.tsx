@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../core/colors';
+import { colors, tints } from '../ui/colors';
 import { beltPillText, BELTS, STRIPES } from './belts';
 
 export interface BeltRankEditorProps {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../core/colors';
-import { wrapAnywhere } from '../core/ui/text';
+import { colors, tints } from '../ui/colors';
+import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
 import { academyColors } from './palette';
 import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus, type Zone } from './schedule';

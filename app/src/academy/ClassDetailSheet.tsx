@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { colors, tints } from '../core/colors';
-import { Sheet } from '../core/ui/Sheet';
-import { noBrowserOutline } from '../core/ui/textField';
-import { wrapAnywhere } from '../core/ui/text';
+import { colors, tints } from '../ui/colors';
+import { Sheet } from '../ui/Sheet';
+import { noBrowserOutline } from '../ui/textField';
+import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
 import { rollCallBelt } from './belts';
 import { academyColors } from './palette';

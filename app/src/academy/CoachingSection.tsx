@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../core/colors';
+import { colors, tints } from '../ui/colors';
 import { muxThumbnailUrl } from '../service/mux';
 import type { Video } from '../service/records';
 import { athleteCountText, athleteName, avatarLetter, messageCount, STRIP_VIDEOS, type CoachingRelation } from './coaching';

@@ -1,5 +1,5 @@
 // Colours with a meaning on the academy screen, beyond the app's palette.
-import { colors } from '../core/colors';
+import { colors } from '../ui/colors';
 
 export const academyColors = {
   /** today's classes, check-in, the accent */

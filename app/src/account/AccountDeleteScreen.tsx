@@ -4,12 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, tints } from '../core/colors';
-import { showDialog } from '../core/dialogs';
-import { useMounted } from '../core/useMounted';
-import { IconButton } from '../core/ui/IconButton';
-import { PrimaryButton } from '../core/ui/PrimaryButton';
-import { noBrowserOutline } from '../core/ui/textField';
+import { colors, tints } from '../ui/colors';
+import { showDialog } from '../ui/dialogs';
+import { useMounted } from '../service/useMounted';
+import { IconButton } from '../ui/IconButton';
+import { PrimaryButton } from '../ui/Button';
+import { noBrowserOutline } from '../ui/textField';
 import { apiFetch } from '../service/client';
 import { DELETE_TEXT, isDeleteConfirmed, requestAccountDeletion } from './deletion';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { colors } from '../core/colors';
-import { FOCUS_BORDER } from '../core/ui/textField';
+import { colors } from '../ui/colors';
+import { FOCUS_BORDER } from '../ui/textField';
 import { AuthField } from './AuthField';
 
 describe('AuthField', () => {

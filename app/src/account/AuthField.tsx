@@ -2,9 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton } from '../core/ui/IconButton';
-import { FOCUS_BORDER, noBrowserOutline } from '../core/ui/textField';
+import { colors } from '../ui/colors';
+import { IconButton } from '../ui/IconButton';
+import { FOCUS_BORDER, noBrowserOutline } from '../ui/textField';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
-import { confirmDialog, showDialog } from '../core/dialogs';
-import { PrimaryButton } from '../core/ui/PrimaryButton';
-import { Sheet } from '../core/ui/Sheet';
-import { useMounted } from '../core/useMounted';
+import { colors } from '../ui/colors';
+import { confirmDialog, showDialog } from '../ui/dialogs';
+import { PrimaryButton } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
+import { useMounted } from '../service/useMounted';
 import { apiFetch } from '../service/client';
 import {
   BLOCKED_TEXT as T,

@@ -2,16 +2,17 @@ import { Ionicons } from '@expo/vector-icons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAccountDelete } from '../core/AccountDeleteProvider';
-import { colors, tints } from '../core/colors';
-import type { RootStackParamList } from '../core/navigation';
-import { useMounted } from '../core/useMounted';
-import { GradientScreen } from '../core/ui/GradientScreen';
-import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { useAccountDelete } from './AccountDeleteProvider';
+import { colors, tints } from '../ui/colors';
+import type { RootStackParamList } from '../service/routes';
+import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { apiFetch } from '../service/client';
 import type { SessionReply, SessionUser } from '../service/records';
+import { useAction } from '../service/useAction';
+import { useLoad } from '../service/useLoad';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,31 +32,26 @@ export function profileRows(user: SessionUser | null): Array<{ key: string; icon
 export default function ProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Profile'>>();
   const { openAccountDelete } = useAccountDelete();
-  const isMounted = useMounted();
   const [user, setUser] = useState<SessionUser | null>(null);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    apiFetch<SessionReply>('/api/auth/session')
-      .then((reply) => {
-        const u = reply && typeof reply === 'object' ? reply.user : null;
-        if (isMounted()) setUser(u && typeof u === 'object' ? u : null);
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (isMounted()) setLoading(false);
-      });
-  }, [isMounted]);
+  const { phase } = useLoad(async (live) => {
+    const reply = await live(apiFetch<SessionReply>('/api/auth/session'));
+    const u = reply && typeof reply === 'object' ? reply.user : null;
+    setUser(u && typeof u === 'object' ? u : null);
+  });
 
-  const handleLogout = async () => {
-    try {
-      await apiFetch('/api/auth/signout', { method: 'POST' });
-    } catch {
-      // signed out locally all the same
-    }
-    // The whole stack goes, so Back cannot return to a signed-out Main.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-  };
+  // Signed out on this device whatever the service answers, even if the screen is gone meanwhile: no `live` here.
+  const logout = useAction(
+    async () => {
+      try {
+        await apiFetch('/api/auth/signout', { method: 'POST' });
+      } finally {
+        // The whole stack goes, so Back cannot return to a signed-out Main.
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+      }
+    },
+    { failure: 'silent' },
+  );
 
   const name = typeof user?.name === 'string' && user.name !== '' ? user.name : 'Account';
   const email = typeof user?.email === 'string' ? user.email : '';
@@ -69,7 +65,7 @@ export default function ProfileScreen() {
           <View style={styles.avatar}>
             <Ionicons name="person" size={36} color={colors.white} />
           </View>
-          {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
+          {phase === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.email}>{email}</Text>
           {role !== '' ? (
@@ -96,7 +92,13 @@ export default function ProfileScreen() {
           </Pressable>
         ))}
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={handleLogout} style={styles.signOut}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign Out"
+          disabled={logout.busy}
+          onPress={() => void logout.run()}
+          style={styles.signOut}
+        >
           <Ionicons name="log-out-outline" size={20} color={colors.danger} />
           <Text style={styles.signOutText}>Sign Out</Text>
         </Pressable>

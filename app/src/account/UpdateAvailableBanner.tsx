@@ -2,9 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, tints } from '../core/colors';
-import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
-import { useMounted } from '../core/useMounted';
+import { colors, tints } from '../ui/colors';
+import { IconButton, TOUCH_TARGET } from '../ui/IconButton';
+import { useMounted } from '../service/useMounted';
 import { BASE_URL } from '../service/config';
 import { appVersion, isOlder } from './version';
 

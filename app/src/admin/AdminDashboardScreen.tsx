@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
-import { GradientScreen } from '../core/ui/GradientScreen';
-import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { colors } from '../ui/colors';
+import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { ADMIN_FIGURES, ADMIN_VERSION_LINE, MANAGEMENT_ROWS } from './dashboard';
 
 const OVERVIEW_BG = 'rgba(219, 39, 119, 0.2)';

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton } from '../core/ui/IconButton';
-import { Sheet } from '../core/ui/Sheet';
+import { colors } from '../ui/colors';
+import { IconButton } from '../ui/IconButton';
+import { Sheet } from '../ui/Sheet';
 import type { Id } from '../service/records';
 import { applyButtonText, formatCandidateDate, selectAllText, type ApplyCandidate } from './planner';
 import { plannerColors } from './plannerPalette';

@@ -1,9 +1,9 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton, TOUCH_TARGET } from '../core/ui/IconButton';
-import { Sheet } from '../core/ui/Sheet';
-import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../core/ui/textField';
+import { colors } from '../ui/colors';
+import { IconButton, TOUCH_TARGET } from '../ui/IconButton';
+import { Sheet } from '../ui/Sheet';
+import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
 import type { Video, VideoChapter } from '../service/records';
 import { chapterCountText, chaptersOfVideo, filterVideos, formatChapterTime, isChapterAdded } from './planner';
 import { plannerColors } from './plannerPalette';

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
-import { wrapAnywhere } from '../core/ui/text';
+import { colors } from '../ui/colors';
+import { wrapAnywhere } from '../ui/text';
 import type { Id } from '../service/records';
 import { notebookColors, type CoachNote } from './notebook';
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
-import { showDialog } from '../core/dialogs';
-import { useMounted } from '../core/useMounted';
-import { GradientScreen } from '../core/ui/GradientScreen';
-import { BackButton } from '../core/ui/ScreenHeader';
+import { colors } from '../ui/colors';
+import { showDialog } from '../ui/dialogs';
+import { useMounted } from '../service/useMounted';
+import { GradientScreen } from '../ui/GradientScreen';
+import { BackButton } from '../ui/ScreenHeader';
 import { apiFetch } from '../service/client';
 import { academyZoneOf, loadMember } from '../service/membership';
 import { isRecord, type GymClass, type Id, type Video, type VideoChapter } from '../service/records';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
+import { colors } from '../ui/colors';
 import { muxStreamUrl } from '../service/mux';
 import { plannerColors } from './plannerPalette';
 

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton } from '../core/ui/IconButton';
-import { wrapAnywhere } from '../core/ui/text';
+import { colors } from '../ui/colors';
+import { IconButton } from '../ui/IconButton';
+import { wrapAnywhere } from '../ui/text';
 import type { Id } from '../service/records';
 import { entryLabel, formatEntryDate, notebookColors, type NotebookEntry } from './notebook';
 

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton } from '../core/ui/IconButton';
-import { textField } from '../core/ui/textField';
-import { Sheet } from '../core/ui/Sheet';
+import { colors } from '../ui/colors';
+import { IconButton } from '../ui/IconButton';
+import { textField } from '../ui/textField';
+import { Sheet } from '../ui/Sheet';
 import type { Id } from '../service/records';
 import { NotebookChip } from './NotebookChip';
 import { canSave, ENTRY_CONTENT_MAX, ENTRY_TITLE_MAX, NOTEBOOK_TEXT, notebookColors, topicsOf, type EditorState, type LevelView } from './notebook';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../core/colors';
-import { IconButton } from '../core/ui/IconButton';
+import { colors } from '../ui/colors';
+import { IconButton } from '../ui/IconButton';
 import { notebookColors } from './notebook';
 
 /** A coach's photo full screen; a tap anywhere closes it. */

@@ -1,8 +1,8 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../core/colors';
-import { wrapAnywhere } from '../core/ui/text';
-import { noBrowserOutline } from '../core/ui/textField';
+import { colors } from '../ui/colors';
+import { wrapAnywhere } from '../ui/text';
+import { noBrowserOutline } from '../ui/textField';
 import type { GymClass } from '../service/records';
 import { MuxVideoItem } from './MuxVideoItem';
 import { chapterRow, chaptersOf, coachVideoItems, coachVideosOf, hasNotes, themesText, videoBadge } from './planner';

@@ -1,5 +1,5 @@
 // Colours with a meaning on the coach planner, beyond the app's palette.
-import { colors } from '../core/colors';
+import { colors } from '../ui/colors';
 
 export const plannerColors = {
   /** coach-only content: the notes badge and label, "My videos", the open card */

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { tints } from '../core/colors';
-import { showDialog } from '../core/dialogs';
-import { IconButton } from '../core/ui/IconButton';
-import { useMounted } from '../core/useMounted';
+import { tints } from '../ui/colors';
+import { showDialog } from '../ui/dialogs';
+import { IconButton } from '../ui/IconButton';
+import { useMounted } from '../service/useMounted';
 import { apiFetch } from '../service/client';
 import type { Id } from '../service/records';
 import { blockedMessage, blockFailureMessage, JSON_HEADERS, MODERATION_COLORS as C } from './moderation';

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { tints } from '../core/colors';
-import { showDialog } from '../core/dialogs';
-import { IconButton } from '../core/ui/IconButton';
-import { noBrowserOutline } from '../core/ui/textField';
-import { useMounted } from '../core/useMounted';
+import { tints } from '../ui/colors';
+import { showDialog } from '../ui/dialogs';
+import { IconButton } from '../ui/IconButton';
+import { noBrowserOutline } from '../ui/textField';
+import { useMounted } from '../service/useMounted';
 import { apiFetch } from '../service/client';
 import type { Id } from '../service/records';
 import { JSON_HEADERS, MODERATION_COLORS as C, REPORT_REASONS, reportBody, reportSubtitle, type ReportReason } from './moderation';

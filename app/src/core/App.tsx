@@ -4,14 +4,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
-import { AccountDeleteHost } from './AccountDeleteProvider';
-import { colors } from './colors';
-import { DialogHost } from './dialogs';
+import { AccountDeleteHost } from '../account/AccountDeleteProvider';
+import { colors } from '../ui/colors';
+import { DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
-import { installFieldFocusStyle } from './ui/textField';
+import { installFieldFocusStyle } from '../ui/textField';
 
 const theme: Theme = {
   ...DarkTheme,

@@ -6,7 +6,7 @@ import { Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeService, replies, type FakeReply } from '../test/fakeService';
 import HomeScreen from './HomeScreen';
-import type { RootStackParamList, TabParamList } from './navigation';
+import type { RootStackParamList, TabParamList } from '../service/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();

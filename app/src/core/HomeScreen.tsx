@@ -6,7 +6,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 import { apiFetch } from '../service/client';
 import { memberOf } from '../service/membership';
 import { isSignedIn, type SessionReply, type Video } from '../service/records';
-import { colors, tints } from './colors';
+import { colors, tints } from '../ui/colors';
 import {
   enabledGoals,
   firstNameOf,
@@ -18,10 +18,10 @@ import {
   tileColor,
   videoSubtitle,
 } from './home';
-import { OstrelLogo } from './OstrelLogo';
-import { GradientScreen } from './ui/GradientScreen';
-import { TOUCH_TARGET } from './ui/IconButton';
-import { useMounted } from './useMounted';
+import { OstrelLogo } from '../ui/OstrelLogo';
+import { GradientScreen } from '../ui/GradientScreen';
+import { TOUCH_TARGET } from '../ui/IconButton';
+import { useMounted } from '../service/useMounted';
 
 const failed = () => null;
 

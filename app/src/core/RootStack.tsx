@@ -9,7 +9,7 @@ import AdminDashboardScreen from '../admin/AdminDashboardScreen';
 import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import { signedOutGuard } from './linking';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../service/routes';
 import TabNavigator from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -9,10 +9,10 @@ import CommunityScreen from '../community/CommunityScreen';
 import NotebookScreen from '../coaching/NotebookScreen';
 import JournalScreen from '../training/JournalScreen';
 import VideosScreen from '../training/VideosScreen';
-import { useAccountDelete } from './AccountDeleteProvider';
-import { colors } from './colors';
+import { useAccountDelete } from '../account/AccountDeleteProvider';
+import { colors } from '../ui/colors';
 import HomeScreen from './HomeScreen';
-import type { TabParamList } from './navigation';
+import type { TabParamList } from '../service/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -1,5 +1,5 @@
 import type { LinkingOptions, NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
-import type { RootRouteName, RootStackParamList } from './navigation';
+import type { RootRouteName, RootStackParamList } from '../service/routes';
 
 /** The stack of every start: the sign-in screen alone. */
 export const SIGN_IN_STATE = { routes: [{ name: 'Login' as const }] };

@@ -12,7 +12,7 @@ import { renderScreen } from '../test/render';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import App from './App';
 import { SIGN_IN_STATE, webLinking } from './linking';
-import type { RootRouteName } from './navigation';
+import type { RootRouteName } from '../service/routes';
 import { navigationRef } from './navigationRef';
 import { tabBarMetrics } from './TabNavigator';
 

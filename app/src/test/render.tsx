@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { RootRouteName, RootStackParamList } from '../core/navigation';
+import type { RootRouteName, RootStackParamList } from '../service/routes';
 
 const ROUTES: RootRouteName[] = [
   'Login',

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ChapterPicker } from '../coaching/ChapterPicker';
-import { colors } from '../core/colors';
-import { FOCUS_BORDER } from '../core/ui/textField';
+import { colors } from '../ui/colors';
+import { FOCUS_BORDER } from '../ui/textField';
 import VideosScreen from '../training/VideosScreen';
 import { installFakeService } from './fakeService';
 import { renderScreen } from './render';

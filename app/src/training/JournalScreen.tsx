@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../core/colors';
-import { textField } from '../core/ui/textField';
-import { showDialog } from '../core/dialogs';
-import { GradientScreen } from '../core/ui/GradientScreen';
-import { useMounted } from '../core/useMounted';
+import { colors } from '../ui/colors';
+import { textField } from '../ui/textField';
+import { showDialog } from '../ui/dialogs';
+import { GradientScreen } from '../ui/GradientScreen';
+import { useMounted } from '../service/useMounted';
 import { apiFetch } from '../service/client';
 import {
   buildEntries,

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/colors';
+import { colors } from '../ui/colors';
 import { formatDuration } from '../service/format';
 import { muxThumbnailUrl } from '../service/mux';
 import { categoryTags, type LibraryVideo } from './library';

@@ -2,10 +2,10 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { colors } from '../core/colors';
-import { GradientScreen } from '../core/ui/GradientScreen';
-import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../core/ui/textField';
-import { useMounted } from '../core/useMounted';
+import { colors } from '../ui/colors';
+import { GradientScreen } from '../ui/GradientScreen';
+import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
+import { useMounted } from '../service/useMounted';
 import { apiFetch } from '../service/client';
 import {
   chipColors,

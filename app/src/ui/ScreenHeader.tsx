@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../colors';
+import { colors } from './colors';
 import { IconButton, TOUCH_TARGET } from './IconButton';
 
 /** The back control of a screen shown over another: pops it, as the system's back action would. */

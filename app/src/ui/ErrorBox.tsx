@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../colors';
+import { colors, tints } from './colors';
 
 /** A centred message on a red-tinted panel; nothing when the message is empty. */
 export function ErrorBox({ message }: { message: string }) {

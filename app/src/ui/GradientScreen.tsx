@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GRADIENT } from '../colors';
+import { GRADIENT } from './colors';
 
 /** The screens' dark vertical gradient; `safeTop`/`safeBottom` keep clear of the unsafe areas. */
 export function GradientScreen({

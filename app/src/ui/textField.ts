@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
-import { colors } from '../colors';
+import { colors } from './colors';
 
 /**
  * A browser draws its own square focus outline around a text field, whatever the field's corners. Fields that show

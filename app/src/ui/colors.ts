@@ -13,7 +13,11 @@ export const colors = {
   success: '#22c55e',
   danger: '#ef4444',
   dangerLight: '#fca5a5',
+  /** the fill of a destructive button (the account deletion's) */
+  dangerDark: '#dc2626',
   warning: '#fbbf24',
+  /** the coaches' amber fill ("Save notes"); `warning` is their amber text */
+  warningDark: '#b45309',
   info: '#3b82f6',
   purple: '#9333ea',
   white: '#ffffff',
@@ -32,5 +36,6 @@ export const tints = {
   warningPanel: 'rgba(251, 191, 36, 0.12)',
   warningBorder: 'rgba(251, 191, 36, 0.35)',
   successPanel: 'rgba(34, 197, 94, 0.12)',
+  neutralPanel: 'rgba(156, 163, 175, 0.16)',
   backdrop: 'rgba(0, 0, 0, 0.6)',
 } as const;

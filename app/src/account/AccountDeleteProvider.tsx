@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal } from 'react-native';
-import AccountDeleteScreen from '../account/AccountDeleteScreen';
+import AccountDeleteScreen from './AccountDeleteScreen';
 
 interface AccountDeleteApi {
   openAccountDelete: () => void;

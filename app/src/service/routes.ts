@@ -1,5 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+// The routes and their parameters: what a feature may navigate to. They live here, not in the shell that registers
+// the screens, so that features can name a route without importing the shell.
+
 export type TabParamList = {
   Home: undefined;
   Videos: undefined;

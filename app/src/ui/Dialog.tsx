@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, radii, space, tints } from './tokens';
+
+/**
+ * A centred dialog over a dimmed backdrop, named by its title for screen readers. `onClose` runs on the system's back
+ * action (and Escape on the web); a tap on the backdrop closes it only with `closeOnBackdrop`, since most dialogs ask
+ * for a choice.
+ */
+export function Dialog({
+  visible,
+  title,
+  onClose,
+  closeOnBackdrop = false,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  closeOnBackdrop?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        {closeOnBackdrop ? (
+          <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+        ) : (
+          <View style={styles.backdrop} />
+        )}
+        <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: tints.backdrop },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    maxHeight: '90%',
+    backgroundColor: colors.bgCard,
+    borderRadius: radii.xxl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space[5],
+  },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', marginBottom: space[3] },
+});
