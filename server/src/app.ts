@@ -1,12 +1,14 @@
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authRoutes } from './auth/routes.ts';
 import { sweepPeriodically } from './auth/sweep.ts';
 import { makeContext, type RouteModule } from './context.ts';
+import { RouteCatalog } from './contract/openapi.ts';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from './contract/schema.ts';
 import type { Database } from './db/index.ts';
 import { isDatabaseUnavailable, UNAVAILABLE_TEXT } from './db/outage.ts';
 import { frameworkFailureOptions, HttpError, securityHeaders, timeoutOptions } from './http.ts';
@@ -16,6 +18,7 @@ import { accountRoutes } from './routes/account.ts';
 import { academyRoutes } from './routes/academy.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { communityRoutes } from './routes/community.ts';
+import { contractRoutes } from './routes/contract.ts';
 import { goalsRoutes } from './routes/goals.ts';
 import { groupChatRoutes } from './routes/group-chat.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -26,23 +29,23 @@ import { trainingRoutes } from './routes/training.ts';
 import { videoRoutes } from './routes/videos.ts';
 import type { Settings } from './settings.ts';
 
-/** Every endpoint family, in one list. */
-const ROUTE_MODULES: RouteModule[] = [
-  authRoutes,
-  membershipRoutes,
-  accountRoutes,
-  videoRoutes,
-  billingRoutes,
-  trainingRoutes,
-  communityRoutes,
-  academyRoutes,
-  plannerRoutes,
-  goalsRoutes,
-  groupChatRoutes,
-  notebookRoutes,
-  mediaRoutes,
-  pageRoutes,
-  healthRoutes,
+/** Every endpoint family, in one list; the names group the OpenAPI document. */
+const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
+  ['Sign-in', authRoutes],
+  ['Membership', membershipRoutes],
+  ['Account', accountRoutes],
+  ['Videos', videoRoutes],
+  ['Billing', billingRoutes],
+  ['Journal', trainingRoutes],
+  ['Community', communityRoutes],
+  ['Academy', academyRoutes],
+  ['Coach planner', plannerRoutes],
+  ['Goals', goalsRoutes],
+  ['Group chat', groupChatRoutes],
+  ['Notebook', notebookRoutes],
+  ['Media', mediaRoutes],
+  ['Pages', pageRoutes],
+  ['Health', healthRoutes],
 ];
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -86,7 +89,12 @@ function ownOrigin(req: { protocol: string; host: string }): string {
   return `${req.protocol}://${req.host}`;
 }
 
-export async function buildApp(settings: Settings, database: Database): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** sees every reply of a route as it is sent: the tests check each against the OpenAPI document */
+  inspectReply?(req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
+}
+
+export async function buildApp(settings: Settings, database: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const headers = securityHeaders(contentSecurityPolicy(settings.mediaOrigins), settings.publicOrigin);
   const app = Fastify({
     logger:
@@ -107,6 +115,14 @@ export async function buildApp(settings: Settings, database: Database): Promise<
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers);
   });
+  const { inspectReply } = options;
+  if (inspectReply) {
+    app.addHook('onSend', async (req, reply, payload) => {
+      inspectReply(req, reply, payload);
+    });
+  }
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   await app.register(cookie, { secret: settings.sessionSecret });
   // limits are opted into per route (see limits.ts)
@@ -178,8 +194,12 @@ export async function buildApp(settings: Settings, database: Database): Promise<
     return reply.code(500).send({ [key]: 'Something went wrong on our side. Please try again.' });
   });
 
-  for (const register of ROUTE_MODULES) {
-    await app.register(async (scope) => register(scope, ctx));
+  const catalog = new RouteCatalog();
+  for (const [family, register] of [...ROUTE_MODULES, ['Contract', contractRoutes(catalog)] as const]) {
+    await app.register(async (scope) => {
+      scope.addHook('onRoute', catalog.hook(family));
+      await register(scope.withTypeProvider<ZodTypeProvider>(), ctx);
+    });
   }
 
   const webDir = path.resolve(settings.webDir);

@@ -4,6 +4,13 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { z } from 'zod';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** an endpoint whose client reads `message` gets every refusal under that key */
+    replyKey?: 'message';
+  }
+}
+
 /** A failure with a status and a text a person can read; the error handler turns it into `{ error }`. */
 export class HttpError extends Error {
   constructor(
@@ -20,18 +27,22 @@ export const badRequest = (msg: string) => new HttpError(400, msg);
 export const unauthorized = (msg = 'Please sign in') => new HttpError(401, msg);
 export const forbidden = (msg = 'You do not have access to this') => new HttpError(403, msg);
 export const notFound = (msg = 'Not found') => new HttpError(404, msg);
+export const conflict = (msg: string) => new HttpError(409, msg);
 
 function describeIssue(issue: z.core.$ZodIssue): string {
   const where = issue.path.length ? issue.path.join('.') : 'body';
   return `${where}: ${issue.message}`;
 }
 
+/** The refusal of input that a schema did not take: `what`, then the first bad field and why. */
+export function invalidInput(error: z.ZodError, what = 'Invalid request'): HttpError {
+  return badRequest(`${what}: ${describeIssue(error.issues[0])}`);
+}
+
 /** Validates input against a schema; a refusal names the first bad field. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown, what = 'Invalid request'): z.infer<S> {
   const result = schema.safeParse(value);
-  if (!result.success) {
-    throw badRequest(`${what}: ${describeIssue(result.error.issues[0])}`);
-  }
+  if (!result.success) throw invalidInput(result.error, what);
   return result.data;
 }
 
@@ -46,6 +57,11 @@ export function now(): number {
 
 export function noStore(reply: FastifyReply): void {
   reply.header('Cache-Control', 'no-store');
+}
+
+/** noStore as a preValidation hook, for routes whose refusals of bad input are not to be cached either. */
+export async function noStoreHook(_req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  noStore(reply);
 }
 
 export type Req = FastifyRequest;

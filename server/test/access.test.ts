@@ -482,6 +482,10 @@ const ROWS: Row[] = [
   // load balancer probes: open to anyone, whoever's cookie comes along
   { name: 'GET /healthz', request: () => ({ method: 'GET', url: '/healthz' }), expect: ALL(200) },
   { name: 'GET /readyz', request: () => ({ method: 'GET', url: '/readyz' }), expect: ALL(200) },
+
+  // the service's contract, and its page outside production: public
+  { name: 'GET /api/openapi.json', request: () => ({ method: 'GET', url: '/api/openapi.json' }), expect: ALL(200) },
+  { name: 'GET /api/docs', request: () => ({ method: 'GET', url: '/api/docs' }), expect: ALL(200), page: true },
 ];
 
 describe('access table', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, beforeEach, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { LOCKOUT_LIMIT } from '../src/auth/lockout.ts';
 import type { Database } from '../src/db/index.ts';
@@ -89,8 +89,6 @@ function ownedRows(rows: Rows, fks: ForeignKey[], userId: string): Rows {
   }
   return owned;
 }
-
-const counts = (rows: Rows) => Object.fromEntries([...rows].map(([t, r]) => [t, r.length]));
 
 // ---- fixtures ---------------------------------------------------------------------------------------------------
 

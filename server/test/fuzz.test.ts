@@ -584,6 +584,10 @@ const TARGETS: Target[] = [
   // load balancer probes: they take nothing, so only the extra query keys and junk cookies reach them
   { name: 'GET /healthz', method: 'GET', path: '/healthz', as: 'none', open: true, base: () => ({}) },
   { name: 'GET /readyz', method: 'GET', path: '/readyz', as: 'none', open: true, base: () => ({}) },
+
+  // the contract and its page take nothing either
+  { name: 'GET /api/openapi.json', method: 'GET', path: '/api/openapi.json', as: 'none', open: true, base: () => ({}) },
+  { name: 'GET /api/docs', method: 'GET', path: '/api/docs', as: 'none', open: true, page: true, base: () => ({}) },
 ];
 
 // ---- cases ----------------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { migrate } from '../src/db/migrations/index.ts';
 import { newId } from '../src/http.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import { testSettings, type Settings, type SettingsOverrides } from '../src/settings.ts';
+import { replyInspector } from './reply-check.ts';
 
 /** PostgreSQL when the runner asks for it (TEST_DB=postgres with TEST_DATABASE_URL), else in-memory SQLite. */
 export const usePostgres = process.env.TEST_DB === 'postgres' && !!process.env.TEST_DATABASE_URL;
@@ -15,6 +16,8 @@ export interface TestApp {
   app: FastifyInstance;
   database: Database;
   settings: Settings;
+  /** replies so far that the OpenAPI document does not describe; close() fails when there are any */
+  replyProblems: string[];
   close(): Promise<void>;
 }
 
@@ -27,18 +30,25 @@ export async function makeTestApp(options: { seed?: boolean; settings?: Settings
     : await openDatabase(':memory:');
   await migrate(database);
   if (options.seed) await seedDemo(database, settings);
-  const app = await buildApp(settings, database);
+  // every reply of every test is checked against the document the service serves
+  const inspector = replyInspector();
+  const app = await buildApp(settings, database, { inspectReply: inspector.inspect });
   await app.ready();
+  inspector.use((await app.inject({ method: 'GET', url: '/api/openapi.json' })).json());
   return {
     app,
     database,
     settings,
+    replyProblems: inspector.problems,
     async close() {
       await app.close();
       if (schema) {
         await database.db.schema.dropSchema(schema).ifExists().cascade().execute().catch(() => {});
       }
       await database.close();
+      if (inspector.problems.length > 0) {
+        throw new Error(`replies that do not match the OpenAPI document:\n  ${inspector.problems.slice(0, 10).join('\n  ')}`);
+      }
     },
   };
 }

@@ -388,6 +388,11 @@ export function send(w: World, kind: Kind, req: Request): Promise<LightMyRequest
 
 /** "METHOD /api/..." of every endpoint the app has, from the router's own listing (HEAD left out). */
 export function apiRoutes(app: FastifyInstance): string[] {
+  return registeredRoutes(app).filter((r) => r.split(' ')[1].startsWith('/api/'));
+}
+
+/** "METHOD /path" of every route the app has, from the router's own listing (HEAD left out). */
+export function registeredRoutes(app: FastifyInstance): string[] {
   // one line per path segment, children indented under their parent by four columns
   const parents: string[] = [];
   const routes: string[] = [];
@@ -400,7 +405,7 @@ export function apiRoutes(app: FastifyInstance): string[] {
     const path = m[2].startsWith('/') ? parent.replace(/\/$/, '') + m[2] : parent + m[2];
     parents[depth] = path;
     for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) {
-      if (path.startsWith('/api/')) routes.push(`${method} ${path}`);
+      routes.push(`${method} ${path}`);
     }
   }
   return routes;

@@ -32,6 +32,13 @@ export async function createSession(db: Tx, userId: string): Promise<{ id: strin
   return { id, expiresAt };
 }
 
+/** Ends the session a cookie names, if it is one. */
+export async function endSession(db: Tx, cookie: string | undefined): Promise<void> {
+  if (cookie && cookie.length <= 200) {
+    await db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(cookie)).execute();
+  }
+}
+
 export function isSecureOrigin(publicOrigin: string | undefined, req: FastifyRequest): boolean {
   if (publicOrigin) return publicOrigin.startsWith('https://');
   return req.protocol === 'https';

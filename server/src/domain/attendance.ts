@@ -1,8 +1,17 @@
 // Check-ins, written together with the leaderboard's monthly counts.
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
-import type { Tx } from '../db/index.ts';
+import { isUniqueViolation, type Tx } from '../db/index.ts';
+import { conflict, newId } from '../http.ts';
+import type { ClassRow, GymRow } from './classes.ts';
+import { checkInState } from './schedule.ts';
 import { localDate } from './time-zones.ts';
+
+export const CHECK_IN_TEXTS = {
+  already: 'Already checked in to this class',
+  early: 'Check-in opens 60 minutes before the class starts',
+  closed: 'Check-in for this class has closed',
+} as const;
 
 export interface CheckInRow {
   id: string;
@@ -27,6 +36,56 @@ export async function recordCheckIn(db: Kysely<DB>, row: CheckInRow, timeZone: s
       .onConflict((oc) => oc.columns(['gym_id', 'month', 'member_id']).doUpdateSet({ n: sql<number>`attendance_months.n + 1` }))
       .execute();
   });
+}
+
+/** Checks the member in to a class of their academy: once per class, and only while its check-in window is open. */
+export async function checkIn(db: Kysely<DB>, memberId: string, cls: ClassRow, gym: GymRow, at: number): Promise<CheckInRow> {
+  const done = await db
+    .selectFrom('attendances')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('class_id', '=', cls.id)
+    .executeTakeFirst();
+  if (done) throw conflict(CHECK_IN_TEXTS.already);
+  const state = checkInState(cls, at, gym.time_zone);
+  if (state !== 'open') throw conflict(CHECK_IN_TEXTS[state]);
+
+  const row = { id: newId(), gym_id: gym.id, member_id: memberId, class_id: cls.id, created_at: at };
+  try {
+    await recordCheckIn(db, row, gym.time_zone);
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict(CHECK_IN_TEXTS.already);
+    throw err;
+  }
+  return row;
+}
+
+export interface RollCallEntry {
+  id: string;
+  memberId: string;
+  classId: string | null;
+  createdAt: string;
+  member: { id: string; name: string; belt: string | null; stripes: number };
+}
+
+/** Who checked in to a class of the academy, in the order they came. */
+export async function rollCall(db: Tx, gymId: string, classId: string): Promise<RollCallEntry[]> {
+  const rows = await db
+    .selectFrom('attendances as a')
+    .innerJoin('members as m', 'm.id', 'a.member_id')
+    .select(['a.id', 'a.member_id', 'a.class_id', 'a.created_at', 'm.name', 'm.belt', 'm.stripes'])
+    .where('a.class_id', '=', classId)
+    .where('a.gym_id', '=', gymId)
+    .orderBy('a.created_at')
+    .orderBy('a.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    memberId: r.member_id,
+    classId: r.class_id,
+    createdAt: new Date(Number(r.created_at)).toISOString(),
+    member: { id: r.member_id, name: r.name, belt: r.belt, stripes: r.stripes },
+  }));
 }
 
 /** Recounts an academy's monthly counts from its check-ins: for bulk loads that insert check-ins directly. */

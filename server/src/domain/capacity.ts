@@ -2,11 +2,10 @@
 import { sql, type Kysely } from 'kysely';
 import { isUniqueViolation, type Dialect } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-import { HttpError, newId } from '../http.ts';
+import { conflict, forbidden, newId, notFound } from '../http.ts';
+import { isCoachOrOwner } from './access.ts';
 import type { ClassRow, GymRow } from './classes.ts';
 import { classStart } from './schedule.ts';
-
-export const conflict = (text: string) => new HttpError(409, text);
 
 export const BOOKING_TEXTS = {
   off: 'Advance booking is off for this academy: check in when you arrive',
@@ -78,4 +77,25 @@ export async function bookClass(
     throw err;
   }
   return { id };
+}
+
+/** Cancels a booking: the booking's own member may, and a coach or owner of its academy. */
+export async function cancelBooking(db: Kysely<DB>, userId: string, bookingId: string): Promise<void> {
+  const booking = await db
+    .selectFrom('bookings as b')
+    .innerJoin('members as m', 'm.id', 'b.member_id')
+    .select(['b.id', 'b.gym_id', 'm.user_id'])
+    .where('b.id', '=', bookingId)
+    .executeTakeFirst();
+  if (!booking) throw notFound('Booking not found');
+  if (booking.user_id !== userId) {
+    const caller = await db
+      .selectFrom('members')
+      .select(['is_coach', 'is_owner'])
+      .where('user_id', '=', userId)
+      .where('gym_id', '=', booking.gym_id)
+      .executeTakeFirst();
+    if (!caller || !isCoachOrOwner(caller)) throw forbidden('You can only cancel your own booking');
+  }
+  await db.deleteFrom('bookings').where('id', '=', booking.id).execute();
 }

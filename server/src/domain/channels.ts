@@ -74,7 +74,7 @@ export interface PostReply {
   id: string;
   title: string;
   content: string;
-  channel: string;
+  channel: Channel;
   createdAt: string;
   likes: number;
   _count: { comments: number };
@@ -98,7 +98,8 @@ function toReply(r: PostRow): PostReply {
     id: r.id,
     title: r.title,
     content: r.content,
-    channel: r.channel,
+    // rows are read by their channel, so it is one
+    channel: r.channel as Channel,
     createdAt: new Date(Number(r.created_at)).toISOString(),
     likes: Number(r.like_count),
     _count: { comments: Number(r.comment_count) },

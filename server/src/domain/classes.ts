@@ -64,6 +64,11 @@ export function findGym(db: Tx, gymId: string): Promise<GymRow | undefined> {
   return db.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirst();
 }
 
+/** The academy's name and address, for pages that show them. */
+export function academyName(db: Tx, gymId: string): Promise<{ name: string; address: string | null } | undefined> {
+  return db.selectFrom('gyms').select(['name', 'address']).where('id', '=', gymId).executeTakeFirst();
+}
+
 export async function requireGym(db: Tx, gymId: string): Promise<GymRow> {
   const gym = await findGym(db, gymId);
   if (!gym) throw notFound('Academy not found');
@@ -72,6 +77,30 @@ export async function requireGym(db: Tx, gymId: string): Promise<GymRow> {
 
 export async function findClass(db: Tx, classId: string): Promise<ClassRow | undefined> {
   return db.selectFrom('gym_classes').selectAll().where('id', '=', classId).executeTakeFirst();
+}
+
+/** The academy's classes from one day to another (YYYY-MM-DD in its zone, both included), in schedule order. */
+export async function classesBetween(db: Tx, gymId: string, from: string, to: string): Promise<ClassRow[]> {
+  return db
+    .selectFrom('gym_classes')
+    .selectAll()
+    .where('gym_id', '=', gymId)
+    .where('local_date', '>=', from)
+    .where('local_date', '<=', to)
+    .orderBy('local_date')
+    .orderBy('start_time')
+    .orderBy('title')
+    .orderBy('id')
+    .execute();
+}
+
+/** Changes some of a class's stored fields; the others keep their values. */
+export async function updateClass(
+  db: Tx,
+  classId: string,
+  columns: Partial<Pick<GymClassesTable, 'coach_notes' | 'coach_videos' | 'selected_chapters'>>,
+): Promise<void> {
+  await db.updateTable('gym_classes').set(columns).where('id', '=', classId).execute();
 }
 
 /** Library videos by id; a linked video that no longer exists is simply absent. */

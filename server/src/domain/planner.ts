@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import type { Tx } from '../db/index.ts';
 import type { GymClassesTable } from '../db/tables/academy.ts';
-import { badRequest, parse } from '../http.ts';
+import { badRequest } from '../http.ts';
 import { jsonList } from '../db/json.ts';
 import { COACH_NOTES_MAX, type ClassRow } from './classes.ts';
 
@@ -77,12 +77,10 @@ export const planBody = z
 export type PlanUpdate = z.infer<typeof planBody>;
 
 /**
- * The checked update, holding the body's own values: elements are stored exactly as sent (the schema's output
- * would put their keys in its own order).
+ * The update's own fields, as they were sent: elements are stored exactly so (the schema's output would put their
+ * keys in its own order). The body has been checked against `planBody`.
  */
-export function readPlan(body: unknown): PlanUpdate {
-  parse(planBody, body);
-  const raw = body as PlanUpdate;
+export function readPlan(raw: PlanUpdate): PlanUpdate {
   const out: PlanUpdate = {};
   if (raw.coachNotes !== undefined) out.coachNotes = raw.coachNotes;
   if (raw.coachVideos !== undefined) out.coachVideos = raw.coachVideos;

@@ -3,7 +3,9 @@
 import type { FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import { bytes, text } from '../contract/schema.ts';
 import { notFound } from '../http.ts';
 import { SERVER_ROOT } from '../settings.ts';
 import { DEMO_CLIPS, DEMO_MEDIA, isDemoPlaybackId, type ClipName } from './catalog.ts';
@@ -68,25 +70,55 @@ export const mediaRoutes: RouteModule = (app) => {
     if (clip) playlists.set(id, loopPlaylist(id, clip.segments, asset.duration));
   }
 
-  app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
-    const name = req.params.name;
-    const id = name.endsWith('.m3u8') ? name.slice(0, -'.m3u8'.length) : '';
-    const playlist = isDemoPlaybackId(id) ? playlists.get(id) : undefined;
-    if (!playlist) throw notFound('Unknown video');
-    return publicMedia(reply, 'application/vnd.apple.mpegurl', 300).send(playlist);
-  });
+  app.get(
+    '/media/:name',
+    {
+      schema: {
+        summary: 'The HLS playlist of a demo video: /media/{playbackId}.m3u8',
+        params: z.object({ name: z.string().meta({ description: '{playbackId}.m3u8' }) }),
+        response: { 200: text('application/vnd.apple.mpegurl') },
+      },
+    },
+    async (req, reply) => {
+      const name = req.params.name;
+      const id = name.endsWith('.m3u8') ? name.slice(0, -'.m3u8'.length) : '';
+      const playlist = isDemoPlaybackId(id) ? playlists.get(id) : undefined;
+      if (!playlist) throw notFound('Unknown video');
+      return publicMedia(reply, 'application/vnd.apple.mpegurl', 300).send(playlist);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/media/:id/thumbnail.jpg', async (req, reply) => {
-    const still = isDemoPlaybackId(req.params.id) ? files.stills.get(req.params.id) : undefined;
-    if (!still) throw notFound('Unknown video');
-    return publicMedia(reply, 'image/jpeg', 86400).send(still);
-  });
+  app.get(
+    '/media/:id/thumbnail.jpg',
+    {
+      schema: {
+        summary: 'The still of a demo video',
+        params: z.object({ id: z.string().meta({ description: 'the playback id' }) }),
+        response: { 200: bytes('image/jpeg') },
+      },
+    },
+    async (req, reply) => {
+      const still = isDemoPlaybackId(req.params.id) ? files.stills.get(req.params.id) : undefined;
+      if (!still) throw notFound('Unknown video');
+      return publicMedia(reply, 'image/jpeg', 86400).send(still);
+    },
+  );
 
-  app.get<{ Params: { id: string; segment: string } }>('/media/:id/:segment', async (req, reply) => {
-    const { id, segment } = req.params;
-    const clip = isDemoPlaybackId(id) ? files.clips.get(DEMO_MEDIA[id].clip) : undefined;
-    const bytes = clip && SEGMENT_NAME.test(segment) ? clip.bytes.get(segment) : undefined;
-    if (!bytes) throw notFound('Unknown segment');
-    return publicMedia(reply, 'video/mp2t', 86400).send(bytes);
-  });
+  app.get(
+    '/media/:id/:segment',
+    {
+      schema: {
+        summary: "A segment of a demo video's stream",
+        params: z.object({ id: z.string().meta({ description: 'the playback id' }), segment: z.string() }),
+        response: { 200: bytes('video/mp2t') },
+      },
+    },
+    async (req, reply) => {
+      const { id, segment } = req.params;
+      const clip = isDemoPlaybackId(id) ? files.clips.get(DEMO_MEDIA[id].clip) : undefined;
+      const segmentBytes = clip && SEGMENT_NAME.test(segment) ? clip.bytes.get(segment) : undefined;
+      if (!segmentBytes) throw notFound('Unknown segment');
+      return publicMedia(reply, 'video/mp2t', 86400).send(segmentBytes);
+    },
+  );
 };

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { App } from '../context.ts';
+import { htmlPage } from '../contract/schema.ts';
 import { escapeHtml, page } from './layout.ts';
 
 function appsBody(latestVersion: string): string {
@@ -23,7 +24,9 @@ ${version}
 }
 
 /** The page the update notice opens: where to get the app. */
-export function registerAppsPage(app: FastifyInstance, latestVersion: string): void {
+export function registerAppsPage(app: App, latestVersion: string): void {
   const html = page('Get the app', appsBody(latestVersion));
-  app.get('/apps', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  app.get('/apps', { schema: { summary: 'Where to get the app (the update notice opens it)', response: { 200: htmlPage } } }, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(html),
+  );
 }

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../context.ts';
+import { z } from 'zod';
+import type { App, AppContext } from '../context.ts';
+import { htmlPage } from '../contract/schema.ts';
+import { academyName } from '../domain/classes.ts';
 import { escapeHtml, page } from './layout.ts';
 
 export const BILLING_PAGE_PATH = '/billing';
@@ -38,15 +40,25 @@ ${where}
 `;
 }
 
+// the page is shown whatever the link holds: a value that is not one text names no academy
+const pageQuery = z.object({
+  academy: z.string().optional().catch(undefined).meta({ description: 'the academy, as the billing portal link names it' }),
+  sig: z.string().optional().catch(undefined).meta({ description: 'the proof that the service made the link' }),
+});
+
 /** The page the billing portal request points to when no payment provider is set up. */
-export function registerBillingPage(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { academy?: unknown; sig?: unknown } }>(BILLING_PAGE_PATH, async (req, reply) => {
-    const id = req.query.academy;
-    const academy =
-      typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000') &&
-      signedFor(ctx.settings.sessionSecret, id, req.query.sig)
-        ? await ctx.db.selectFrom('gyms').select(['name', 'address']).where('id', '=', id).executeTakeFirst()
-        : undefined;
-    return reply.type('text/html; charset=utf-8').send(page('Membership payments', billingBody(academy)));
-  });
+export function registerBillingPage(app: App, ctx: AppContext): void {
+  app.get(
+    BILLING_PAGE_PATH,
+    { schema: { summary: 'How the academy takes membership payments', querystring: pageQuery, response: { 200: htmlPage } } },
+    async (req, reply) => {
+      const id = req.query.academy;
+      const academy =
+        typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000') &&
+        signedFor(ctx.settings.sessionSecret, id, req.query.sig)
+          ? await academyName(ctx.db, id)
+          : undefined;
+      return reply.type('text/html; charset=utf-8').send(page('Membership payments', billingBody(academy)));
+    },
+  );
 }

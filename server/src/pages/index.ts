@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import { htmlPage } from '../contract/schema.ts';
 import { page } from './layout.ts';
 
 const TERMS = `
@@ -54,11 +55,17 @@ who can set a new temporary password for you. Then sign in with it and choose a 
 <p class="muted">You can close this page to return to the app.</p>
 `;
 
+const PAGES = [
+  ['/terms', 'Terms of Use', TERMS],
+  ['/privacy', 'Privacy Policy', PRIVACY],
+  ['/forgot-password', 'Forgot password', FORGOT],
+] as const;
+
 export const pageRoutes: RouteModule = (app) => {
-  const html = (body: string, title: string) => page(title, body);
-  app.get('/terms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(TERMS, 'Terms of Use')));
-  app.get('/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(PRIVACY, 'Privacy Policy')));
-  app.get('/forgot-password', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(html(FORGOT, 'Forgot password')),
-  );
+  for (const [url, title, body] of PAGES) {
+    const html = page(title, body);
+    app.get(url, { schema: { summary: `The ${title.toLowerCase()} page`, response: { 200: htmlPage } } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
+  }
 };

@@ -4,8 +4,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** A small dark page in the app's look. `body` is trusted HTML written by us. */
-export function page(title: string, body: string): string {
+/** A small dark page in the app's look. `body` and `style` are trusted text written by us. */
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -22,7 +22,7 @@ export function page(title: string, body: string): string {
   a { color: #f472b6; }
   .muted { color: #9ca3af; font-size: 14px; }
   .card { background: #1f2937; border: 1px solid #374151; border-radius: 12px; padding: 16px 20px; margin: 16px 0; }
-</style>
+${style}</style>
 </head>
 <body><main>
 <p class="muted">Ostrel</p>

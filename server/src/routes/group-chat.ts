@@ -2,7 +2,9 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { z } from 'zod';
 import { sessionHashOf } from '../auth/sessions.ts';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { instant, sendSerialized } from '../contract/schema.ts';
 import { requireMemberOf } from '../domain/access.ts';
 import {
   acceptsGzip,
@@ -14,7 +16,7 @@ import {
   postChatMessage,
   type CachedReply,
 } from '../domain/group-chat.ts';
-import { forbidden, noStore, now, parse, unauthorized } from '../http.ts';
+import { forbidden, noStoreHook, now, unauthorized } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 
 const gymId = z.string({ error: 'gymId is required' }).min(1, 'gymId is required').max(100, 'gymId is too long');
@@ -27,6 +29,16 @@ const chatBody = z.object({
     .min(1, 'Message cannot be empty')
     .max(CHAT_CONTENT_MAX, `Message can be at most ${CHAT_CONTENT_MAX} characters`),
 });
+const messageReply = z.object({ id: z.string(), content: z.string(), createdAt: instant, author: z.object({ id: z.string(), name: z.string() }) });
+const chatReply = z.object({
+  messages: z.array(messageReply).meta({ description: 'the newest 200, oldest first' }),
+  roster: z.array(z.object({ userId: z.string(), name: z.string() })).meta({ description: 'the members, by name' }),
+});
+
+// A poll without a session cookie is refused before its query is read; the cookie itself is checked with the poll.
+async function sessionCookie(req: FastifyRequest): Promise<void> {
+  if (!sessionHashOf(req)) throw unauthorized();
+}
 
 export const groupChatRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -39,39 +51,58 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
   // Every open chat polls this every few seconds. The reply is the same for every member of the academy, so it is
   // kept serialized (and gzipped) and reused while the lookups beside the access check say it still stands; otherwise the messages
   // (one indexed query joined with the authors) and the roster are read again.
-  app.get('/api/gym/group-chat', async (req, reply) => {
-    const sessionHash = sessionHashOf(req);
-    if (!sessionHash) throw unauthorized();
-    noStore(reply);
-    const { gymId } = parse(chatQuery, req.query);
-    // the session, the membership and the reply's freshness in one statement
-    const state = await readPoll(sessionHash, gymId, Date.now());
-    if (!state) throw unauthorized();
-    if (state.memberId === null) throw forbidden('You are not a member of this academy');
-    let entry: CachedReply | undefined = cache.get(gymId, state, Date.now());
-    if (!entry) {
-      const [messages, roster] = await Promise.all([chatWindow(db, gymId), chatRoster(db, gymId)]);
-      // keyed by what this reply shows, which may already be newer than what the state lookup saw
-      entry = {
-        newestId: messages.length ? String(messages[messages.length - 1].id) : null,
-        memberCount: roster.length,
-        at: Date.now(),
-        json: JSON.stringify({ messages, roster }),
-      };
-      cache.set(gymId, entry);
-    }
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(entry.json);
-    entry.gzip ??= await gzipAsync(entry.json);
-    return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
-  });
+  app.get(
+    '/api/gym/group-chat',
+    {
+      preValidation: [sessionCookie, noStoreHook],
+      schema: {
+        summary: "The academy's chat: its newest messages and the members that can be tagged",
+        querystring: chatQuery,
+        response: { 200: chatReply },
+      },
+    },
+    async (req, reply) => {
+      const sessionHash = sessionHashOf(req);
+      if (!sessionHash) throw unauthorized();
+      const { gymId } = req.query;
+      // the session, the membership and the reply's freshness in one statement
+      const state = await readPoll(sessionHash, gymId, Date.now());
+      if (!state) throw unauthorized();
+      if (state.memberId === null) throw forbidden('You are not a member of this academy');
+      let entry: CachedReply | undefined = cache.get(gymId, state, Date.now());
+      if (!entry) {
+        const [messages, roster] = await Promise.all([chatWindow(db, gymId), chatRoster(db, gymId)]);
+        // keyed by what this reply shows, which may already be newer than what the state lookup saw
+        entry = {
+          newestId: messages.length ? String(messages[messages.length - 1].id) : null,
+          memberCount: roster.length,
+          at: Date.now(),
+          json: JSON.stringify({ messages, roster }),
+        };
+        cache.set(gymId, entry);
+      }
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (!acceptsGzip(req.headers['accept-encoding'])) return sendSerialized(reply, entry.json);
+      entry.gzip ??= await gzipAsync(entry.json);
+      return sendSerialized(reply.header('Content-Encoding', 'gzip'), entry.gzip);
+    },
+  );
 
-  app.post('/api/gym/group-chat', limitOptions(ctx, 'chat'), async (req, reply) => {
-    const user = await ctx.requireUser(req);
-    const body = parse(chatBody, req.body);
-    const member = await requireMemberOf(db, user.id, body.gymId);
-    const message = await postChatMessage(db, member.gym_id, { id: user.id, name: member.name }, body.content, now());
-    cache.delete(member.gym_id);
-    return reply.code(201).send({ message });
-  });
+  app.post(
+    '/api/gym/group-chat',
+    {
+      ...limitOptions(ctx, 'chat'),
+      preValidation: ctx.signedIn,
+      schema: { summary: "Send a message to the academy's chat", body: chatBody, response: { 201: z.object({ message: messageReply }) } },
+    },
+    async (req, reply) => {
+      const user = await ctx.requireUser(req);
+      const body = req.body;
+      const member = await requireMemberOf(db, user.id, body.gymId);
+      const message = await postChatMessage(db, member.gym_id, { id: user.id, name: member.name }, body.content, now());
+      cache.delete(member.gym_id);
+      reply.code(201);
+      return { message };
+    },
+  );
 };

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import { pingDatabase } from '../db/index.ts';
 import { UNAVAILABLE_TEXT } from '../db/outage.ts';
@@ -21,19 +22,37 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 export const healthRoutes: RouteModule = (app, ctx) => {
   const probe = { logLevel: 'warn' as const };
 
-  app.get('/healthz', probe, async (_req, reply) => {
-    noStore(reply);
-    return { status: 'ok' };
-  });
+  app.get(
+    '/healthz',
+    { ...probe, schema: { summary: 'The process answers', response: { 200: z.object({ status: z.literal('ok') }) } } },
+    async (_req, reply) => {
+      noStore(reply);
+      return { status: 'ok' as const };
+    },
+  );
 
-  app.get('/readyz', probe, async (req, reply) => {
-    noStore(reply);
-    try {
-      await within(pingDatabase(ctx.db), PING_TIMEOUT_MS);
-    } catch (err) {
-      req.log.warn({ reason: (err as Error).message }, 'not ready: the database does not answer');
-      return reply.code(503).send({ status: 'unavailable', error: UNAVAILABLE_TEXT });
-    }
-    return { status: 'ready' };
-  });
+  app.get(
+    '/readyz',
+    {
+      ...probe,
+      schema: {
+        summary: 'The service can serve requests now: its database answers',
+        response: {
+          200: z.object({ status: z.literal('ready') }),
+          503: z.object({ status: z.literal('unavailable'), error: z.string() }),
+        },
+      },
+    },
+    async (req, reply) => {
+      noStore(reply);
+      try {
+        await within(pingDatabase(ctx.db), PING_TIMEOUT_MS);
+      } catch (err) {
+        req.log.warn({ reason: (err as Error).message }, 'not ready: the database does not answer');
+        reply.code(503);
+        return { status: 'unavailable' as const, error: UNAVAILABLE_TEXT };
+      }
+      return { status: 'ready' as const };
+    },
+  );
 };

@@ -1,43 +1,44 @@
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import { membershipOf } from '../domain/access.ts';
+import { membershipView } from '../domain/membership.ts';
 import { noStore } from '../http.ts';
+
+const membershipReply = z.object({
+  member: z
+    .object({
+      id: z.string(),
+      userId: z.string(),
+      gymId: z.string(),
+      name: z.string(),
+      belt: z.string().nullable(),
+      stripes: z.number(),
+      isCoach: z.boolean(),
+      isOwner: z.boolean(),
+      paymentStatus: z.string().nullable(),
+      _count: z.object({ attendances: z.number() }),
+      gym: z.object({
+        id: z.string(),
+        name: z.string(),
+        address: z.string().nullable(),
+        bookingEnabled: z.boolean(),
+        timeZone: z.string().meta({ description: 'IANA zone of the academy: its class days and times are in it' }),
+      }),
+    })
+    .nullable(),
+});
 
 export const membershipRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/api/gym/my-membership', async (req, reply) => {
-    const user = await ctx.requireUser(req);
-    noStore(reply);
-    const member = await membershipOf(db, user.id);
-    if (!member) return { member: null };
-    const [gym, count] = await Promise.all([
-      db.selectFrom('gyms').selectAll().where('id', '=', member.gym_id).executeTakeFirstOrThrow(),
-      db
-        .selectFrom('attendances')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_id', '=', member.id)
-        .executeTakeFirstOrThrow(),
-    ]);
-    return {
-      member: {
-        id: member.id,
-        userId: member.user_id,
-        gymId: member.gym_id,
-        name: member.name,
-        belt: member.belt,
-        stripes: member.stripes,
-        isCoach: member.is_coach === 1,
-        isOwner: member.is_owner === 1,
-        paymentStatus: member.payment_status,
-        _count: { attendances: Number(count.n) },
-        gym: {
-          id: gym.id,
-          name: gym.name,
-          address: gym.address,
-          bookingEnabled: gym.booking_enabled === 1,
-          timeZone: gym.time_zone,
-        },
-      },
-    };
-  });
+  app.get(
+    '/api/gym/my-membership',
+    { schema: { summary: "The caller's academy membership, or null", response: { 200: membershipReply } } },
+    async (req, reply) => {
+      const user = await ctx.requireUser(req);
+      noStore(reply);
+      const member = await membershipOf(db, user.id);
+      return { member: member ? await membershipView(db, member) : null };
+    },
+  );
 };

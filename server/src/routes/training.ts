@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import { firstMessage, refusing } from '../contract/schema.ts';
 import {
   isCalendarDate,
   JOURNAL_DAYS_DEFAULT,
@@ -12,7 +13,7 @@ import {
   SESSIONS_PER_DAY_MAX,
   trainingDaysOf,
 } from '../domain/journal.ts';
-import { badRequest, noStore, now, parse } from '../http.ts';
+import { noStoreHook, now } from '../http.ts';
 import { oneLine } from '../text.ts';
 
 // Lengths count characters as a person sees them, so an emoji is one.
@@ -44,36 +45,68 @@ const session = z.object({
   notes: text('notes', 0, SESSION_NOTES_MAX).optional().default(''),
 }, { error: 'each session must be an object' });
 
-const dayBody = z.object({
-  date: z
-    .string({ error: 'date must be YYYY-MM-DD' })
-    .refine(isCalendarDate, 'date must be a calendar date written YYYY-MM-DD'),
-  trainingSessions: z
-    .array(session, { error: 'trainingSessions must be a list' })
-    .max(SESSIONS_PER_DAY_MAX, `a day can hold at most ${SESSIONS_PER_DAY_MAX} sessions`),
+const dayBody = refusing(
+  z.object({
+    date: z
+      .string({ error: 'date must be YYYY-MM-DD' })
+      .refine(isCalendarDate, 'date must be a calendar date written YYYY-MM-DD'),
+    trainingSessions: z
+      .array(session, { error: 'trainingSessions must be a list' })
+      .max(SESSIONS_PER_DAY_MAX, `a day can hold at most ${SESSIONS_PER_DAY_MAX} sessions`),
+  }),
+  'Invalid training day',
+);
+const dayReply = z.object({
+  date: z.string(),
+  trainingSessions: z.array(
+    z.object({ type: z.string(), title: z.string(), duration: z.number(), intensity: z.number(), notes: z.string() }),
+  ),
 });
 
-function readLimit(raw: unknown): number {
-  if (raw === undefined) return JOURNAL_DAYS_DEFAULT;
-  const n = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= 1 && n <= JOURNAL_DAYS_MAX)) throw badRequest(`limit must be a whole number from 1 to ${JOURNAL_DAYS_MAX}`);
-  return n;
-}
+const LIMIT_TEXT = `limit must be a whole number from 1 to ${JOURNAL_DAYS_MAX}`;
+const journalQuery = refusing(
+  z.object({
+    limit: z
+      .string({ error: LIMIT_TEXT })
+      .regex(/^\d{1,4}$/, LIMIT_TEXT)
+      .transform(Number)
+      .refine((n) => n >= 1 && n <= JOURNAL_DAYS_MAX, LIMIT_TEXT)
+      .optional()
+      .meta({ description: `days, newest first; ${JOURNAL_DAYS_DEFAULT} when left out` }),
+  }),
+  firstMessage,
+);
 
 export const trainingRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/api/training', async (req, reply) => {
-    const user = await ctx.requireUser(req);
-    noStore(reply);
-    const limit = readLimit((req.query as Record<string, unknown>)?.limit);
-    return { entries: await trainingDaysOf(db, user.id, limit) };
-  });
+  app.get(
+    '/api/training',
+    {
+      preValidation: [ctx.signedIn, noStoreHook],
+      schema: { summary: "The caller's training days, newest first", querystring: journalQuery, response: { 200: z.object({ entries: z.array(dayReply) }) } },
+    },
+    async (req) => {
+      const user = await ctx.requireUser(req);
+      return { entries: await trainingDaysOf(db, user.id, req.query.limit ?? JOURNAL_DAYS_DEFAULT) };
+    },
+  );
 
-  app.post('/api/training', async (req) => {
-    const user = await ctx.requireUser(req);
-    const body = parse(dayBody, req.body, 'Invalid training day');
-    await replaceTrainingDay(db, user.id, body.date, body.trainingSessions, now());
-    return { entry: { date: body.date, trainingSessions: body.trainingSessions } };
-  });
+  app.post(
+    '/api/training',
+    {
+      preValidation: ctx.signedIn,
+      schema: {
+        summary: "Store a day's complete list of sessions (an empty list removes the day)",
+        body: dayBody,
+        response: { 200: z.object({ entry: dayReply }) },
+      },
+    },
+    async (req) => {
+      const user = await ctx.requireUser(req);
+      const body = req.body;
+      await replaceTrainingDay(db, user.id, body.date, body.trainingSessions, now());
+      return { entry: { date: body.date, trainingSessions: body.trainingSessions } };
+    },
+  );
 };

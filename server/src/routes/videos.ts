@@ -1,6 +1,9 @@
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import { instant } from '../contract/schema.ts';
 import type { VideosTable } from '../db/tables/videos.ts';
+import { libraryVideo, libraryVideos } from '../domain/videos.ts';
 import { noStore, notFound } from '../http.ts';
 
 export interface VideoChapterView {
@@ -67,27 +70,53 @@ export function videoView(row: Selectable<VideosTable>): VideoView {
   };
 }
 
+const videoReply = z.object({
+  id: z.string(),
+  title: z.string(),
+  muxPlaybackId: z.string().nullable(),
+  thumbnailTime: z.number().nullable(),
+  duration: z.number().nullable().meta({ description: 'seconds' }),
+  level: z.string().nullable(),
+  category: z.string().nullable(),
+  sortOrder: z.number().nullable(),
+  displayOn: z.array(z.string()),
+  chapters: z.array(z.object({ time: z.number().meta({ description: 'seconds' }), title: z.string() })),
+  createdAt: instant,
+});
+
 export const videoRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  // Newest first: the home screen shows the first five as the latest; the library orders on the device.
-  app.get('/api/videos', async (req, reply) => {
-    await ctx.requireUser(req);
-    noStore(reply);
-    const rows = await db.selectFrom('videos').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    return { videos: rows.map(videoView) };
-  });
+  app.get(
+    '/api/videos',
+    {
+      schema: {
+        summary: 'The video library, newest first (the home screen shows the first five as the latest)',
+        response: { 200: z.object({ videos: z.array(videoReply) }) },
+      },
+    },
+    async (req, reply) => {
+      await ctx.requireUser(req);
+      noStore(reply);
+      return { videos: (await libraryVideos(db)).map(videoView) };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/videos/:id', async (req, reply) => {
-    await ctx.requireUser(req);
-    noStore(reply);
-    const id = req.params.id;
-    // PostgreSQL refuses a NUL in a text parameter: such an id names no video
-    const row =
-      id.length > 0 && id.length <= 200 && !id.includes('\u0000')
-        ? await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst()
-        : undefined;
-    if (!row) throw notFound('Video not found');
-    return { video: videoView(row) };
-  });
+  app.get(
+    '/api/videos/:id',
+    {
+      schema: {
+        summary: 'One video of the library',
+        params: z.object({ id: z.string() }),
+        response: { 200: z.object({ video: videoReply }) },
+      },
+    },
+    async (req, reply) => {
+      await ctx.requireUser(req);
+      noStore(reply);
+      const row = await libraryVideo(db, req.params.id);
+      if (!row) throw notFound('Video not found');
+      return { video: videoView(row) };
+    },
+  );
 };

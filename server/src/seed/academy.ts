@@ -1,15 +1,14 @@
 // The demo academy's schedule, bookings, a year of check-ins and the coach's athletes, all relative to the seed's
 // `now` in the academy's zone.
 import type { Insertable } from 'kysely';
-import type { AttendancesTable } from '../db/tables/foundation.ts';
+import type { AttendancesTable, MembersTable, UsersTable } from '../db/tables/foundation.ts';
 import type { BookingsTable, GymClassesTable } from '../db/tables/academy.ts';
-import type { MembersTable, UsersTable } from '../db/tables/foundation.ts';
 import { rebuildAttendanceMonths } from '../domain/attendance.ts';
 import { UPCOMING_DAYS } from '../domain/schedule.ts';
 import { addDays, localDate, wallClock, zonedInstant } from '../domain/time-zones.ts';
 import { DEMO } from './ids.ts';
 import { DEMO_VIDEO_REFS, DEMO_VIDEOS, durationOf } from './videos.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 /** Days of schedule seeded from today on (five weeks). */
 export const SEEDED_DAYS = 35;

@@ -1,5 +1,5 @@
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 export async function seedFoundation({ db, settings, now }: SeedContext): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);

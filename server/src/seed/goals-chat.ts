@@ -1,5 +1,5 @@
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

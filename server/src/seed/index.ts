@@ -1,22 +1,15 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { Database } from '../db/index.ts';
-import type { DB } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { seedAcademy } from './academy.ts';
 import { seedCommunity } from './community.ts';
+import type { SeedContext } from './context.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedGoalsChat } from './goals-chat.ts';
 import { seedJournal } from './journal.ts';
 import { seedNotebook } from './notebook.ts';
 import { seedPlanner } from './planner.ts';
 import { seedVideos } from './videos.ts';
-
-export interface SeedContext {
-  db: Kysely<DB>;
-  settings: Settings;
-  /** one instant for the whole seed, epoch milliseconds */
-  now: number;
-}
 
 /** Seeds the demo academy into an empty database; a database that has any account is left alone. */
 export async function seedDemo(database: Database, settings: Settings, now = Date.now()): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY_MS = 86_400_000;
 

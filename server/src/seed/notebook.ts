@@ -1,6 +1,6 @@
 import { notebookPhotoPath } from '../domain/notebook-photos.ts';
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 // The coach planner's demo data, laid over the academy's schedule: the coaches' own videos of a few classes, and
 // one class whose title is written differently, which the planner's "apply to other classes" still matches.
 import { DEMO } from './ids.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 /** Coach videos by the title of the first class of that title in the schedule. */
 const COACH_VIDEOS: Record<string, Array<{ uploadId: string; muxPlaybackId?: string; title?: string }>> = {

@@ -1,5 +1,5 @@
 import { DEMO_MEDIA } from '../media/catalog.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 export interface DemoChapter {
   time: number;

@@ -9,3 +9,31 @@ export const flag = z
   .string()
   .optional()
   .transform((v) => v === 'true' || v === '1');
+
+/** A class as the schedule, the class detail and the planner read it; coach-only fields are empty for members. */
+export const gymClassReply = z.object({
+  id: z.string(),
+  gymId: z.string(),
+  title: z.string(),
+  description: z.string().nullable(),
+  category: z.string().nullable(),
+  module: z.string().nullable(),
+  themes: z.array(z.unknown()),
+  date: z.string().meta({ description: "the first instant of the class's day in the academy's zone, with its offset" }),
+  startTime: z.string().meta({ description: 'HH:MM in the academy’s zone' }),
+  endTime: z.string(),
+  maxCapacity: z.number().nullable(),
+  isFull: z.boolean(),
+  availableSpots: z.number().nullable(),
+  bookings: z.array(z.object({ id: z.string(), memberId: z.string(), member: z.object({ id: z.string() }) })),
+  checkedIn: z.boolean().meta({ description: 'the caller has checked in to this class' }),
+  coachNotes: z.string().nullable(),
+  coachVideos: z.array(z.unknown()),
+  selectedChapters: z.array(z.unknown()),
+  videoId: z.string().nullable(),
+  video: z.object({ id: z.string(), title: z.string(), muxPlaybackId: z.string().nullable() }).nullable(),
+});
+
+export const classReply = z.object({ class: gymClassReply });
+
+export const memberRef = z.object({ id: z.string(), name: z.string(), belt: z.string().nullable(), stripes: z.number() });
