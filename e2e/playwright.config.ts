@@ -4,7 +4,9 @@ import path from 'node:path';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!existsSync(chromium)) {
-  throw new Error(`Chromium not found at ${chromium}: install chromium (apt-get install chromium) or set CHROMIUM_PATH`);
+  throw new Error(
+    `Chromium not found at ${chromium}: install chromium (apt-get install chromium) or set CHROMIUM_PATH`,
+  );
 }
 
 // One port per run, kept in the environment so that the workers see the same one.
@@ -25,7 +27,16 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
@@ -45,6 +56,9 @@ export default defineConfig({
       WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'app', 'dist'),
       SESSION_SECRET: 'e2e-secret-e2e-secret-e2e-secret-e2e',
       LOG_LEVEL: 'warn',
+      // one browser signs in and registers far more often a minute than any person: the limits have their own tests
+      RATE_LIMIT_SIGNIN_PER_MINUTE: '1000',
+      RATE_LIMIT_SIGNUP_PER_MINUTE: '1000',
     },
   },
 });

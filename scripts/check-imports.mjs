@@ -151,7 +151,8 @@ export function readSourceTree(srcDir) {
     for (const name of readdirSync(dir)) {
       const full = path.join(dir, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (SOURCE.test(name)) files.set(path.relative(srcDir, full).split(path.sep).join('/'), readFileSync(full, 'utf8'));
+      else if (SOURCE.test(name))
+        files.set(path.relative(srcDir, full).split(path.sep).join('/'), readFileSync(full, 'utf8'));
     }
   };
   walk(srcDir);

@@ -11,19 +11,51 @@ describe('the app folders import one way', () => {
   });
 
   const cases = [
-    ['a feature importing the shell', { 'core/App.tsx': '', 'training/Screen.tsx': "import App from '../core/App';" }, /only the shell imports core/],
-    ['the kit importing a feature', { 'ui/Thing.tsx': "import { x } from '../training/rules';", 'training/rules.ts': '' }, /ui\/ is the kit/],
-    ['the kit importing service', { 'ui/Thing.tsx': "import { apiFetch } from '../service/client';", 'service/client.ts': '' }, /ui\/ is the kit/],
-    ['service importing a feature', { 'service/x.ts': "export { y } from '../academy/y';", 'academy/y.ts': '' }, /service\/ imports only/],
-    ['one feature importing another', { 'academy/A.tsx': "import { B } from '../community/B';", 'community/B.tsx': '' }, /features do not import each other/],
-    ['production code importing a test helper', { 'academy/A.tsx': "import { fake } from '../test/fake';", 'test/fake.ts': '' }, /imports a test file/],
+    [
+      'a feature importing the shell',
+      { 'core/App.tsx': '', 'training/Screen.tsx': "import App from '../core/App';" },
+      /only the shell imports core/,
+    ],
+    [
+      'the kit importing a feature',
+      { 'ui/Thing.tsx': "import { x } from '../training/rules';", 'training/rules.ts': '' },
+      /ui\/ is the kit/,
+    ],
+    [
+      'the kit importing service',
+      { 'ui/Thing.tsx': "import { apiFetch } from '../service/client';", 'service/client.ts': '' },
+      /ui\/ is the kit/,
+    ],
+    [
+      'service importing a feature',
+      { 'service/x.ts': "export { y } from '../academy/y';", 'academy/y.ts': '' },
+      /service\/ imports only/,
+    ],
+    [
+      'one feature importing another',
+      { 'academy/A.tsx': "import { B } from '../community/B';", 'community/B.tsx': '' },
+      /features do not import each other/,
+    ],
+    [
+      'production code importing a test helper',
+      { 'academy/A.tsx': "import { fake } from '../test/fake';", 'test/fake.ts': '' },
+      /imports a test file/,
+    ],
     [
       'a type-only import across a multi-line statement',
       { 'admin/A.tsx': "import type {\n  Route,\n  Params,\n} from '../core/routes';", 'core/routes.ts': '' },
       /only the shell imports core/,
     ],
-    ['a jest.mock path in production code', { 'academy/A.tsx': "jest.mock('../core/App');", 'core/App.tsx': '' }, /only the shell imports core/],
-    ['a module that is not there (yet)', { 'service/act.ts': "import { showDialog } from '../core/dialogs';" }, /only the shell imports core/],
+    [
+      'a jest.mock path in production code',
+      { 'academy/A.tsx': "jest.mock('../core/App');", 'core/App.tsx': '' },
+      /only the shell imports core/,
+    ],
+    [
+      'a module that is not there (yet)',
+      { 'service/act.ts': "import { showDialog } from '../core/dialogs';" },
+      /only the shell imports core/,
+    ],
   ];
   for (const [name, files, message] of cases) {
     it(`refuses ${name}`, () => {

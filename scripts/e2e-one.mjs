@@ -12,6 +12,12 @@ const dir = path.join(os.tmpdir(), `ostrel-web-${name}`);
 await ensureWebBuild(dir);
 const code = await run('npx', ['playwright', 'test', ...specs], {
   cwd: path.join(ROOT, 'e2e'),
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: dir, E2E_PORT: '', E2E_OUTPUT_DIR: path.join(os.tmpdir(), `ostrel-e2e-out-${name}`) },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_WEB_DIR: dir,
+    E2E_PORT: '',
+    E2E_OUTPUT_DIR: path.join(os.tmpdir(), `ostrel-e2e-out-${name}`),
+  },
 });
 process.exit(code);

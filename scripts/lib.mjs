@@ -38,7 +38,9 @@ export function newestMtime(entries) {
   return newest;
 }
 
-const APP_SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json'].map((p) => path.join(APP, p));
+const APP_SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json'].map((p) =>
+  path.join(APP, p),
+);
 
 /** The settings baked into the web build; a change of them needs a new build. */
 export function webBuildEnv() {
@@ -57,10 +59,7 @@ export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = fal
   const index = path.join(dir, 'index.html');
   const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
   const fresh =
-    !force &&
-    existsSync(index) &&
-    statSync(index).mtimeMs >= newestMtime(APP_SOURCES) &&
-    stamp === JSON.stringify(env);
+    !force && existsSync(index) && statSync(index).mtimeMs >= newestMtime(APP_SOURCES) && stamp === JSON.stringify(env);
   if (fresh) return;
   log('building the web app (expo export)…');
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {

@@ -1,4 +1,4 @@
-// npm test: type checks, the app's jest suite, the server suite (SQLite, then PostgreSQL when TEST_DATABASE_URL is
+// npm test: lint and format, type checks, the app's jest suite, the server suite (SQLite, then PostgreSQL when TEST_DATABASE_URL is
 // set), the phone bundles, and the browser suite against the web build.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -25,19 +25,39 @@ async function step(name, cmd, args, options = {}) {
   log(`${name} passed in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 }
 
+if (want('lint')) {
+  await step('lint (ESLint)', 'npx', ['eslint', '--max-warnings=0', 'app', 'server', 'e2e', 'scripts'], { cwd: ROOT });
+  await step(
+    'format (Prettier)',
+    'npx',
+    ['prettier', '--check', '--log-level', 'warn', 'app', 'server', 'e2e', 'scripts'],
+    { cwd: ROOT },
+  );
+}
+
 if (want('types')) {
-  await step('app import layering', 'node', ['--test', '--test-reporter=dot', path.join(ROOT, 'scripts', 'check-imports.test.mjs')]);
+  await step('app import layering', 'node', [
+    '--test',
+    '--test-reporter=dot',
+    path.join(ROOT, 'scripts', 'check-imports.test.mjs'),
+  ]);
   await step('type-check app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   await step('type-check server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   await step('type-check e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 }
 
 if (want('app')) {
-  await step('app tests (jest)', 'npx', ['jest', '--ci'], { cwd: APP, env: { ...process.env, TZ: 'America/Sao_Paulo' } });
+  await step('app tests (jest)', 'npx', ['jest', '--ci'], {
+    cwd: APP,
+    env: { ...process.env, TZ: 'America/Sao_Paulo' },
+  });
 }
 
 if (want('server')) {
-  await step('server tests on SQLite', 'npm', ['test', '--silent'], { cwd: SERVER, env: { ...process.env, TEST_DB: 'sqlite' } });
+  await step('server tests on SQLite', 'npm', ['test', '--silent'], {
+    cwd: SERVER,
+    env: { ...process.env, TEST_DB: 'sqlite' },
+  });
   if (process.env.TEST_DATABASE_URL) {
     await step('server tests on PostgreSQL', 'npm', ['test', '--silent'], {
       cwd: SERVER,
@@ -51,17 +71,25 @@ if (want('server')) {
 if (want('bundles')) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'ostrel-native-'));
   try {
-    await step('phone bundles (expo export, Hermes)', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
-      cwd: APP,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    });
+    await step(
+      'phone bundles (expo export, Hermes)',
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+      {
+        cwd: APP,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
     const found = [];
     const walk = (d) =>
-      readdirSync(d).forEach((n) => (statSync(path.join(d, n)).isDirectory() ? walk(path.join(d, n)) : found.push(path.join(d, n))));
+      readdirSync(d).forEach((n) =>
+        statSync(path.join(d, n)).isDirectory() ? walk(path.join(d, n)) : found.push(path.join(d, n)),
+      );
     walk(out);
     for (const platform of ['android', 'ios']) {
       const bundle = `${path.sep}${platform}${path.sep}`;
-      if (!found.some((f) => f.includes(bundle) && f.endsWith('.hbc'))) fail(`no Hermes bytecode bundle for ${platform}`);
+      if (!found.some((f) => f.includes(bundle) && f.endsWith('.hbc')))
+        fail(`no Hermes bytecode bundle for ${platform}`);
     }
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -36,7 +36,9 @@ async function expectWithinWindow(area: Locator) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.right > width + 1 || r.left < -1 || el.scrollWidth > el.clientWidth + 1) {
-        out.push(`${el.tagName} ${Math.round(r.left)}..${Math.round(r.right)} scroll ${el.scrollWidth}/${el.clientWidth}: ${(el.textContent ?? '').slice(0, 30)}`);
+        out.push(
+          `${el.tagName} ${Math.round(r.left)}..${Math.round(r.right)} scroll ${el.scrollWidth}/${el.clientWidth}: ${(el.textContent ?? '').slice(0, 30)}`,
+        );
       }
     }
     return out;

@@ -32,8 +32,8 @@ async function openAcademy(page: Page) {
 
 /** The ids of the class cards shown for the day on screen. */
 const shownIds = async (page: Page) =>
-  (await page.getByTestId(/^class-card-/).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!))).map((id) =>
-    id.replace(/^class-card-/, ''),
+  (await page.getByTestId(/^class-card-/).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!))).map(
+    (id) => id.replace(/^class-card-/, ''),
   );
 
 for (const [where, timezoneId, member] of [
@@ -43,7 +43,9 @@ for (const [where, timezoneId, member] of [
   test.describe(`a phone ${where} (${timezoneId})`, () => {
     test.use({ timezoneId });
 
-    test('"Today" holds the academy\'s classes of today; check-in and booking act on that day\'s classes', async ({ page }) => {
+    test('"Today" holds the academy\'s classes of today; check-in and booking act on that day\'s classes', async ({
+      page,
+    }) => {
       await signIn(page, member);
       await openAcademy(page);
       const classes = await classesOf(page);
@@ -72,7 +74,10 @@ for (const [where, timezoneId, member] of [
       await page.getByRole('button', { name: 'Next day' }).click();
       await expect(page.getByText(countText(tomorrows.length), { exact: true })).toBeVisible();
       expect((await shownIds(page)).sort()).toEqual([...tomorrows].sort());
-      const bookable = page.getByTestId(/^class-card-/).filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) }).first();
+      const bookable = page
+        .getByTestId(/^class-card-/)
+        .filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) })
+        .first();
       const [booking] = await Promise.all([
         page.waitForRequest((r) => r.url().endsWith('/api/gym/bookings') && r.method() === 'POST'),
         bookable.getByRole('button', { name: 'Book spot', exact: true }).click(),
@@ -82,13 +87,18 @@ for (const [where, timezoneId, member] of [
       await dialogButton(page, 'OK').click();
 
       // the class detail names the academy's day
-      const detail = page.getByTestId(`class-card-${booking.postDataJSON().classId}`).getByRole('button', { name: /, \d\d:\d\d$/ });
+      const detail = page
+        .getByTestId(`class-card-${booking.postDataJSON().classId}`)
+        .getByRole('button', { name: /, \d\d:\d\d$/ });
       await detail.click();
       const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Close class details' }) });
       await expect(sheet.getByText('Tomorrow', { exact: true })).toBeVisible();
       await page.getByRole('button', { name: 'Close class details' }).click();
       // tidy up for the other browser tests: release the place again
-      await page.getByTestId(`class-card-${booking.postDataJSON().classId}`).getByRole('button', { name: 'Booked · tap to cancel' }).click();
+      await page
+        .getByTestId(`class-card-${booking.postDataJSON().classId}`)
+        .getByRole('button', { name: 'Booked · tap to cancel' })
+        .click();
       await dialogButton(page, 'Cancel booking').click();
     });
 

@@ -17,9 +17,15 @@ async function openAcademy(page: Page) {
 const startsWith = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
 /** A class card of the day shown, with its action. */
 const card = (page: Page, title: string) =>
-  page.getByTestId(/^class-card-/).filter({ has: page.getByRole('button', { name: startsWith(title) }) }).first();
+  page
+    .getByTestId(/^class-card-/)
+    .filter({ has: page.getByRole('button', { name: startsWith(title) }) })
+    .first();
 /** Opens a class's detail sheet from its card. */
-const openClass = (page: Page, title: string) => card(page, title).getByRole('button', { name: startsWith(title) }).click();
+const openClass = (page: Page, title: string) =>
+  card(page, title)
+    .getByRole('button', { name: startsWith(title) })
+    .click();
 const dialogButton = (page: Page, name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
 
 /** What the service says right now: the member's check-ins and own leaderboard row. */
@@ -28,7 +34,11 @@ const figures = (page: Page) =>
     const { member } = await (await fetch('/api/gym/my-membership')).json();
     const board = await (await fetch(`/api/gym/leaderboard?gymId=${member.gymId}&period=month&slim=true`)).json();
     const mine = board.leaderboard.find((e: { isMe: boolean }) => e.isMe);
-    return { checkIns: member._count.attendances as number, memberId: member.id as string, points: mine?.count as number | undefined };
+    return {
+      checkIns: member._count.attendances as number,
+      memberId: member.id as string,
+      points: mine?.count as number | undefined,
+    };
   });
 /** The member card's count of check-ins. */
 const checkInCount = (page: Page) => page.getByText('total check-ins').locator('xpath=..');
@@ -54,14 +64,19 @@ test('a member checks in, books and cancels, changes belt and switches the leade
   await expect(soon.getByText('Checked in')).toBeVisible();
   // the member card and the leaderboard show the service's new count, and agree with each other
   await expect(checkInCount(page)).toContainText(String(before.checkIns + 1));
-  expect(before.points, 'the demo member is among the month\'s first ten').toBeDefined();
+  expect(before.points, "the demo member is among the month's first ten").toBeDefined();
   await expect(page.getByTestId(`leaderboard-row-${before.memberId}`)).toContainText(`${before.points! + 1} pts`);
 
   // book a spot tomorrow, then cancel it after confirming
   await page.getByRole('button', { name: 'Next day' }).click();
   await expect(page.getByText('Tomorrow', { exact: true }).first()).toBeVisible();
-  const bookable = page.getByTestId(/^class-card-/).filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) }).first();
-  const title = (await bookable.getByRole('button', { name: /, \d\d:\d\d$/ }).getAttribute('aria-label'))!.split(',')[0];
+  const bookable = page
+    .getByTestId(/^class-card-/)
+    .filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) })
+    .first();
+  const title = (await bookable.getByRole('button', { name: /, \d\d:\d\d$/ }).getAttribute('aria-label'))!.split(
+    ',',
+  )[0];
   const spotsBefore = Number(/(\d+) spots? left/.exec(await bookable.innerText())?.[1] ?? NaN);
   await bookable.getByRole('button', { name: 'Book spot', exact: true }).click();
   await expect(page.getByRole('heading', { name: '✅ Booked!' })).toBeVisible();
@@ -89,7 +104,10 @@ test('a member checks in, books and cancels, changes belt and switches the leade
   // leaderboard periods: the pill and the rows change together
   await expect(page.getByText('Attendance Leaderboard')).toBeVisible();
   await expect(page.getByText(/^Your rank: #\d+$/)).toBeVisible();
-  for (const [pill, key] of [['All time', 'all'], ['This month', 'month']] as const) {
+  for (const [pill, key] of [
+    ['All time', 'all'],
+    ['This month', 'month'],
+  ] as const) {
     const [reply] = await Promise.all([
       page.waitForResponse((r) => r.url().includes('/api/gym/leaderboard') && r.url().includes(`period=${key}`)),
       page.getByRole('button', { name: pill }).click(),

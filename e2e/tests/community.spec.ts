@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
-const postCard = (page: Page, text: string) => page.getByTestId('post-card').filter({ visible: true }).filter({ hasText: text });
+const postCard = (page: Page, text: string) =>
+  page.getByTestId('post-card').filter({ visible: true }).filter({ hasText: text });
 
 test('a member posts in General, meets a locked channel, reports a post and blocks an author', async ({ page }) => {
   const content = `Who is rolling on Sunday? ${Date.now() % 100000}`;
@@ -66,10 +67,14 @@ test('a member posts in General, meets a locked channel, reports a post and bloc
   await expect(postCard(page, 'Open mat this Saturday')).toHaveCount(0);
 });
 
-test('a new user finds an author they blocked in Settings, unblocks them, and sees their posts again', async ({ page }) => {
+test('a new user finds an author they blocked in Settings, unblocks them, and sees their posts again', async ({
+  page,
+}) => {
   const email = `blocker.${Date.now()}@example.com`;
   const password = 'blocks-and-unblocks-1';
-  expect((await page.request.post('/api/auth/signup', { data: { name: 'Bea Blocker', email, password } })).status()).toBe(201);
+  expect(
+    (await page.request.post('/api/auth/signup', { data: { name: 'Bea Blocker', email, password } })).status(),
+  ).toBe(201);
   await signIn(page, email, password);
   await openTab(page, 'Community');
   const carlos = () => postCard(page, 'Open mat this Saturday');
@@ -100,7 +105,9 @@ test('a new user finds an author they blocked in Settings, unblocks them, and se
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Blocked users' }).click();
   await expect(page.getByRole('heading', { name: 'Blocked users' })).toBeVisible();
-  const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+    new Date(),
+  );
   const row = page.getByTestId('blocked-user').filter({ hasText: 'Carlos Eduardo Mendes' });
   await expect(row).toBeVisible();
   await expect(row.getByText(`Blocked ${today}`)).toBeVisible();

@@ -12,7 +12,9 @@ async function closeDialog(page: Page, title: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-test('a member completes an academy goal, adds and completes their own, and reads the completed list', async ({ page }) => {
+test('a member completes an academy goal, adds and completes their own, and reads the completed list', async ({
+  page,
+}) => {
   await signIn(page, 'member@demo.test');
   await expect(page.getByText('4 active goals')).toBeVisible();
   await page.getByRole('button', { name: 'Academy Goals' }).click();
@@ -35,7 +37,12 @@ test('a member completes an academy goal, adds and completes their own, and read
   await expect(page.getByText('5 active goals')).toBeVisible();
 
   await page.getByRole('button', { name: 'Show completed (4)' }).click();
-  const titles = ['Hold side control for a full round', 'Roll with a higher belt', 'Lead the warm-up', 'Hit an armbar from mount in sparring'];
+  const titles = [
+    'Hold side control for a full round',
+    'Roll with a higher belt',
+    'Lead the warm-up',
+    'Hit an armbar from mount in sparring',
+  ];
   for (const title of titles) await expect(page.getByText(title, { exact: true })).toBeVisible();
   // newest first: the two completed just now, then the seeded ones from earlier days
   const tops = await Promise.all(titles.map(async (t) => (await page.getByText(t, { exact: true }).boundingBox())!.y));

@@ -10,7 +10,9 @@ function todayHeading(): string {
 
 const sessionsFigure = (page: Page) => page.getByLabel(/^Sessions: \d+$/).filter({ visible: true });
 
-test('a member logs a session, sees it under today with the figures, and finds it again after a reload', async ({ page }) => {
+test('a member logs a session, sees it under today with the figures, and finds it again after a reload', async ({
+  page,
+}) => {
   const title = `Berimbolo entries ${Date.now() % 100000}`;
   await signIn(page, 'member@demo.test');
   await openTab(page, 'Journal');

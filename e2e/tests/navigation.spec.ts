@@ -4,7 +4,8 @@ import { artifact, field, openTab, signIn } from '../support/app.ts';
 
 // screens under the top one stay in the page, hidden: every query here is for what is on top
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const onHome = (page: Page) => expect(page.getByText('Latest Videos').filter({ visible: true })).toBeVisible();
 
 async function expectTouchTarget(control: Locator, what: string): Promise<void> {
@@ -15,7 +16,9 @@ async function expectTouchTarget(control: Locator, what: string): Promise<void> 
   expect(Math.round(box!.height), `${what}: height`).toBeGreaterThanOrEqual(44);
 }
 
-test('the browser Back closes Profile, Settings and the admin dashboard one at a time, as their back controls do', async ({ page }) => {
+test('the browser Back closes Profile, Settings and the admin dashboard one at a time, as their back controls do', async ({
+  page,
+}) => {
   await signIn(page, 'admin@demo.test');
   await button(page, 'Profile').click();
   await expect(heading(page, 'Profile')).toBeVisible();
@@ -57,7 +60,13 @@ test('the browser Back closes Profile, Settings and the admin dashboard one at a
   await expect(heading(page, 'Profile')).toHaveCount(0);
 });
 
-const OVER_THE_TABS: Array<{ screen: string; user: string; open: (page: Page) => Promise<void>; shown: string; back: string }> = [
+const OVER_THE_TABS: Array<{
+  screen: string;
+  user: string;
+  open: (page: Page) => Promise<void>;
+  shown: string;
+  back: string;
+}> = [
   {
     screen: 'the player',
     user: 'member@demo.test',
@@ -68,7 +77,13 @@ const OVER_THE_TABS: Array<{ screen: string; user: string; open: (page: Page) =>
     shown: 'Guard Passing Fundamentals',
     back: 'Back',
   },
-  { screen: 'the academy goals', user: 'member@demo.test', open: (page) => button(page, 'Academy Goals').click(), shown: 'Academy Goals', back: 'Back' },
+  {
+    screen: 'the academy goals',
+    user: 'member@demo.test',
+    open: (page) => button(page, 'Academy Goals').click(),
+    shown: 'Academy Goals',
+    back: 'Back',
+  },
   {
     screen: 'the coach schedule',
     user: 'coach@demo.test',
@@ -160,13 +175,20 @@ test('every tab label is whole at 320, 390 and 430 wide', async ({ page }) => {
           found: true,
           fitsAcross: label.scrollWidth <= label.clientWidth,
           fitsDown: label.scrollHeight <= label.clientHeight,
-          insideTab: box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom,
+          insideTab:
+            box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom,
         };
       }),
     );
     expect(labels.map((l) => l.name)).toEqual(['Home', 'Videos', 'Academy', 'Journal', 'Notes', 'Community']);
     for (const label of labels) {
-      expect(label, `${label.name} at ${width} px`).toEqual({ name: label.name, found: true, fitsAcross: true, fitsDown: true, insideTab: true });
+      expect(label, `${label.name} at ${width} px`).toEqual({
+        name: label.name,
+        found: true,
+        fitsAcross: true,
+        fitsDown: true,
+        insideTab: true,
+      });
     }
     await page.screenshot({ path: artifact(`tabs-${width}.png`) });
   }
@@ -231,7 +253,13 @@ async function expectOwnFocusBorder(input: Locator, what: string, border: Locato
   expect((await input.evaluate(focusLook)).outline, `${what}: browser outline`).toBe('none');
 }
 
-const FORMS: Array<{ where: string; open: (page: Page) => Promise<void>; targets: string[]; field: string; close: string }> = [
+const FORMS: Array<{
+  where: string;
+  open: (page: Page) => Promise<void>;
+  targets: string[];
+  field: string;
+  close: string;
+}> = [
   {
     where: 'the goals form',
     open: async (page) => {
@@ -278,7 +306,9 @@ const FORMS: Array<{ where: string; open: (page: Page) => Promise<void>; targets
 ];
 
 for (const { where, open, targets, field: label, close } of FORMS) {
-  test(`${where}: its small buttons are hit over at least 44 × 44, and its field shows focus with its own border`, async ({ page }) => {
+  test(`${where}: its small buttons are hit over at least 44 × 44, and its field shows focus with its own border`, async ({
+    page,
+  }) => {
     await signIn(page, 'member@demo.test');
     await open(page);
     await expect(field(page, label)).toBeVisible();
@@ -289,10 +319,14 @@ for (const { where, open, targets, field: label, close } of FORMS) {
   });
 }
 
-test('the feed: post options, the composer and the report and block dialogs close from a finger-sized control', async ({ page }) => {
+test('the feed: post options, the composer and the report and block dialogs close from a finger-sized control', async ({
+  page,
+}) => {
   const email = `targets.${Date.now()}@example.com`;
   const password = 'finger-sized-targets-1';
-  expect((await page.request.post('/api/auth/signup', { data: { name: 'Tess Targets', email, password } })).status()).toBe(201);
+  expect(
+    (await page.request.post('/api/auth/signup', { data: { name: 'Tess Targets', email, password } })).status(),
+  ).toBe(201);
   await signIn(page, email, password);
   await openTab(page, 'Community');
   const carlos = page.getByTestId('post-card').filter({ visible: true }).filter({ hasText: 'Open mat this Saturday' });
@@ -337,43 +371,71 @@ test('notes: the edit, delete and photo close buttons are hit over at least 44 �
   await expect(page.getByRole('img', { name: "Coach's photo" })).toHaveCount(0);
 });
 
-test('a search row shows focus as its own rounded border, in the library and in the chapter picker', async ({ page }) => {
+test('a search row shows focus as its own rounded border, in the library and in the chapter picker', async ({
+  page,
+}) => {
   await signIn(page, 'member@demo.test');
   await openTab(page, 'Videos');
-  await expectOwnFocusBorder(field(page, 'Search videos'), 'library search', page.getByTestId('video-search').filter({ visible: true }));
+  await expectOwnFocusBorder(
+    field(page, 'Search videos'),
+    'library search',
+    page.getByTestId('video-search').filter({ visible: true }),
+  );
   await page.screenshot({ path: artifact('video-search-focus.png') });
   // typing keeps the field focused and the row lit while the list narrows under it
   await page.keyboard.type('guard');
   await expect(field(page, 'Search videos')).toBeFocused();
-  await expect(page.getByTestId('video-search').filter({ visible: true }).evaluate(focusLook)).resolves.toMatchObject({ border: PINK });
+  await expect(page.getByTestId('video-search').filter({ visible: true }).evaluate(focusLook)).resolves.toMatchObject({
+    border: PINK,
+  });
 
   await signIn(page, 'coach@demo.test');
   await openTab(page, 'Academy');
   await button(page, '🔒 Coach Schedule').click();
-  await page.getByRole('button', { name: /^Fundamentals, / }).first().click();
+  await page
+    .getByRole('button', { name: /^Fundamentals, / })
+    .first()
+    .click();
   await button(page, 'Add').first().click();
   await expect(heading(page, 'Add chapters from library')).toBeVisible();
   await expectTouchTarget(button(page, 'Close chapter picker'), 'picker close');
-  await expectOwnFocusBorder(field(page, 'Search videos'), 'picker search', page.getByTestId('picker-search').filter({ visible: true }));
+  await expectOwnFocusBorder(
+    field(page, 'Search videos'),
+    'picker search',
+    page.getByTestId('picker-search').filter({ visible: true }),
+  );
   await button(page, 'Guard Passing Fundamentals').click();
   await expectTouchTarget(button(page, 'Back to videos'), 'picker back');
-  const addChapter = page.getByRole('button', { name: /^Add .+/ }).filter({ visible: true }).first();
+  const addChapter = page
+    .getByRole('button', { name: /^Add .+/ })
+    .filter({ visible: true })
+    .first();
   await expectTouchTarget(addChapter, 'add a chapter');
   await button(page, 'Back to videos').click();
   await button(page, 'Close chapter picker').click();
   await expect(heading(page, 'Add chapters from library')).toHaveCount(0);
 });
 
-test('the class sheet and the planner card: their small controls are hit over at least 44 × 44, the notes fields show their own border', async ({ page }) => {
+test('the class sheet and the planner card: their small controls are hit over at least 44 × 44, the notes fields show their own border', async ({
+  page,
+}) => {
   await signIn(page, 'coach@demo.test');
   await openTab(page, 'Academy');
-  await page.getByTestId(/^class-card-/).filter({ visible: true }).first().getByRole('button', { name: /, \d\d:\d\d$/ }).click();
+  await page
+    .getByTestId(/^class-card-/)
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: /, \d\d:\d\d$/ })
+    .click();
   await expectTouchTarget(button(page, 'Close class details'), 'class sheet close');
   await expectOwnFocusBorder(field(page, 'Coach notes'), 'class sheet notes');
   await button(page, 'Close class details').click();
 
   await button(page, '🔒 Coach Schedule').click();
-  await page.getByRole('button', { name: /^Fundamentals, / }).first().click();
+  await page
+    .getByRole('button', { name: /^Fundamentals, / })
+    .first()
+    .click();
   await expectTouchTarget(button(page, 'Add').first(), 'planner add chapters');
   await expectTouchTarget(button(page, 'Edit').first(), 'planner edit notes');
   await button(page, 'Edit').first().click();

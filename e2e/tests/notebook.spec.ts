@@ -4,7 +4,9 @@ import { artifact, field, openTab, signIn } from '../support/app.ts';
 
 const editorSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('Framework (optional)') });
 
-test('a member files a note under a topic, finds it there, moves it, deletes it, and views a coach\'s photo', async ({ page }) => {
+test("a member files a note under a topic, finds it there, moves it, deletes it, and views a coach's photo", async ({
+  page,
+}) => {
   await signIn(page, 'member@demo.test');
   await openTab(page, 'Notes');
   await expect(page.getByText('Closed guard: grips first')).toBeVisible();
@@ -53,7 +55,12 @@ test('a member files a note under a topic, finds it there, moves it, deletes it,
     const res = await fetch('/api/gym/my-notebook', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ gymId: membership.member.gymId, themeId: null, title: 'Written on the phone', content: 'Hips out' }),
+      body: JSON.stringify({
+        gymId: membership.member.gymId,
+        themeId: null,
+        title: 'Written on the phone',
+        content: 'Hips out',
+      }),
     });
     return res.status;
   });
@@ -67,7 +74,9 @@ test('a member files a note under a topic, finds it there, moves it, deletes it,
   const photo = page.getByRole('img', { name: "Coach's photo" });
   await expect(photo).toBeVisible();
   await expect
-    .poll(() => photo.evaluate((el) => (el instanceof HTMLImageElement ? el : el.querySelector('img'))?.naturalWidth ?? 0))
+    .poll(() =>
+      photo.evaluate((el) => (el instanceof HTMLImageElement ? el : el.querySelector('img'))?.naturalWidth ?? 0),
+    )
     .toBeGreaterThan(0);
   // the viewer fades in: wait until it is fully drawn
   await expect
@@ -75,7 +84,8 @@ test('a member files a note under a topic, finds it there, moves it, deletes it,
       photo.evaluate((el) => {
         let opacity = 1;
         // the <img> itself is transparent: react-native-web draws the picture on its container
-        for (let n: Element | null = el.parentElement; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+        for (let n: Element | null = el.parentElement; n; n = n.parentElement)
+          opacity *= Number(getComputedStyle(n).opacity);
         return opacity;
       }),
     )

@@ -23,7 +23,10 @@ const classesOf = (page: Page) =>
   }) as Promise<ClassRecord[]>;
 const dayOf = (c: ClassRecord) => c.date.slice(0, 10);
 
-test('a coach plans a class with notes, videos and library chapters, copies it, and a member sees the content', async ({ page, browser }) => {
+test('a coach plans a class with notes, videos and library chapters, copies it, and a member sees the content', async ({
+  page,
+  browser,
+}) => {
   await signIn(page, 'coach@demo.test');
   await openTab(page, 'Academy');
   await page.getByRole('button', { name: '🔒 Coach Schedule' }).click();
@@ -48,7 +51,9 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
   await expect(page.getByRole('heading', { name: 'Saved' })).toBeVisible();
   await expect(page.getByText('Coach notes updated.')).toBeVisible();
   await dialogButton(page, 'OK').click();
-  await expect(advancedCard.getByText('Knee cut from half guard: 3 × 2 minutes, then positional rounds.')).toBeVisible();
+  await expect(
+    advancedCard.getByText('Knee cut from half guard: 3 × 2 minutes, then positional rounds.'),
+  ).toBeVisible();
   await expect(advancedCard.getByText('My videos')).toBeVisible();
   await advancedCard.getByRole('button', { name: 'Play Last week: knee cut rounds' }).click();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -99,7 +104,9 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
 
   const after = await classesOf(page);
   const planned = after.filter(
-    (c) => c.title.trim().toLowerCase() === 'fundamentals' && c.selectedChapters.some((el) => el.chapterTitle === 'Knee cut pass'),
+    (c) =>
+      c.title.trim().toLowerCase() === 'fundamentals' &&
+      c.selectedChapters.some((el) => el.chapterTitle === 'Knee cut pass'),
   );
   expect(planned.map((c) => c.id)).toContain(plain.id);
   expect(planned).toHaveLength(3);
@@ -112,7 +119,10 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
   await expect(member.getByRole('heading', { name: 'Academy', exact: true })).toBeVisible();
   const offset = Math.round((Date.parse(dayOf(plain)) - Date.parse(today)) / 86_400_000);
   for (let i = 0; i < offset; i++) await member.getByRole('button', { name: 'Next day' }).click();
-  await member.getByTestId(`class-card-${plain.id}`).getByRole('button', { name: /^Fundamentals, / }).click();
+  await member
+    .getByTestId(`class-card-${plain.id}`)
+    .getByRole('button', { name: /^Fundamentals, / })
+    .click();
   await expect(member.getByText('Class content')).toBeVisible();
   await expect(member.getByText('Knee cut pass')).toBeVisible();
   await expect(member.getByText(/Coach notes/)).toHaveCount(0);

@@ -117,7 +117,10 @@ test.describe('with a newer app version on the service', () => {
       },
     });
     for (let i = 0; i < 120; i++) {
-      const up = await fetch(`${origin}/api/app/version`).then((r) => r.ok, () => false);
+      const up = await fetch(`${origin}/api/app/version`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (up) return;
       await new Promise((r) => setTimeout(r, 250));
     }

@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, signIn } from '../support/app.ts';
 
-const LATEST = ['Takedown Chains', 'Escape the Back Game', 'Deep Half Sweeps', 'De La Riva Sweeps', 'North-South Transitions'];
+const LATEST = [
+  'Takedown Chains',
+  'Escape the Back Game',
+  'Deep Half Sweeps',
+  'De La Riva Sweeps',
+  'North-South Transitions',
+];
 
 /** The position of the one video element on the page. */
 const currentTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -11,7 +17,10 @@ async function expectPlaying(page: Page, from = 0) {
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(from + 1);
 }
 
-test('Home greets the member, lists the latest videos with stills, warns of the failed payment and opens the portal', async ({ page, context }) => {
+test('Home greets the member, lists the latest videos with stills, warns of the failed payment and opens the portal', async ({
+  page,
+  context,
+}) => {
   await signIn(page, 'member@demo.test');
   await expect(page.getByText('Hey Maria')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Payment failed' })).toBeVisible();
@@ -21,7 +30,9 @@ test('Home greets the member, lists the latest videos with stills, warns of the 
   // the stills come from the service's stand-in for the video host, and really load
   const still = page.locator('img[src*="/media/ostrel-demo-26/thumbnail.jpg"]');
   await expect(still).toHaveAttribute('src', /fit_mode=pad&time=3$/);
-  await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 
   // the goals card follows what the academy's goal templates say
   const goals = await page.evaluate(async () => {
@@ -32,7 +43,10 @@ test('Home greets the member, lists the latest videos with stills, warns of the 
   await expect(page.getByRole('button', { name: 'Academy Goals' })).toHaveCount(goals ? 1 : 0);
   await page.screenshot({ path: artifact('home.png') });
 
-  const [portal] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Payment failed' }).click()]);
+  const [portal] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Payment failed' }).click(),
+  ]);
   await portal.waitForLoadState();
   await expect(portal.getByRole('heading', { name: 'Your membership payments' })).toBeVisible();
   await expect(portal.getByText('Costa Verde Jiu-Jitsu')).toBeVisible();
@@ -47,7 +61,9 @@ test('Home greets the member, lists the latest videos with stills, warns of the 
   await expect(page.getByText('Hey Maria')).toBeVisible();
 });
 
-test('the library filters and searches; a video with chapters plays and jumps to the chapter tapped', async ({ page }) => {
+test('the library filters and searches; a video with chapters plays and jumps to the chapter tapped', async ({
+  page,
+}) => {
   await signIn(page, 'member@demo.test');
   await page.getByRole('button', { name: 'See all' }).click();
   await expect(page.getByRole('tab', { name: 'Videos' })).toHaveAttribute('aria-selected', 'true');

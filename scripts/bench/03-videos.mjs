@@ -6,11 +6,27 @@ export const name = 'video library: visible list for 5,000 videos, GET /api/vide
 
 const LEVELS = ['Foundations', 'Advanced', 'Competition', undefined];
 const CATEGORIES = ['Guard Retention', 'Passing', 'Escapes', 'Submissions', 'Takedowns', 'Pinning', 'Sweeps'];
-const WORDS = ['guard', 'pass', 'knee', 'slice', 'berimbolo', 'armbar', 'choke', 'sweep', 'mount', 'escape', 'leg', 'drag', 'half', 'closed', 'open'];
+const WORDS = [
+  'guard',
+  'pass',
+  'knee',
+  'slice',
+  'berimbolo',
+  'armbar',
+  'choke',
+  'sweep',
+  'mount',
+  'escape',
+  'leg',
+  'drag',
+  'half',
+  'closed',
+  'open',
+];
 
 function library(count) {
   let seed = 42;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const pick = (list) => list[Math.floor(rand() * list.length)];
   return Array.from({ length: count }, (_, i) => ({
     id: `video-${i}`,
@@ -27,18 +43,29 @@ export async function run(ctx) {
   const videos = library(5000);
   // typing "guard pass" one letter at a time, then deleting it again
   const typed = 'guard pass';
-  const keystrokes = [...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)), ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, typed.length - i - 1))];
+  const keystrokes = [
+    ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)),
+    ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, typed.length - i - 1)),
+  ];
 
   const entries = prepareLibrary(videos);
   for (const chip of ['All', 'Passing']) {
-    await ctx.time(`visible list, 5,000 videos, chip ${chip}: per keystroke (order kept from the load)`, (i) => {
-      visibleEntries(entries, chip, keystrokes[i % keystrokes.length]);
-    }, { iterations: 2000, warmup: 200, goalMs: 2 });
+    await ctx.time(
+      `visible list, 5,000 videos, chip ${chip}: per keystroke (order kept from the load)`,
+      (i) => {
+        visibleEntries(entries, chip, keystrokes[i % keystrokes.length]);
+      },
+      { iterations: 2000, warmup: 200, goalMs: 2 },
+    );
   }
   // what a new list costs once, when the library loads: the order is worked out then, not per keystroke
-  await ctx.time('visible list, 5,000 videos, chip Passing: from scratch (order, filter, search)', (i) => {
-    visibleVideos(videos, 'Passing', keystrokes[i % keystrokes.length]);
-  }, { iterations: 500, warmup: 50 });
+  await ctx.time(
+    'visible list, 5,000 videos, chip Passing: from scratch (order, filter, search)',
+    (i) => {
+      visibleVideos(videos, 'Passing', keystrokes[i % keystrokes.length]);
+    },
+    { iterations: 500, warmup: 50 },
+  );
 
   const sqlite = await ctx.startService();
   const cookie = await sqlite.cookie('member@demo.test');
@@ -58,7 +85,10 @@ export async function run(ctx) {
       url.searchParams.set('options', `-c search_path=${schema}`);
       const service = await ctx.startService({ env: { DATABASE_URL: url.toString() } });
       const pgCookie = await service.cookie('member@demo.test');
-      await ctx.load('GET /api/videos, seeded library (PostgreSQL)', { url: `${service.url}/api/videos`, headers: { cookie: pgCookie } });
+      await ctx.load('GET /api/videos, seeded library (PostgreSQL)', {
+        url: `${service.url}/api/videos`,
+        headers: { cookie: pgCookie },
+      });
       await service.stop();
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);

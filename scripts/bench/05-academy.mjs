@@ -20,7 +20,11 @@ const BOOKED_PER_CLASS = 12;
 const ZONE = 'America/Sao_Paulo';
 
 async function insertChunked(db, table, rows, size = 1000) {
-  for (let i = 0; i < rows.length; i += size) await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+  for (let i = 0; i < rows.length; i += size)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + size))
+      .execute();
 }
 
 /** The demo seed plus a large academy, written straight into the database the service will open. */
@@ -32,16 +36,42 @@ async function prepare(url, options = {}) {
     const db = database.db;
     const now = Date.now();
     let seed = 7;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const { password_hash } = await db.selectFrom('users').select('password_hash').where('email', '=', 'member@demo.test').executeTakeFirstOrThrow();
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const { password_hash } = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', 'member@demo.test')
+      .executeTakeFirstOrThrow();
 
-    await db.insertInto('gyms').values({ id: GYM, name: 'Bench Academy', address: null, booking_enabled: 1, time_zone: ZONE, created_at: now }).execute();
+    await db
+      .insertInto('gyms')
+      .values({ id: GYM, name: 'Bench Academy', address: null, booking_enabled: 1, time_zone: ZONE, created_at: now })
+      .execute();
     const belts = ['white', 'blue', 'purple', 'brown', 'black'];
     const users = [];
     const members = [];
     for (let i = 0; i < MEMBERS; i++) {
-      users.push({ id: `bench-user-${i}`, email: `bench${i}@bench.test`, name: `Bench Member ${i}`, password_hash, role: 'MEMBER', is_practitioner: 1, created_at: now });
-      members.push({ id: `bench-member-${i}`, user_id: `bench-user-${i}`, gym_id: GYM, name: `Bench Member ${i}`, belt: belts[i % 5], stripes: i % 5, is_coach: i === 1 ? 1 : 0, is_owner: 0, payment_status: null, created_at: now });
+      users.push({
+        id: `bench-user-${i}`,
+        email: `bench${i}@bench.test`,
+        name: `Bench Member ${i}`,
+        password_hash,
+        role: 'MEMBER',
+        is_practitioner: 1,
+        created_at: now,
+      });
+      members.push({
+        id: `bench-member-${i}`,
+        user_id: `bench-user-${i}`,
+        gym_id: GYM,
+        name: `Bench Member ${i}`,
+        belt: belts[i % 5],
+        stripes: i % 5,
+        is_coach: i === 1 ? 1 : 0,
+        is_owner: 0,
+        payment_status: null,
+        created_at: now,
+      });
     }
     await insertChunked(db, 'users', users);
     await insertChunked(db, 'members', members);
@@ -65,12 +95,31 @@ async function prepare(url, options = {}) {
       for (const [s, start] of SLOTS.entries()) {
         const id = `bench-class-${d}-${s}`;
         classes.push({
-          id, gym_id: GYM, title: `Class ${s}`, description: 'A class of the bench academy', category: 'Fundamentals', module: 'Guard',
-          themes: JSON.stringify([{ id: 't1', name: 'Guard' }]), local_date: addDays(today, d), start_time: start, end_time: '23:00',
-          max_capacity: 20, coach_notes: 'Plan', coach_videos: '[]', selected_chapters: '[]', video_id: null, created_at: now,
+          id,
+          gym_id: GYM,
+          title: `Class ${s}`,
+          description: 'A class of the bench academy',
+          category: 'Fundamentals',
+          module: 'Guard',
+          themes: JSON.stringify([{ id: 't1', name: 'Guard' }]),
+          local_date: addDays(today, d),
+          start_time: start,
+          end_time: '23:00',
+          max_capacity: 20,
+          coach_notes: 'Plan',
+          coach_videos: '[]',
+          selected_chapters: '[]',
+          video_id: null,
+          created_at: now,
         });
         for (let b = 0; b < BOOKED_PER_CLASS; b++) {
-          bookings.push({ id: `bench-booking-${d}-${s}-${b}`, gym_id: GYM, class_id: id, member_id: `bench-member-${(d * 31 + s * 7 + b * 13) % MEMBERS}`, created_at: now });
+          bookings.push({
+            id: `bench-booking-${d}-${s}-${b}`,
+            gym_id: GYM,
+            class_id: id,
+            member_id: `bench-member-${(d * 31 + s * 7 + b * 13) % MEMBERS}`,
+            created_at: now,
+          });
         }
       }
     }
@@ -90,11 +139,30 @@ async function measure(ctx, service, label) {
     await res.arrayBuffer();
   };
   const options = { iterations: 200, warmup: 20 };
-  await ctx.time(`GET leaderboard, month, slim (the app's load) (${label})`, get(member, `/api/gym/leaderboard?gymId=${GYM}&period=month&slim=true`), { ...options, goalMs: 20 });
-  await ctx.time(`GET leaderboard, year (${label})`, get(member, `/api/gym/leaderboard?gymId=${GYM}&period=year`), { ...options, goalMs: 20 });
-  await ctx.time(`GET leaderboard, all time, all ${MEMBERS} rows (${label})`, get(member, `/api/gym/leaderboard?gymId=${GYM}&period=all`), { ...options, goalMs: 20 });
-  await ctx.time(`GET classes, ${DAYS} days × ${SLOTS.length}, as a member (${label})`, get(member, `/api/gym/classes?gymId=${GYM}&upcoming=true`), { ...options, goalMs: 10 });
-  await ctx.time(`GET classes, ${DAYS} days × ${SLOTS.length}, as a coach with every booking (${label})`, get(coach, `/api/gym/classes?gymId=${GYM}&upcoming=true`), { ...options, goalMs: 10 });
+  await ctx.time(
+    `GET leaderboard, month, slim (the app's load) (${label})`,
+    get(member, `/api/gym/leaderboard?gymId=${GYM}&period=month&slim=true`),
+    { ...options, goalMs: 20 },
+  );
+  await ctx.time(`GET leaderboard, year (${label})`, get(member, `/api/gym/leaderboard?gymId=${GYM}&period=year`), {
+    ...options,
+    goalMs: 20,
+  });
+  await ctx.time(
+    `GET leaderboard, all time, all ${MEMBERS} rows (${label})`,
+    get(member, `/api/gym/leaderboard?gymId=${GYM}&period=all`),
+    { ...options, goalMs: 20 },
+  );
+  await ctx.time(
+    `GET classes, ${DAYS} days × ${SLOTS.length}, as a member (${label})`,
+    get(member, `/api/gym/classes?gymId=${GYM}&upcoming=true`),
+    { ...options, goalMs: 10 },
+  );
+  await ctx.time(
+    `GET classes, ${DAYS} days × ${SLOTS.length}, as a coach with every booking (${label})`,
+    get(coach, `/api/gym/classes?gymId=${GYM}&upcoming=true`),
+    { ...options, goalMs: 10 },
+  );
 }
 
 export async function run(ctx) {

@@ -17,7 +17,10 @@ const MESSAGES = 200;
 const GOAL_RATIO = 0.25;
 const GOAL_P99_MS = 20;
 
-const WORDS = 'oss drill guard pass sweep mount armbar triangle open mat tonight class coach belt stripe warm-up rounds water see you'.split(' ');
+const WORDS =
+  'oss drill guard pass sweep mount armbar triangle open mat tonight class coach belt stripe warm-up rounds water see you'.split(
+    ' ',
+  );
 
 /** The demo data, topped up to 60 members and 200 more messages in the last hours. */
 async function prepare(database) {
@@ -29,7 +32,15 @@ async function prepare(database) {
   const users = [];
   for (let i = existing.length; i < MEMBERS; i++) {
     const id = `bench-user-${i}`;
-    users.push({ id, email: `bench-${i}@bench.test`, name: `Bench Member ${i}`, password_hash: 'x', role: 'MEMBER', is_practitioner: 1, created_at: now });
+    users.push({
+      id,
+      email: `bench-${i}@bench.test`,
+      name: `Bench Member ${i}`,
+      password_hash: 'x',
+      role: 'MEMBER',
+      is_practitioner: 1,
+      created_at: now,
+    });
   }
   if (users.length) {
     await db.insertInto('users').values(users).execute();
@@ -76,9 +87,14 @@ async function measure(ctx, label, env) {
     const probe = await fetch(url, { headers: { cookie } });
     const text = await probe.text();
     const body = JSON.parse(text);
-    console.log(`  ${label}: ${body.messages.length} messages, ${body.roster.length} in the roster, ${(text.length / 1024).toFixed(1)} KiB a reply`);
+    console.log(
+      `  ${label}: ${body.messages.length} messages, ${body.roster.length} in the roster, ${(text.length / 1024).toFixed(1)} KiB a reply`,
+    );
     // as the app's HTTP client asks for it, and without compression
-    const zipped = await ctx.load(`GET /api/gym/group-chat (${label}, gzip)`, { url, headers: { cookie, 'accept-encoding': 'gzip' } });
+    const zipped = await ctx.load(`GET /api/gym/group-chat (${label}, gzip)`, {
+      url,
+      headers: { cookie, 'accept-encoding': 'gzip' },
+    });
     const plain = await ctx.load(`GET /api/gym/group-chat (${label}, uncompressed)`, { url, headers: { cookie } });
     return [zipped, plain];
   } finally {
@@ -122,7 +138,12 @@ export async function run(ctx) {
     url.searchParams.set('options', `-c search_path=${schema}`);
     verdict(await measure(ctx, 'PostgreSQL', { DATABASE_URL: url.toString() }), baseline);
   } finally {
-    await database.db.schema.dropSchema(schema).ifExists().cascade().execute().catch(() => {});
+    await database.db.schema
+      .dropSchema(schema)
+      .ifExists()
+      .cascade()
+      .execute()
+      .catch(() => {});
     await database.close();
   }
 }

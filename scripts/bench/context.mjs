@@ -39,7 +39,10 @@ async function waitFor(url, ms = 60000) {
 /** Signs in through the service's credential exchange; gives the Cookie header value. */
 export async function signInCookie(url, email, password = DEMO_PASSWORD) {
   const csrf = await fetch(`${url}/api/auth/csrf`);
-  const csrfCookie = csrf.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  const csrfCookie = csrf.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
   const { csrfToken } = await csrf.json();
   const res = await fetch(`${url}/api/auth/callback/credentials`, {
     method: 'POST',
@@ -117,8 +120,12 @@ export async function makeContext() {
         errors,
       };
       rows.push(row);
-      const ratio = baseline ? ` (${(row.reqPerSec / baseline.reqPerSec).toFixed(2)}× baseline req/s, p99 ${(row.p99 / Math.max(1, baseline.p99)).toFixed(1)}× baseline)` : '';
-      console.log(`  ${title}: ${row.reqPerSec.toFixed(0)} req/s, p99 ${row.p99} ms${errors ? `, ${errors} errors/non-2xx` : ''}${ratio}`);
+      const ratio = baseline
+        ? ` (${(row.reqPerSec / baseline.reqPerSec).toFixed(2)}× baseline req/s, p99 ${(row.p99 / Math.max(1, baseline.p99)).toFixed(1)}× baseline)`
+        : '';
+      console.log(
+        `  ${title}: ${row.reqPerSec.toFixed(0)} req/s, p99 ${row.p99} ms${errors ? `, ${errors} errors/non-2xx` : ''}${ratio}`,
+      );
       return row;
     },
 
@@ -143,7 +150,10 @@ export async function makeContext() {
     /** The bare node:http JSON server that every HTTP figure is compared with. */
     async measureBaseline() {
       const server = http.createServer((_req, res) => {
-        const body = JSON.stringify({ user: { id: 'x', email: 'a@b.c', name: 'A', role: 'MEMBER' }, expires: new Date().toISOString() });
+        const body = JSON.stringify({
+          user: { id: 'x', email: 'a@b.c', name: 'A', role: 'MEMBER' },
+          expires: new Date().toISOString(),
+        });
         res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
         res.end(body);
       });
@@ -159,7 +169,9 @@ export async function makeContext() {
       for (const r of rows) {
         if ('reqPerSec' in r) {
           const ratio = baseline ? (r.reqPerSec / baseline.reqPerSec).toFixed(2) : '-';
-          console.log(`  ${r.title.padEnd(60)} ${r.reqPerSec.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ${ratio}× baseline`);
+          console.log(
+            `  ${r.title.padEnd(60)} ${r.reqPerSec.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ${ratio}× baseline`,
+          );
         } else {
           console.log(`  ${r.title.padEnd(60)} median ${r.median.toFixed(3)} ms  p99 ${r.p99.toFixed(3)} ms`);
         }

@@ -94,7 +94,11 @@ export interface AppOptions {
   inspectReply?(req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
 }
 
-export async function buildApp(settings: Settings, database: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  database: Database,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const headers = securityHeaders(contentSecurityPolicy(settings.mediaOrigins), settings.publicOrigin);
   const app = Fastify({
     logger:
@@ -188,7 +192,10 @@ export async function buildApp(settings: Settings, database: Database, options: 
     // the database is away, full or locked: the same request can succeed later, so a 503 and a warning, not a 500
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ reason: err.message, code: dbCode }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').send({ [key]: UNAVAILABLE_TEXT });
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ [key]: UNAVAILABLE_TEXT });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ [key]: 'Something went wrong on our side. Please try again.' });
@@ -209,7 +216,8 @@ export async function buildApp(settings: Settings, database: Database, options: 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && !req.url.startsWith('/media/');
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && !req.url.startsWith('/media/');
     if (isPage && hasWeb) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

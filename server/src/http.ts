@@ -67,7 +67,10 @@ export async function noStoreHook(_req: FastifyRequest, reply: FastifyReply): Pr
 export type Req = FastifyRequest;
 
 /** The headers of every reply, the framework's own failures included. */
-export function securityHeaders(contentSecurityPolicy: string, publicOrigin: string | undefined): Record<string, string> {
+export function securityHeaders(
+  contentSecurityPolicy: string,
+  publicOrigin: string | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',

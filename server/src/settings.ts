@@ -118,7 +118,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<Settings['rateLimits']> };
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & {
+  rateLimits?: Partial<Settings['rateLimits']>;
+};
 
 /** Settings for in-process tests: nothing read from the environment or written to disk. */
 export function testSettings(overrides: SettingsOverrides = {}): Settings {
@@ -139,6 +141,12 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
     // generous in tests, so suites that sign in often are not slowed; the limiter's own test lowers them
     timeouts: TIMEOUTS,
     ...rest,
-    rateLimits: { signInPerMinute: 10_000, signUpPerMinute: 10_000, postsPerMinute: 10_000, chatPerMinute: 10_000, ...rateLimits },
+    rateLimits: {
+      signInPerMinute: 10_000,
+      signUpPerMinute: 10_000,
+      postsPerMinute: 10_000,
+      chatPerMinute: 10_000,
+      ...rateLimits,
+    },
   };
 }

@@ -20,8 +20,33 @@ describe(`booking capacity under concurrency (${usePostgres ? 'PostgreSQL' : 'SQ
     for (let i = 0; i < PEOPLE; i++) {
       const userId = `race-user-${i}`;
       const memberId = `race-member-${i}`;
-      await db.insertInto('users').values({ id: userId, email: `race${i}@example.com`, name: `Racer ${i}`, password_hash: 'x', role: 'MEMBER', is_practitioner: 1, created_at: now }).execute();
-      await db.insertInto('members').values({ id: memberId, user_id: userId, gym_id: DEMO.gymId, name: `Racer ${i}`, belt: 'WHITE', stripes: 0, is_coach: 0, is_owner: 0, payment_status: null, created_at: now }).execute();
+      await db
+        .insertInto('users')
+        .values({
+          id: userId,
+          email: `race${i}@example.com`,
+          name: `Racer ${i}`,
+          password_hash: 'x',
+          role: 'MEMBER',
+          is_practitioner: 1,
+          created_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('members')
+        .values({
+          id: memberId,
+          user_id: userId,
+          gym_id: DEMO.gymId,
+          name: `Racer ${i}`,
+          belt: 'WHITE',
+          stripes: 0,
+          is_coach: 0,
+          is_owner: 0,
+          payment_status: null,
+          created_at: now,
+        })
+        .execute();
       const session = await createSession(db, userId);
       people.push({ cookie: `ostrel_session=${session.id}`, memberId });
     }
@@ -31,7 +56,24 @@ describe(`booking capacity under concurrency (${usePostgres ? 'PostgreSQL' : 'SQ
   const addClass = (id: string, capacity: number) =>
     t.database.db
       .insertInto('gym_classes')
-      .values({ id, gym_id: DEMO.gymId, title: 'Race', description: null, category: null, module: null, themes: '[]', local_date: day, start_time: '18:00', end_time: '19:00', max_capacity: capacity, coach_notes: null, coach_videos: '[]', selected_chapters: '[]', video_id: null, created_at: Date.now() })
+      .values({
+        id,
+        gym_id: DEMO.gymId,
+        title: 'Race',
+        description: null,
+        category: null,
+        module: null,
+        themes: '[]',
+        local_date: day,
+        start_time: '18:00',
+        end_time: '19:00',
+        max_capacity: capacity,
+        coach_notes: null,
+        coach_videos: '[]',
+        selected_chapters: '[]',
+        video_id: null,
+        created_at: Date.now(),
+      })
       .execute();
 
   const booked = async (classId: string) =>
@@ -58,7 +100,9 @@ describe(`booking capacity under concurrency (${usePostgres ? 'PostgreSQL' : 'SQ
       assert.ok(replies.filter((r) => r.statusCode === 409).every((r) => r.json().error === 'This class is full'));
       assert.equal(await booked(classId), PLACES);
 
-      const list = (await call(t.app, people[0].cookie, 'GET', `/api/gym/classes?gymId=${DEMO.gymId}&upcoming=true`)).json().classes;
+      const list = (
+        await call(t.app, people[0].cookie, 'GET', `/api/gym/classes?gymId=${DEMO.gymId}&upcoming=true`)
+      ).json().classes;
       const cls = list.find((c: { id: string }) => c.id === classId);
       assert.equal(cls.isFull, true);
       assert.equal(cls.availableSpots, 0);
@@ -69,10 +113,14 @@ describe(`booking capacity under concurrency (${usePostgres ? 'PostgreSQL' : 'SQ
     await addClass('race-twice', PLACES);
     const p = people[0];
     const replies = await Promise.all(
-      Array.from({ length: 6 }, () => call(t.app, p.cookie, 'POST', '/api/gym/bookings', { classId: 'race-twice', memberId: p.memberId })),
+      Array.from({ length: 6 }, () =>
+        call(t.app, p.cookie, 'POST', '/api/gym/bookings', { classId: 'race-twice', memberId: p.memberId }),
+      ),
     );
     assert.deepEqual(replies.map((r) => r.statusCode).sort(), [201, 409, 409, 409, 409, 409]);
-    assert.ok(replies.filter((r) => r.statusCode === 409).every((r) => r.json().error === 'You have already booked this class'));
+    assert.ok(
+      replies.filter((r) => r.statusCode === 409).every((r) => r.json().error === 'You have already booked this class'),
+    );
     assert.equal(await booked('race-twice'), 1);
   });
 });

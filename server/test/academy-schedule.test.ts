@@ -35,7 +35,10 @@ describe('academy time zones', () => {
     assert.equal(classStart({ local_date: '2026-12-23', start_time: '18:00' }, SP), at('2026-12-23T21:00:00Z'));
     // minutes count after the hour
     assert.equal(classStart({ local_date: '2026-12-23', start_time: '18:30' }, SP), at('2026-12-23T21:30:00Z'));
-    assert.equal(classStart({ local_date: '2026-12-23', start_time: '07:45' }, 'Asia/Tokyo'), at('2026-12-22T22:45:00Z'));
+    assert.equal(
+      classStart({ local_date: '2026-12-23', start_time: '07:45' }, 'Asia/Tokyo'),
+      at('2026-12-22T22:45:00Z'),
+    );
     assert.equal(classStart({ local_date: '2026-12-23', start_time: '6pm' }, SP), null);
   });
 
@@ -57,14 +60,23 @@ describe('academy time zones', () => {
     assert.equal(checkInState(half, at('2026-12-23T17:30:00.000-03:00'), SP), 'open');
 
     // only on the class's own day: 00:15 tomorrow is not open at 23:30 today, 00:30 today is open from 00:00
-    assert.equal(checkInState({ local_date: '2026-12-24', start_time: '00:15' }, at('2026-12-23T23:30:00-03:00'), SP), 'early');
-    assert.equal(checkInState({ local_date: '2026-12-23', start_time: '00:30' }, at('2026-12-23T00:00:00-03:00'), SP), 'open');
+    assert.equal(
+      checkInState({ local_date: '2026-12-24', start_time: '00:15' }, at('2026-12-23T23:30:00-03:00'), SP),
+      'early',
+    );
+    assert.equal(
+      checkInState({ local_date: '2026-12-23', start_time: '00:30' }, at('2026-12-23T00:00:00-03:00'), SP),
+      'open',
+    );
     // the same instant is another day in Tokyo
     assert.equal(checkInState(cls, at('2026-12-23T17:30:00-03:00'), 'Asia/Tokyo'), 'closed');
-    assert.equal(checkInState({ local_date: '2026-12-23', start_time: 'soon' }, at('2026-12-23T17:30:00-03:00'), SP), 'closed');
+    assert.equal(
+      checkInState({ local_date: '2026-12-23', start_time: 'soon' }, at('2026-12-23T17:30:00-03:00'), SP),
+      'closed',
+    );
   });
 
-  it('takes the month and the year of the academy\'s zone', () => {
+  it("takes the month and the year of the academy's zone", () => {
     const now = at('2027-01-01T01:00:00Z'); // still 31 December in São Paulo, already 1 January in Tokyo
     assert.deepEqual(periodMonths('month', now, SP), { from: '2026-12', to: '2026-12' });
     assert.deepEqual(periodMonths('year', now, SP), { from: '2026-01', to: '2026-12' });

@@ -14,19 +14,44 @@ type Role = 'anon' | 'outsider' | 'member' | 'coach' | 'owner';
 
 /** A second academy with one member, for "another academy's member". */
 async function otherAcademy(t: TestApp): Promise<{ cookie: string; memberId: string }> {
-  const userId = await createUser(t.database, { email: 'other@example.com', password: 'password123', name: 'Olga Other' });
+  const userId = await createUser(t.database, {
+    email: 'other@example.com',
+    password: 'password123',
+    name: 'Olga Other',
+  });
   await t.database.db
     .insertInto('gyms')
-    .values({ id: 'gym-other', name: 'Other Gym', address: null, booking_enabled: 1, time_zone: 'Asia/Tokyo', created_at: Date.now() })
+    .values({
+      id: 'gym-other',
+      name: 'Other Gym',
+      address: null,
+      booking_enabled: 1,
+      time_zone: 'Asia/Tokyo',
+      created_at: Date.now(),
+    })
     .execute();
   await t.database.db
     .insertInto('members')
-    .values({ id: 'member-other', user_id: userId, gym_id: 'gym-other', name: 'Olga Other', belt: null, stripes: 0, is_coach: 0, is_owner: 0, payment_status: null, created_at: Date.now() })
+    .values({
+      id: 'member-other',
+      user_id: userId,
+      gym_id: 'gym-other',
+      name: 'Olga Other',
+      belt: null,
+      stripes: 0,
+      is_coach: 0,
+      is_owner: 0,
+      payment_status: null,
+      created_at: Date.now(),
+    })
     .execute();
   return { cookie: (await signIn(t.app, 'other@example.com', 'password123')).cookie, memberId: 'member-other' };
 }
 
-async function addClass(t: TestApp, fields: Partial<GymClassesTable> & { id: string; local_date: string; start_time: string }) {
+async function addClass(
+  t: TestApp,
+  fields: Partial<GymClassesTable> & { id: string; local_date: string; start_time: string },
+) {
   await t.database.db
     .insertInto('gym_classes')
     .values({
@@ -67,7 +92,13 @@ describe('academy routes', () => {
     cookies.member = (await signIn(t.app, 'member@demo.test', DEMO_PASSWORD)).cookie;
     cookies.coach = (await signIn(t.app, 'coach@demo.test', DEMO_PASSWORD)).cookie;
     cookies.owner = (await signIn(t.app, 'owner@demo.test', DEMO_PASSWORD)).cookie;
-    await addClass(t, { id: 'class-open', local_date: tomorrow(), start_time: '10:00', max_capacity: 20, coach_notes: 'secret plan' });
+    await addClass(t, {
+      id: 'class-open',
+      local_date: tomorrow(),
+      start_time: '10:00',
+      max_capacity: 20,
+      coach_notes: 'secret plan',
+    });
   });
   after(() => t.close());
 
@@ -76,13 +107,33 @@ describe('academy routes', () => {
     // expected status for anon, outsider, member, coach, owner
     const table: Array<[string, (r: Role) => [string, string, unknown?], number[]]> = [
       ['list classes', () => ['GET', `/api/gym/classes?gymId=${G}&upcoming=true`], [401, 403, 200, 200, 200]],
-      ['save coach notes', () => ['PATCH', '/api/gym/classes/class-open', { coachNotes: 'plan' }], [401, 403, 403, 200, 200]],
-      ['check in', (r) => ['POST', '/api/gym/attendance', { gymId: G, memberId: memberIds[r], classId: SOON_CLASS_ID }], [401, 403, 201, 201, 201]],
-      ['roll call', () => ['GET', `/api/gym/attendance?gymId=${G}&classId=${SOON_CLASS_ID}`], [401, 403, 403, 200, 200]],
-      ['book', (r) => ['POST', '/api/gym/bookings', { classId: 'class-open', memberId: memberIds[r] }], [401, 403, 201, 201, 201]],
+      [
+        'save coach notes',
+        () => ['PATCH', '/api/gym/classes/class-open', { coachNotes: 'plan' }],
+        [401, 403, 403, 200, 200],
+      ],
+      [
+        'check in',
+        (r) => ['POST', '/api/gym/attendance', { gymId: G, memberId: memberIds[r], classId: SOON_CLASS_ID }],
+        [401, 403, 201, 201, 201],
+      ],
+      [
+        'roll call',
+        () => ['GET', `/api/gym/attendance?gymId=${G}&classId=${SOON_CLASS_ID}`],
+        [401, 403, 403, 200, 200],
+      ],
+      [
+        'book',
+        (r) => ['POST', '/api/gym/bookings', { classId: 'class-open', memberId: memberIds[r] }],
+        [401, 403, 201, 201, 201],
+      ],
       // the outsider changes the belt of their own membership, in their own academy
       ['belt', () => ['PATCH', '/api/gym/members/me', { belt: 'blue', stripes: 1 }], [401, 200, 200, 200, 200]],
-      ['leaderboard', () => ['GET', `/api/gym/leaderboard?gymId=${G}&period=month&slim=true`], [401, 403, 200, 200, 200]],
+      [
+        'leaderboard',
+        () => ['GET', `/api/gym/leaderboard?gymId=${G}&period=month&slim=true`],
+        [401, 403, 200, 200, 200],
+      ],
       ['coaching relations', () => ['GET', '/api/coaching/relations?role=coach'], [401, 200, 200, 200, 200]],
     ];
     for (const [name, request, expected] of table) {
@@ -94,23 +145,50 @@ describe('academy routes', () => {
       }
     }
     // a member id that is not the caller's own membership is refused
-    const forged = await call(t.app, cookies.member, 'POST', '/api/gym/bookings', { classId: 'class-open', memberId: DEMO.members.coach });
+    const forged = await call(t.app, cookies.member, 'POST', '/api/gym/bookings', {
+      classId: 'class-open',
+      memberId: DEMO.members.coach,
+    });
     assert.equal(forged.statusCode, 403);
-    const forgedCheckIn = await call(t.app, cookies.member, 'POST', '/api/gym/attendance', { gymId: G, memberId: 'member-joao', classId: SOON_CLASS_ID });
+    const forgedCheckIn = await call(t.app, cookies.member, 'POST', '/api/gym/attendance', {
+      gymId: G,
+      memberId: 'member-joao',
+      classId: SOON_CLASS_ID,
+    });
     assert.equal(forgedCheckIn.statusCode, 403);
     // another academy's class is not found from here
-    const foreign = await call(t.app, cookies.outsider, 'POST', '/api/gym/attendance', { gymId: 'gym-other', memberId: 'member-other', classId: SOON_CLASS_ID });
+    const foreign = await call(t.app, cookies.outsider, 'POST', '/api/gym/attendance', {
+      gymId: 'gym-other',
+      memberId: 'member-other',
+      classId: SOON_CLASS_ID,
+    });
     assert.equal(foreign.statusCode, 404);
-    assert.equal((await call(t.app, cookies.coach, 'PATCH', '/api/gym/classes/nope', { coachNotes: null })).statusCode, 404);
-    assert.equal((await call(t.app, cookies.coach, 'GET', `/api/gym/attendance?gymId=${G}&classId=nope`)).statusCode, 404);
+    assert.equal(
+      (await call(t.app, cookies.coach, 'PATCH', '/api/gym/classes/nope', { coachNotes: null })).statusCode,
+      404,
+    );
+    assert.equal(
+      (await call(t.app, cookies.coach, 'GET', `/api/gym/attendance?gymId=${G}&classId=nope`)).statusCode,
+      404,
+    );
   });
 
-  it('keeps coach notes and other members\' bookings from members', async () => {
-    await addClass(t, { id: 'class-private', local_date: tomorrow(), start_time: '11:00', max_capacity: 10, coach_notes: 'only coaches', coach_videos: '[{"uploadId":"u1","muxPlaybackId":"p1"}]' });
+  it("keeps coach notes and other members' bookings from members", async () => {
+    await addClass(t, {
+      id: 'class-private',
+      local_date: tomorrow(),
+      start_time: '11:00',
+      max_capacity: 10,
+      coach_notes: 'only coaches',
+      coach_videos: '[{"uploadId":"u1","muxPlaybackId":"p1"}]',
+    });
     for (const who of ['joao@demo.test', 'lucas@demo.test']) {
       const c = (await signIn(t.app, who, DEMO_PASSWORD)).cookie;
       const memberId = who.startsWith('joao') ? 'member-joao' : 'member-lucas';
-      assert.equal((await call(t.app, c, 'POST', '/api/gym/bookings', { classId: 'class-private', memberId })).statusCode, 201);
+      assert.equal(
+        (await call(t.app, c, 'POST', '/api/gym/bookings', { classId: 'class-private', memberId })).statusCode,
+        201,
+      );
     }
     const find = async (role: Role) => {
       const res = await call(t.app, cookies[role], 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`);
@@ -128,16 +206,25 @@ describe('academy routes', () => {
       const full = await find(role);
       assert.equal(full.coachNotes, 'only coaches');
       assert.equal(full.coachVideos.length, 1);
-      assert.deepEqual(full.bookings.map((b: { member: { id: string } }) => b.member.id).sort(), ['member-joao', 'member-lucas']);
+      assert.deepEqual(full.bookings.map((b: { member: { id: string } }) => b.member.id).sort(), [
+        'member-joao',
+        'member-lucas',
+      ]);
     }
 
     // the member sees their own booking, with the id needed to cancel it
-    const mine = await call(t.app, cookies.member, 'POST', '/api/gym/bookings', { classId: 'class-private', memberId: DEMO.members.member });
+    const mine = await call(t.app, cookies.member, 'POST', '/api/gym/bookings', {
+      classId: 'class-private',
+      memberId: DEMO.members.member,
+    });
     const again = await find('member');
-    assert.deepEqual(again.bookings.map((b: { id: string; member: { id: string } }) => [b.id, b.member.id]), [[mine.json().booking.id, DEMO.members.member]]);
+    assert.deepEqual(
+      again.bookings.map((b: { id: string; member: { id: string } }) => [b.id, b.member.id]),
+      [[mine.json().booking.id, DEMO.members.member]],
+    );
   });
 
-  it('lists five weeks from today in order, with the class day in the academy\'s zone', async () => {
+  it("lists five weeks from today in order, with the class day in the academy's zone", async () => {
     const res = await call(t.app, cookies.member, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`);
     const { classes } = res.json();
     const today = localDate(Date.now(), SP);
@@ -154,13 +241,27 @@ describe('academy routes', () => {
     // full and small classes, details, and the class with a linked video and chapters
     assert.ok(classes.some((c: { isFull: boolean }) => c.isFull));
     assert.ok(classes.some((c: { availableSpots: number }) => c.availableSpots === 1));
-    assert.ok(classes.some((c: { themes: unknown[]; category: string; module: string }) => c.themes.length && c.category && c.module));
+    assert.ok(
+      classes.some(
+        (c: { themes: unknown[]; category: string; module: string }) => c.themes.length && c.category && c.module,
+      ),
+    );
     const withChapters = classes.find((c: { selectedChapters: unknown[] }) => c.selectedChapters.length > 0);
     assert.equal(typeof withChapters.video.title, 'string');
-    assert.ok(withChapters.selectedChapters.every((el: { videoId: string; chapterTitle: string }) => el.videoId && el.chapterTitle));
+    assert.ok(
+      withChapters.selectedChapters.every(
+        (el: { videoId: string; chapterTitle: string }) => el.videoId && el.chapterTitle,
+      ),
+    );
     // a linked video that is gone leaves the class without one
-    await addClass(t, { id: 'class-gone-video', local_date: tomorrow(), start_time: '15:00', video_id: 'no-such-video' });
-    const again = (await call(t.app, cookies.member, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`)).json().classes;
+    await addClass(t, {
+      id: 'class-gone-video',
+      local_date: tomorrow(),
+      start_time: '15:00',
+      video_id: 'no-such-video',
+    });
+    const again = (await call(t.app, cookies.member, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`)).json()
+      .classes;
     const gone = again.find((c: { id: string }) => c.id === 'class-gone-video');
     assert.equal(gone.videoId, 'no-such-video');
     assert.equal(gone.video, null);
@@ -181,7 +282,11 @@ describe('academy routes', () => {
       assert.equal(res.statusCode, status, JSON.stringify(body).slice(0, 40));
       if (stored !== undefined) {
         assert.equal(res.json().class.coachNotes, stored);
-        const row = await t.database.db.selectFrom('gym_classes').select('coach_notes').where('id', '=', 'class-open').executeTakeFirstOrThrow();
+        const row = await t.database.db
+          .selectFrom('gym_classes')
+          .select('coach_notes')
+          .where('id', '=', 'class-open')
+          .executeTakeFirstOrThrow();
         assert.equal(row.coach_notes, stored);
       }
     }
@@ -209,19 +314,26 @@ describe('academy routes', () => {
     assert.equal(me.belt, 'PURPLE');
     assert.equal(me.stripes, 4);
     const visitor = (await signIn(t.app, 'visitor@demo.test', DEMO_PASSWORD)).cookie;
-    assert.equal((await call(t.app, visitor, 'PATCH', '/api/gym/members/me', { belt: 'blue', stripes: 1 })).statusCode, 404);
+    assert.equal(
+      (await call(t.app, visitor, 'PATCH', '/api/gym/members/me', { belt: 'blue', stripes: 1 })).statusCode,
+      404,
+    );
   });
 
   it('cancels a booking by its member or a coach; others are refused, unknown ids are 404', async () => {
     await addClass(t, { id: 'class-cancel', local_date: tomorrow(), start_time: '12:00', max_capacity: 5 });
     const book = async (cookie: string, memberId: string) =>
-      (await call(t.app, cookie, 'POST', '/api/gym/bookings', { classId: 'class-cancel', memberId })).json().booking.id as string;
+      (await call(t.app, cookie, 'POST', '/api/gym/bookings', { classId: 'class-cancel', memberId })).json().booking
+        .id as string;
     const joao = (await signIn(t.app, 'joao@demo.test', DEMO_PASSWORD)).cookie;
     const mine = await book(cookies.member, DEMO.members.member);
     const his = await book(joao, 'member-joao');
 
     assert.equal((await call(t.app, joao, 'DELETE', `/api/gym/bookings?bookingId=${mine}`)).statusCode, 403);
-    assert.equal((await call(t.app, cookies.outsider, 'DELETE', `/api/gym/bookings?bookingId=${mine}`)).statusCode, 403);
+    assert.equal(
+      (await call(t.app, cookies.outsider, 'DELETE', `/api/gym/bookings?bookingId=${mine}`)).statusCode,
+      403,
+    );
     assert.equal((await call(t.app, '', 'DELETE', `/api/gym/bookings?bookingId=${mine}`)).statusCode, 401);
     const own = await call(t.app, cookies.member, 'DELETE', `/api/gym/bookings?bookingId=${mine}`);
     assert.equal(own.statusCode, 200);
@@ -238,7 +350,8 @@ describe('academy routes', () => {
     await addClass(t, { id: 'class-tiny', local_date: tomorrow(), start_time: '13:00', max_capacity: 1 });
     await addClass(t, { id: 'class-past', local_date: addDays(today, -1), start_time: '10:00', max_capacity: 10 });
     const joao = (await signIn(t.app, 'joao@demo.test', DEMO_PASSWORD)).cookie;
-    const post = (cookie: string, classId: string, memberId: string) => call(t.app, cookie, 'POST', '/api/gym/bookings', { classId, memberId });
+    const post = (cookie: string, classId: string, memberId: string) =>
+      call(t.app, cookie, 'POST', '/api/gym/bookings', { classId, memberId });
 
     assert.equal((await post(cookies.member, 'class-tiny', DEMO.members.member)).statusCode, 201);
     const cases: Array<[string, Promise<{ statusCode: number; json(): { error: string } }>, RegExp]> = [
@@ -264,10 +377,15 @@ describe('academy routes', () => {
   });
 
   it('ranks by check-ins of the period, ties sharing a rank, slim giving the top ten and my rank', async () => {
-    const month = (await call(t.app, cookies.member, 'GET', `/api/gym/leaderboard?gymId=${G}&period=month&slim=true`)).json();
+    const month = (
+      await call(t.app, cookies.member, 'GET', `/api/gym/leaderboard?gymId=${G}&period=month&slim=true`)
+    ).json();
     assert.ok(month.leaderboard.length <= 10);
     const counts = month.leaderboard.map((e: { count: number }) => e.count);
-    assert.deepEqual(counts, [...counts].sort((a, b) => b - a));
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => b - a),
+    );
     for (const [i, e] of month.leaderboard.entries()) {
       const first = month.leaderboard.findIndex((x: { count: number }) => x.count === e.count);
       assert.equal(e.rank, first + 1, 'equal counts share the rank of the first of them');
@@ -282,7 +400,11 @@ describe('academy routes', () => {
     assert.equal(me.memberId, DEMO.members.member);
     assert.equal(all.myRank, me.rank);
     // the monthly counts agree with the check-ins themselves, those made through the routes above included
-    const raw = await t.database.db.selectFrom('attendances').select((eb) => eb.fn.countAll<number>().as('n')).where('gym_id', '=', G).executeTakeFirstOrThrow();
+    const raw = await t.database.db
+      .selectFrom('attendances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('gym_id', '=', G)
+      .executeTakeFirstOrThrow();
     const sumAll = all.leaderboard.reduce((s: number, e: { count: number }) => s + e.count, 0);
     assert.equal(sumAll, Number(raw.n));
     const year = (await call(t.app, cookies.member, 'GET', `/api/gym/leaderboard?gymId=${G}&period=year`)).json();
@@ -294,20 +416,28 @@ describe('academy routes', () => {
       assert.equal((await call(t.app, cookies.member, 'GET', url)).statusCode, 400, bad);
     }
     // members without check-ins are not ranked
-    const theirs = (await call(t.app, cookies.outsider, 'GET', '/api/gym/leaderboard?gymId=gym-other&period=all')).json();
+    const theirs = (
+      await call(t.app, cookies.outsider, 'GET', '/api/gym/leaderboard?gymId=gym-other&period=all')
+    ).json();
     assert.deepEqual(theirs, { leaderboard: [], myRank: null, period: 'all' });
   });
 
-  it('lists the coach\'s athletes with message counts and the pending one', async () => {
+  it("lists the coach's athletes with message counts and the pending one", async () => {
     const { relations } = (await call(t.app, cookies.coach, 'GET', '/api/coaching/relations?role=coach')).json();
     assert.equal(relations.length, 3);
     assert.ok(relations.some((r: { status: string }) => r.status === 'PENDING'));
     assert.ok(relations.some((r: { _count: { messages: number } }) => r._count.messages > 0));
     assert.ok(relations.every((r: { athlete: { name: string; email: string } }) => r.athlete.name && r.athlete.email));
     // the member coaches nobody, and sees the coach from the athlete's side
-    assert.deepEqual((await call(t.app, cookies.member, 'GET', '/api/coaching/relations?role=coach')).json(), { relations: [] });
-    const asAthlete = (await call(t.app, cookies.member, 'GET', '/api/coaching/relations?role=athlete')).json().relations;
-    assert.deepEqual(asAthlete.map((r: { coach: { id: string } }) => r.coach.id), [DEMO.users.coach]);
+    assert.deepEqual((await call(t.app, cookies.member, 'GET', '/api/coaching/relations?role=coach')).json(), {
+      relations: [],
+    });
+    const asAthlete = (await call(t.app, cookies.member, 'GET', '/api/coaching/relations?role=athlete')).json()
+      .relations;
+    assert.deepEqual(
+      asAthlete.map((r: { coach: { id: string } }) => r.coach.id),
+      [DEMO.users.coach],
+    );
     assert.equal((await call(t.app, cookies.coach, 'GET', '/api/coaching/relations?role=boss')).statusCode, 400);
   });
 });
@@ -333,7 +463,11 @@ describe('check-in window and duplicates', () => {
   const checkIn = async (classId: string, nowMs: number) => {
     mock.timers.enable({ apis: ['Date'], now: nowMs });
     try {
-      return await call(t.app, maria, 'POST', '/api/gym/attendance', { gymId: G, memberId: DEMO.members.member, classId });
+      return await call(t.app, maria, 'POST', '/api/gym/attendance', {
+        gymId: G,
+        memberId: DEMO.members.member,
+        classId,
+      });
     } finally {
       mock.timers.reset();
     }
@@ -354,7 +488,8 @@ describe('check-in window and duplicates', () => {
     }
     const count = (await call(t.app, maria, 'GET', '/api/gym/my-membership')).json().member._count.attendances;
     const coach = (await signIn(t.app, 'coach@demo.test', DEMO_PASSWORD)).cookie;
-    const roll = (await call(t.app, coach, 'GET', `/api/gym/attendance?gymId=${G}&classId=class-18`)).json().attendances;
+    const roll = (await call(t.app, coach, 'GET', `/api/gym/attendance?gymId=${G}&classId=class-18`)).json()
+      .attendances;
     assert.deepEqual(
       roll.map((a: { member: { name: string; belt: string; stripes: number } }) => a.member),
       [{ id: DEMO.members.member, name: 'Maria Silva', belt: 'BLUE', stripes: 1 }],
@@ -367,7 +502,9 @@ describe('check-in window and duplicates', () => {
     assert.equal((await checkIn('class-seen', local(day, '09:10:00'))).statusCode, 201);
     const listed = async (cookie: string) =>
       new Map<string, boolean>(
-        (await call(t.app, cookie, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`)).json().classes.map((c: { id: string; checkedIn: boolean }) => [c.id, c.checkedIn]),
+        (await call(t.app, cookie, 'GET', `/api/gym/classes?gymId=${G}&upcoming=true`))
+          .json()
+          .classes.map((c: { id: string; checkedIn: boolean }) => [c.id, c.checkedIn]),
       );
     const mine = await listed(maria);
     assert.equal(mine.get('class-seen'), true);
@@ -378,7 +515,7 @@ describe('check-in window and duplicates', () => {
     assert.equal((await listed(coach)).get('class-seen'), false);
   });
 
-  it('starts an 18:30 class at 18:30 in the academy\'s zone, for booking and for check-in', async () => {
+  it("starts an 18:30 class at 18:30 in the academy's zone, for booking and for check-in", async () => {
     await addClass(t, { id: 'class-1830', local_date: day, start_time: '18:30', max_capacity: 10 });
     const book = async (cookie: string, memberId: string, nowMs: number) => {
       mock.timers.enable({ apis: ['Date'], now: nowMs });
@@ -391,7 +528,12 @@ describe('check-in window and duplicates', () => {
     const joao = (await signIn(t.app, 'joao@demo.test', DEMO_PASSWORD)).cookie;
     const lucas = (await signIn(t.app, 'lucas@demo.test', DEMO_PASSWORD)).cookie;
     const cases: Array<[string, () => Promise<{ statusCode: number; body: string }>, number, RegExp?]> = [
-      ['check-in a moment before 17:30', () => checkIn('class-1830', local(day, '17:29:59.999')), 409, /opens 60 minutes before/],
+      [
+        'check-in a moment before 17:30',
+        () => checkIn('class-1830', local(day, '17:29:59.999')),
+        409,
+        /opens 60 minutes before/,
+      ],
       ['booking a moment before 18:30', () => book(joao, 'member-joao', local(day, '18:29:59.999')), 201],
       ['booking at 18:30', () => book(lucas, 'member-lucas', local(day, '18:30:00.000')), 409, /already started/],
       ['check-in at 17:30', () => checkIn('class-1830', local(day, '17:30:00.000')), 201],
@@ -408,7 +550,13 @@ describe('check-in window and duplicates', () => {
     mock.timers.enable({ apis: ['Date'], now: local(day, '19:30:00') });
     try {
       const replies = await Promise.all(
-        Array.from({ length: 5 }, () => call(t.app, maria, 'POST', '/api/gym/attendance', { gymId: G, memberId: DEMO.members.member, classId: 'class-race' })),
+        Array.from({ length: 5 }, () =>
+          call(t.app, maria, 'POST', '/api/gym/attendance', {
+            gymId: G,
+            memberId: DEMO.members.member,
+            classId: 'class-race',
+          }),
+        ),
       );
       assert.deepEqual(replies.map((r) => r.statusCode).sort(), [201, 409, 409, 409, 409]);
     } finally {
@@ -425,16 +573,24 @@ describe('belts in one stored form', () => {
   after(() => t.close());
 
   const belts = async () =>
-    (await t.database.db.selectFrom('members').select(['id', 'belt']).orderBy('id').execute()).map((m): [string, string | null] => [m.id, m.belt]);
+    (await t.database.db.selectFrom('members').select(['id', 'belt']).orderBy('id').execute()).map(
+      (m): [string, string | null] => [m.id, m.belt],
+    );
 
   it('seeds every belt in capitals', async () => {
     const all = await belts();
     assert.ok(all.length > 20);
-    assert.deepEqual(all.filter(([, belt]) => belt !== null && belt !== belt.toUpperCase()), []);
+    assert.deepEqual(
+      all.filter(([, belt]) => belt !== null && belt !== belt.toUpperCase()),
+      [],
+    );
     const maria = (await signIn(t.app, 'member@demo.test', DEMO_PASSWORD)).cookie;
     assert.equal((await call(t.app, maria, 'GET', '/api/gym/my-membership')).json().member.belt, 'BLUE');
     const board = (await call(t.app, maria, 'GET', `/api/gym/leaderboard?gymId=${G}&period=all`)).json().leaderboard;
-    assert.deepEqual(board.filter((e: { belt: string | null }) => e.belt !== null && e.belt !== e.belt.toUpperCase()), []);
+    assert.deepEqual(
+      board.filter((e: { belt: string | null }) => e.belt !== null && e.belt !== e.belt.toUpperCase()),
+      [],
+    );
   });
 
   it('upper-cases the belts that older rows hold, leaving missing belts alone', async () => {

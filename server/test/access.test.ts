@@ -88,7 +88,16 @@ const memberEntry = async (w: World, tag: string) => {
   const id = `nb-entry-access-${tag}`;
   await w.t.database.db
     .insertInto('notebook_entries')
-    .values({ id, gym_id: DEMO.gymId, member_id: DEMO.members.member, theme_id: null, title: 't', content: 'c', created_at: 1, updated_at: 1 })
+    .values({
+      id,
+      gym_id: DEMO.gymId,
+      member_id: DEMO.members.member,
+      theme_id: null,
+      title: 't',
+      content: 'c',
+      created_at: 1,
+      updated_at: 1,
+    })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   return id;
@@ -124,13 +133,21 @@ const ROWS: Row[] = [
     request: (_w, k) => ({
       method: 'POST',
       url: '/api/auth/signup',
-      payload: { name: 'New Person', email: `new-${k}-${randomBytes(4).toString('hex')}@example.com`, password: 'long-enough-1' },
+      payload: {
+        name: 'New Person',
+        email: `new-${k}-${randomBytes(4).toString('hex')}@example.com`,
+        password: 'long-enough-1',
+      },
     }),
     expect: ALL(201),
   },
   {
     name: 'POST /api/auth/signout (a second session of the caller)',
-    request: async (w, k) => ({ method: 'POST', url: '/api/auth/signout', headers: { cookie: await w.freshCookie(k) } }),
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/auth/signout',
+      headers: { cookie: await w.freshCookie(k) },
+    }),
     expect: ALL(200),
   },
   {
@@ -138,7 +155,11 @@ const ROWS: Row[] = [
     request: async (w, k) => {
       const email = `gone-${k}@example.com`;
       await createUser(w.t.database, { email, password: 'throwaway-pass' });
-      return { method: 'POST', url: '/api/account/delete', payload: { email, password: 'throwaway-pass', confirmDelete: true } };
+      return {
+        method: 'POST',
+        url: '/api/account/delete',
+        payload: { email, password: 'throwaway-pass', confirmDelete: true },
+      };
     },
     expect: ALL(200),
   },
@@ -152,10 +173,18 @@ const ROWS: Row[] = [
     expect: ALL(401),
   },
   { name: 'GET /api/app/version', request: () => ({ method: 'GET', url: '/api/app/version' }), expect: ALL(200) },
-  { name: 'GET /api/gym/my-membership', request: () => ({ method: 'GET', url: '/api/gym/my-membership' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'GET /api/gym/my-membership',
+    request: () => ({ method: 'GET', url: '/api/gym/my-membership' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
 
   // videos and billing
-  { name: 'GET /api/videos', request: () => ({ method: 'GET', url: '/api/videos' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'GET /api/videos',
+    request: () => ({ method: 'GET', url: '/api/videos' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
   {
     name: 'GET /api/videos/{id}',
     request: async (w) => ({ method: 'GET', url: `/api/videos/${await demoVideoId(w)}` }),
@@ -168,13 +197,20 @@ const ROWS: Row[] = [
   },
 
   // journal
-  { name: 'GET /api/training', request: () => ({ method: 'GET', url: '/api/training?limit=100' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'GET /api/training',
+    request: () => ({ method: 'GET', url: '/api/training?limit=100' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
   {
     name: 'POST /api/training',
     request: () => ({
       method: 'POST',
       url: '/api/training',
-      payload: { date: '2020-01-01', trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 5, notes: '' }] },
+      payload: {
+        date: '2020-01-01',
+        trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 5, notes: '' }],
+      },
     }),
     expect: S('401 200 200 200 200 200 200'),
   },
@@ -196,7 +232,11 @@ const ROWS: Row[] = [
     },
     {
       name: `POST /api/community/posts in ${channel}`,
-      request: () => ({ method: 'POST', url: '/api/community/posts', payload: { channel, title: '', content: 'Hello' } }),
+      request: () => ({
+        method: 'POST',
+        url: '/api/community/posts',
+        payload: { channel, title: '', content: 'Hello' },
+      }),
       expect: S(statuses.replace(/200/g, '201')),
     },
   ]),
@@ -212,8 +252,16 @@ const ROWS: Row[] = [
   {
     name: 'POST /api/content/report (an own post)',
     request: async (w, k) => {
-      const res = await send(w, k, { method: 'POST', url: '/api/community/posts', payload: { channel: 'GENERAL', content: `mine ${k}` } });
-      return { method: 'POST', url: '/api/content/report', payload: { contentType: 'POST', contentId: res.json().post?.id ?? 'none', reason: 'SPAM' } };
+      const res = await send(w, k, {
+        method: 'POST',
+        url: '/api/community/posts',
+        payload: { channel: 'GENERAL', content: `mine ${k}` },
+      });
+      return {
+        method: 'POST',
+        url: '/api/content/report',
+        payload: { contentType: 'POST', contentId: res.json().post?.id ?? 'none', reason: 'SPAM' },
+      };
     },
     expect: S('401 400 400 400 400 400 400'),
   },
@@ -228,10 +276,18 @@ const ROWS: Row[] = [
   },
   {
     name: 'POST /api/user/block',
-    request: () => ({ method: 'POST', url: '/api/user/block', payload: { blockedUserId: DEMO.extraMembers[3].userId } }),
+    request: () => ({
+      method: 'POST',
+      url: '/api/user/block',
+      payload: { blockedUserId: DEMO.extraMembers[3].userId },
+    }),
     expect: S('401 200 200 200 200 200 200'),
   },
-  { name: 'GET /api/user/blocks', request: () => ({ method: 'GET', url: '/api/user/blocks' }), expect: S('401 200 200 200 200 200 200') },
+  {
+    name: 'GET /api/user/blocks',
+    request: () => ({ method: 'GET', url: '/api/user/blocks' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
   {
     name: 'DELETE /api/user/block?userId= (a user the caller blocked)',
     request: async (w, k) => {
@@ -260,7 +316,11 @@ const ROWS: Row[] = [
   },
   {
     name: 'PUT /api/gym/classes?classId=',
-    request: () => ({ method: 'PUT', url: `/api/gym/classes?classId=${BOOKABLE_CLASS}`, payload: { coachNotes: 'Plan C' } }),
+    request: () => ({
+      method: 'PUT',
+      url: `/api/gym/classes?classId=${BOOKABLE_CLASS}`,
+      payload: { coachNotes: 'Plan C' },
+    }),
     expect: S('401 403 403 403 200 200 403'),
   },
   {
@@ -288,12 +348,20 @@ const ROWS: Row[] = [
   },
   {
     name: 'POST /api/gym/bookings (own member id)',
-    request: (w, k) => ({ method: 'POST', url: '/api/gym/bookings', payload: { classId: BOOKABLE_CLASS, memberId: own(w, k) } }),
+    request: (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/bookings',
+      payload: { classId: BOOKABLE_CLASS, memberId: own(w, k) },
+    }),
     expect: S('401 403 403 201 201 201 403'),
   },
   {
     name: "POST /api/gym/bookings (another member's id)",
-    request: () => ({ method: 'POST', url: '/api/gym/bookings', payload: { classId: BOOKABLE_CLASS, memberId: JOAO.memberId } }),
+    request: () => ({
+      method: 'POST',
+      url: '/api/gym/bookings',
+      payload: { classId: BOOKABLE_CLASS, memberId: JOAO.memberId },
+    }),
     expect: S('401 403 403 403 403 403 403'),
   },
   {
@@ -313,16 +381,29 @@ const ROWS: Row[] = [
     expect: S('401 403 403 403 404 404 403'),
   },
   {
-    name: "DELETE /api/gym/bookings (a booking in the other academy)",
+    name: 'DELETE /api/gym/bookings (a booking in the other academy)',
     request: async (w, k) => {
       // a class and booking of the rival's for each kind, so that the rival's own cancel leaves the others theirs
       const { db } = w.t.database;
-      const cls = await db.selectFrom('gym_classes').selectAll().where('id', '=', RIVAL.classId).executeTakeFirstOrThrow();
-      await db.insertInto('gym_classes').values({ ...cls, id: `${RIVAL.classId}-${k}` }).execute();
+      const cls = await db
+        .selectFrom('gym_classes')
+        .selectAll()
+        .where('id', '=', RIVAL.classId)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('gym_classes')
+        .values({ ...cls, id: `${RIVAL.classId}-${k}` })
+        .execute();
       const id = `booking-rival-${k}`;
       await db
         .insertInto('bookings')
-        .values({ id, gym_id: RIVAL.gymId, class_id: `${RIVAL.classId}-${k}`, member_id: RIVAL.memberId, created_at: 1 })
+        .values({
+          id,
+          gym_id: RIVAL.gymId,
+          class_id: `${RIVAL.classId}-${k}`,
+          member_id: RIVAL.memberId,
+          created_at: 1,
+        })
         .execute();
       return { method: 'DELETE', url: `/api/gym/bookings?bookingId=${id}` };
     },
@@ -352,12 +433,20 @@ const ROWS: Row[] = [
   },
   {
     name: 'POST /api/gym/goal-templates/member',
-    request: async (w) => ({ method: 'POST', url: '/api/gym/goal-templates/member', payload: { gymId: DEMO.gymId, templateId: await templateId(w) } }),
+    request: async (w) => ({
+      method: 'POST',
+      url: '/api/gym/goal-templates/member',
+      payload: { gymId: DEMO.gymId, templateId: await templateId(w) },
+    }),
     expect: S('401 403 403 200 200 200 403'),
   },
   {
     name: "POST /api/gym/goal-templates/member (the other academy's goal)",
-    request: () => ({ method: 'POST', url: '/api/gym/goal-templates/member', payload: { gymId: DEMO.gymId, templateId: RIVAL.templateId } }),
+    request: () => ({
+      method: 'POST',
+      url: '/api/gym/goal-templates/member',
+      payload: { gymId: DEMO.gymId, templateId: RIVAL.templateId },
+    }),
     expect: S('401 403 403 404 404 404 403'),
   },
   {
@@ -410,11 +499,15 @@ const ROWS: Row[] = [
   },
   {
     name: 'POST /api/gym/my-notebook',
-    request: () => ({ method: 'POST', url: '/api/gym/my-notebook', payload: { gymId: DEMO.gymId, themeId: null, title: 'T', content: 'Notes' } }),
+    request: () => ({
+      method: 'POST',
+      url: '/api/gym/my-notebook',
+      payload: { gymId: DEMO.gymId, themeId: null, title: 'T', content: 'Notes' },
+    }),
     expect: S('401 403 403 201 201 201 403'),
   },
   {
-    name: "POST /api/gym/my-notebook (a theme of the other academy)",
+    name: 'POST /api/gym/my-notebook (a theme of the other academy)',
     request: () => ({
       method: 'POST',
       url: '/api/gym/my-notebook',
@@ -433,7 +526,10 @@ const ROWS: Row[] = [
   },
   {
     name: "DELETE /api/gym/my-notebook (the demo member's entry)",
-    request: async (w) => ({ method: 'DELETE', url: `/api/gym/my-notebook?id=${await memberEntry(w, 'delete')}&gymId=${DEMO.gymId}` }),
+    request: async (w) => ({
+      method: 'DELETE',
+      url: `/api/gym/my-notebook?id=${await memberEntry(w, 'delete')}&gymId=${DEMO.gymId}`,
+    }),
     // the member's own delete goes first among the members, so the coach and owner find nothing either way
     expect: S('401 403 403 200 404 404 403'),
   },
@@ -445,9 +541,12 @@ const ROWS: Row[] = [
   },
 
   // the service's pages and demo media: public
-  ...['/terms', '/privacy', '/forgot-password', '/apps'].map(
-    (url): Row => ({ name: `GET ${url}`, request: () => ({ method: 'GET', url }), expect: ALL(200), page: true }),
-  ),
+  ...['/terms', '/privacy', '/forgot-password', '/apps'].map((url): Row => ({
+    name: `GET ${url}`,
+    request: () => ({ method: 'GET', url }),
+    expect: ALL(200),
+    page: true,
+  })),
   {
     name: "GET /billing (the page the billing portal points to, for the caller's academy)",
     request: (_w, k) => ({ method: 'GET', url: `/billing?academy=${k === 'other' ? RIVAL.gymId : DEMO.gymId}` }),
@@ -517,9 +616,12 @@ describe('access table', () => {
           } catch {
             text = undefined;
           }
-          if (typeof text !== 'string' || text === '') wrong.push(`${who}: a ${res.statusCode} without { ${key} }: ${res.body.slice(0, 160)}`);
+          if (typeof text !== 'string' || text === '')
+            wrong.push(`${who}: a ${res.statusCode} without { ${key} }: ${res.body.slice(0, 160)}`);
         }
-        const leaks = res.headers['content-type']?.toString().startsWith('image/') ? [] : leaksIn(res.body, await w.forbidden(kind));
+        const leaks = res.headers['content-type']?.toString().startsWith('image/')
+          ? []
+          : leaksIn(res.body, await w.forbidden(kind));
         if (leaks.length) wrong.push(`${who}: the reply carries ${leaks.slice(0, 5).join(', ')}`);
       }
       assert.deepEqual(wrong, [], `${row.name}\n  ${wrong.join('\n  ')}`);
@@ -535,7 +637,10 @@ describe('access table', () => {
       }),
     );
     assert.ok(routes.length > 30, `the listing gave only ${routes.length} routes`);
-    assert.deepEqual(routes.filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))), []);
+    assert.deepEqual(
+      routes.filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))),
+      [],
+    );
   });
 
   it("reads of every kind's own data carry nothing of anyone else's", async () => {
@@ -546,7 +651,9 @@ describe('access table', () => {
         '/api/auth/session',
         '/api/gym/my-membership',
         '/api/training?limit=100',
-        ...['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'].map((c) => `/api/community/posts?channel=${c}`),
+        ...['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'].map(
+          (c) => `/api/community/posts?channel=${c}`,
+        ),
         `/api/gym/classes?gymId=${gym}&upcoming=true`,
         `/api/gym/leaderboard?gymId=${gym}&period=all`,
         `/api/gym/attendance?gymId=${gym}&classId=${k === 'other' ? RIVAL.classId : 'class-soon'}`,

@@ -35,7 +35,8 @@ async function foreignKeys(database: Database): Promise<ForeignKey[]> {
     for (const table of await tableNames(database)) {
       const { rows } = await sql<{ table: string; from: string; to: string; on_delete: string }>`
         select * from pragma_foreign_key_list(${table})`.execute(database.db);
-      for (const r of rows) out.push({ table, column: r.from, parent: r.table, parentColumn: r.to ?? 'id', onDelete: r.on_delete });
+      for (const r of rows)
+        out.push({ table, column: r.from, parent: r.table, parentColumn: r.to ?? 'id', onDelete: r.on_delete });
     }
     return out;
   }
@@ -56,7 +57,13 @@ type Rows = Map<string, Array<Record<string, unknown>>>;
 async function everyRow(database: Database): Promise<Rows> {
   const all: Rows = new Map();
   for (const table of await tableNames(database)) {
-    all.set(table, await database.db.selectFrom(table as any).selectAll().execute());
+    all.set(
+      table,
+      await database.db
+        .selectFrom(table as any)
+        .selectAll()
+        .execute(),
+    );
   }
   return all;
 }
@@ -70,8 +77,11 @@ const key = (row: Record<string, unknown>) => JSON.stringify(row, Object.keys(ro
  */
 function ownedRows(rows: Rows, fks: ForeignKey[], userId: string): Rows {
   const owned: Rows = new Map([...rows.keys()].map((t) => [t, []]));
-  owned.set('users', (rows.get('users') ?? []).filter((u) => u.id === userId));
-  for (let changed = true; changed; ) {
+  owned.set(
+    'users',
+    (rows.get('users') ?? []).filter((u) => u.id === userId),
+  );
+  for (let changed = true; changed;) {
     changed = false;
     for (const fk of fks) {
       const parents = new Set((owned.get(fk.parent) ?? []).map((r) => r[fk.parentColumn]));
@@ -105,10 +115,7 @@ async function addActivity(database: Database): Promise<void> {
       { id: newId(), gym_id: DEMO.gymId, member_id: DEMO.members.coach, class_id: null, created_at: now },
     ])
     .execute();
-  await database.db
-    .insertInto('login_failures')
-    .values({ id: newId(), email: 'lucas@demo.test', at: now })
-    .execute();
+  await database.db.insertInto('login_failures').values({ id: newId(), email: 'lucas@demo.test', at: now }).execute();
 }
 
 /** Tables in which the demo member must own rows before the deletion, so that the check below is not empty. */
@@ -135,17 +142,27 @@ describe('account deletion', () => {
     const bystander = await signIn(t.app, 'coach@demo.test', DEMO_PASSWORD);
     assert.ok(first.cookie && second.cookie && bystander.cookie);
     // a failed attempt after the sign-ins, so that the e-mail has a failure on record
-    assert.equal((await call(t.app, '', 'POST', '/api/account/delete', deleteBody(MEMBER_EMAIL, 'typo'))).statusCode, 401);
+    assert.equal(
+      (await call(t.app, '', 'POST', '/api/account/delete', deleteBody(MEMBER_EMAIL, 'typo'))).statusCode,
+      401,
+    );
 
     const fks = await foreignKeys(t.database);
     const before = await everyRow(t.database);
     const owned = ownedRows(before, fks, DEMO.users.member);
-    for (const table of MEMBER_OWNS_ROWS_IN) assert.ok(owned.get(table)!.length > 0, `the member owns rows in ${table}`);
+    for (const table of MEMBER_OWNS_ROWS_IN)
+      assert.ok(owned.get(table)!.length > 0, `the member owns rows in ${table}`);
     assert.equal(owned.get('sessions')!.length, 2);
     assert.ok(before.get('login_failures')!.some((r) => r.email === MEMBER_EMAIL));
 
     // the e-mail as typed, capitals and blanks included; the caller is signed in as that user
-    const res = await call(t.app, first.cookie, 'POST', '/api/account/delete', deleteBody('  Member@Demo.test ', DEMO_PASSWORD));
+    const res = await call(
+      t.app,
+      first.cookie,
+      'POST',
+      '/api/account/delete',
+      deleteBody('  Member@Demo.test ', DEMO_PASSWORD),
+    );
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { ok: true });
     assert.equal(res.cookies.find((c: { name: string }) => c.name === 'ostrel_session')?.value, '');
@@ -158,7 +175,11 @@ describe('account deletion', () => {
       // everything else is untouched
       const expected = before.get(table)!.filter((r) => !owned.get(table)!.some((o) => key(o) === key(r)));
       if (table === 'login_failures') {
-        assert.deepEqual(rows.map((r) => r.email), ['lucas@demo.test'], 'failures are kept by e-mail, not by reference');
+        assert.deepEqual(
+          rows.map((r) => r.email),
+          ['lucas@demo.test'],
+          'failures are kept by e-mail, not by reference',
+        );
       } else {
         assert.deepEqual(rows.map(key).sort(), expected.map(key).sort(), `other rows of ${table}`);
       }
@@ -168,7 +189,10 @@ describe('account deletion', () => {
       assert.deepEqual((await call(t.app, cookie, 'GET', '/api/auth/session')).json(), {});
       assert.equal((await call(t.app, cookie, 'GET', '/api/gym/my-membership')).statusCode, 401);
     }
-    assert.equal((await call(t.app, bystander.cookie, 'GET', '/api/auth/session')).json().user.email, 'coach@demo.test');
+    assert.equal(
+      (await call(t.app, bystander.cookie, 'GET', '/api/auth/session')).json().user.email,
+      'coach@demo.test',
+    );
 
     const again = await signIn(t.app, MEMBER_EMAIL, DEMO_PASSWORD);
     assert.equal(again.res.statusCode, 401);
@@ -179,9 +203,18 @@ describe('account deletion', () => {
 
   it('leaves the session cookie of someone else alone when their credentials are not the ones given', async () => {
     const owner = await signIn(t.app, 'owner@demo.test', DEMO_PASSWORD);
-    const res = await call(t.app, owner.cookie, 'POST', '/api/account/delete', deleteBody('joao@demo.test', DEMO_PASSWORD));
+    const res = await call(
+      t.app,
+      owner.cookie,
+      'POST',
+      '/api/account/delete',
+      deleteBody('joao@demo.test', DEMO_PASSWORD),
+    );
     assert.equal(res.statusCode, 200);
-    assert.equal(res.cookies.find((c: { name: string }) => c.name === 'ostrel_session'), undefined);
+    assert.equal(
+      res.cookies.find((c: { name: string }) => c.name === 'ostrel_session'),
+      undefined,
+    );
     assert.equal((await call(t.app, owner.cookie, 'GET', '/api/auth/session')).json().user.email, 'owner@demo.test');
   });
 
@@ -223,7 +256,10 @@ describe('account deletion', () => {
       assert.equal((await signIn(t.app, email, `wrong-${i}`)).res.statusCode, 401);
     }
     for (let i = half; i < LOCKOUT_LIMIT; i++) {
-      assert.equal((await call(t.app, '', 'POST', '/api/account/delete', deleteBody(email, `wrong-${i}`))).statusCode, 401);
+      assert.equal(
+        (await call(t.app, '', 'POST', '/api/account/delete', deleteBody(email, `wrong-${i}`))).statusCode,
+        401,
+      );
     }
     const locked = await call(t.app, '', 'POST', '/api/account/delete', deleteBody(email, 'right-password'));
     assert.equal(locked.statusCode, 429);
@@ -231,17 +267,26 @@ describe('account deletion', () => {
     assert.equal((await signIn(t.app, email, 'right-password')).res.statusCode, 429);
     assert.ok(await t.database.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst());
 
-    await t.database.db.updateTable('login_failures').set({ at: Date.now() - 16 * 60 * 1000 }).execute();
+    await t.database.db
+      .updateTable('login_failures')
+      .set({ at: Date.now() - 16 * 60 * 1000 })
+      .execute();
     const res = await call(t.app, '', 'POST', '/api/account/delete', deleteBody(email, 'right-password'));
     assert.equal(res.statusCode, 200);
-    assert.equal((await t.database.db.selectFrom('login_failures').selectAll().where('email', '=', email).execute()).length, 0);
+    assert.equal(
+      (await t.database.db.selectFrom('login_failures').selectAll().where('email', '=', email).execute()).length,
+      0,
+    );
   });
 
   it('has every reference to a user, a member or an academy cascade, so that nothing of the user is left behind', async () => {
     const fks = await foreignKeys(t.database);
     const owners = new Set(['users', 'members', 'gyms']);
     const loose = fks.filter((fk) => owners.has(fk.parent) && fk.onDelete.toUpperCase() !== 'CASCADE');
-    assert.deepEqual(loose.map((fk) => `${fk.table}.${fk.column} -> ${fk.parent} (${fk.onDelete})`), []);
+    assert.deepEqual(
+      loose.map((fk) => `${fk.table}.${fk.column} -> ${fk.parent} (${fk.onDelete})`),
+      [],
+    );
     assert.ok(fks.some((fk) => fk.table === 'sessions' && fk.parent === 'users'));
   });
 });
@@ -250,7 +295,7 @@ describe('app version and the apps page', () => {
   let t: TestApp;
   after(() => t?.close());
 
-  it('names the app\'s own version by default, and the setting when it is given', async () => {
+  it("names the app's own version by default, and the setting when it is given", async () => {
     assert.match(bundledAppVersion() ?? '', /^\d+\.\d+\.\d+$/);
     t = await makeTestApp();
     const res = await call(t.app, '', 'GET', '/api/app/version');
@@ -267,7 +312,7 @@ describe('app version and the apps page', () => {
     assert.ok(page.body.includes('2.&lt;b&gt;1') && !page.body.includes('2.<b>1'));
   });
 
-  it('falls back when the app\'s configuration cannot be read', () => {
+  it("falls back when the app's configuration cannot be read", () => {
     assert.equal(bundledAppVersion('/nonexistent/app.json'), undefined);
   });
 });

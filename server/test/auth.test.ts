@@ -10,7 +10,12 @@ describe('sign-in exchange', () => {
   let t: TestApp;
   before(async () => {
     t = await makeTestApp();
-    await createUser(t.database, { email: 'ana@example.com', password: '  spaced pass  ', name: 'Ana Souza', role: 'ADMIN' });
+    await createUser(t.database, {
+      email: 'ana@example.com',
+      password: '  spaced pass  ',
+      name: 'Ana Souza',
+      role: 'ADMIN',
+    });
   });
   after(() => t.close());
 
@@ -92,7 +97,10 @@ describe('sign-in exchange', () => {
     // other accounts are unaffected
     assert.ok((await signIn(t.app, 'ana@example.com', '  spaced pass  ')).cookie);
     // once the failures are older than the window, sign-in works again
-    await t.database.db.updateTable('login_failures').set({ at: Date.now() - 16 * 60 * 1000 }).execute();
+    await t.database.db
+      .updateTable('login_failures')
+      .set({ at: Date.now() - 16 * 60 * 1000 })
+      .execute();
     assert.ok((await signIn(t.app, 'lock@example.com', 'right-password')).cookie);
   });
 
@@ -104,18 +112,49 @@ describe('sign-in exchange', () => {
     await signIn(t.app, 'sweep@example.com', 'wrong-2');
     const db = t.database.db;
     const oldHash = hashSessionId(old.cookie.slice('ostrel_session='.length));
-    await db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', oldHash).execute();
-    const failures = await db.selectFrom('login_failures').select('id').where('email', '=', 'sweep@example.com').orderBy('id').execute();
-    await db.updateTable('login_failures').set({ at: Date.now() - ACCOUNT_WINDOW_MS - 1 }).where('id', '=', failures[0].id).execute();
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id_hash', '=', oldHash)
+      .execute();
+    const failures = await db
+      .selectFrom('login_failures')
+      .select('id')
+      .where('email', '=', 'sweep@example.com')
+      .orderBy('id')
+      .execute();
+    await db
+      .updateTable('login_failures')
+      .set({ at: Date.now() - ACCOUNT_WINDOW_MS - 1 })
+      .where('id', '=', failures[0].id)
+      .execute();
     // past the lock of its address, but it still counts toward the e-mail's hourly ceiling
-    await db.updateTable('login_failures').set({ at: Date.now() - LOCKOUT_WINDOW_MS - 1 }).where('id', '=', failures[1].id).execute();
+    await db
+      .updateTable('login_failures')
+      .set({ at: Date.now() - LOCKOUT_WINDOW_MS - 1 })
+      .where('id', '=', failures[1].id)
+      .execute();
 
-    const before = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     await sweepExpired(db);
-    const after = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(before.n) - Number(after.n), 1, 'only the expired session is gone');
-    const left = await db.selectFrom('login_failures').select('id').where('email', '=', 'sweep@example.com').orderBy('id').execute();
-    assert.deepEqual(left.map((f) => f.id), [failures[1].id]);
+    const left = await db
+      .selectFrom('login_failures')
+      .select('id')
+      .where('email', '=', 'sweep@example.com')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      left.map((f) => f.id),
+      [failures[1].id],
+    );
     assert.equal((await call(t.app, old.cookie, 'GET', '/api/auth/session')).json().user, undefined);
     assert.equal((await call(t.app, live.cookie, 'GET', '/api/auth/session')).json().user.email, 'sweep@example.com');
   });
@@ -219,11 +258,19 @@ describe('signup', () => {
     assert.equal(res.json().user.role, 'MEMBER');
     assert.equal(res.json().user.name, 'Bruno Dias');
     assert.equal(JSON.stringify(res.json()).includes('password'), false);
-    const row = await t.database.db.selectFrom('users').selectAll().where('email', '=', 'bruno@example.com').executeTakeFirstOrThrow();
+    const row = await t.database.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'bruno@example.com')
+      .executeTakeFirstOrThrow();
     assert.match(row.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     assert.ok((await signIn(t.app, 'bruno@example.com', '        ')).cookie);
 
-    const again = await call(t.app, '', 'POST', '/api/auth/signup', { name: 'B', email: 'BRUNO@example.com', password: 'password123' });
+    const again = await call(t.app, '', 'POST', '/api/auth/signup', {
+      name: 'B',
+      email: 'BRUNO@example.com',
+      password: 'password123',
+    });
     assert.equal(again.statusCode, 409);
     assert.equal(again.json().error, 'An account with this email already exists');
   });

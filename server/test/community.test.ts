@@ -22,9 +22,20 @@ async function otherAcademyMember(t: TestApp): Promise<string> {
   const now = Date.now();
   await t.database.db
     .insertInto('gyms')
-    .values({ id: 'gym-other', name: 'Other BJJ', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: now })
+    .values({
+      id: 'gym-other',
+      name: 'Other BJJ',
+      address: null,
+      booking_enabled: 1,
+      time_zone: 'UTC',
+      created_at: now,
+    })
     .execute();
-  const userId = await createUser(t.database, { email: 'other-gym@example.com', password: 'password123', practitioner: true });
+  const userId = await createUser(t.database, {
+    email: 'other-gym@example.com',
+    password: 'password123',
+    practitioner: true,
+  });
   await t.database.db
     .insertInto('members')
     .values({
@@ -73,12 +84,21 @@ describe('community channels', () => {
       coach: 'GPCA',
       owner: 'GPCAO',
     };
-    const letter: Record<string, string> = { GENERAL: 'G', PRACTITIONER: 'P', COACHES: 'C', ACADEMY: 'A', ACADEMY_OWNERS: 'O' };
+    const letter: Record<string, string> = {
+      GENERAL: 'G',
+      PRACTITIONER: 'P',
+      COACHES: 'C',
+      ACADEMY: 'A',
+      ACADEMY_OWNERS: 'O',
+    };
     for (const [who, allowed] of Object.entries(table)) {
       for (const channel of CHANNELS) {
         const may = allowed.includes(letter[channel]);
         const read = await call(t.app, cookies[who], 'GET', feedUrl(channel));
-        const write = await call(t.app, cookies[who], 'POST', '/api/community/posts', { channel, content: `${who} in ${channel}` });
+        const write = await call(t.app, cookies[who], 'POST', '/api/community/posts', {
+          channel,
+          content: `${who} in ${channel}`,
+        });
         assert.equal(read.statusCode, may ? 200 : 403, `${who} reads ${channel}`);
         assert.equal(write.statusCode, may ? 201 : 403, `${who} writes ${channel}`);
         if (!may) {
@@ -97,13 +117,19 @@ describe('community channels', () => {
     assert.ok(mine.some((p) => p.content === 'member in ACADEMY'));
     assert.ok(mine.some((p) => p.id === 'post-academy-1'));
     assert.ok(!mine.some((p) => p.content === 'otherGym in ACADEMY'));
-    assert.deepEqual(theirs.map((p) => p.content), ['otherGym in ACADEMY']);
+    assert.deepEqual(
+      theirs.map((p) => p.content),
+      ['otherGym in ACADEMY'],
+    );
   });
 
   it('gives posts newest first with their author, counts and age, at most 50', async () => {
     const general = await feed('visitor', 'GENERAL');
     const times = general.map((p) => Date.parse(p.createdAt));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     const carlos = general.find((p) => p.id === 'post-general-2')!;
     assert.deepEqual(carlos.author, { id: COMMUNITY_AUTHORS.threePart.id, name: 'Carlos Eduardo Mendes' });
     assert.equal(carlos.likes, 7);
@@ -112,7 +138,10 @@ describe('community channels', () => {
     assert.equal(general.find((p) => p.id === 'post-general-3')!.title, '');
 
     for (let i = 0; i < 60; i++) {
-      await call(t.app, cookies.admin, 'POST', '/api/community/posts', { channel: 'PRACTITIONER', content: `bulk ${i}` });
+      await call(t.app, cookies.admin, 'POST', '/api/community/posts', {
+        channel: 'PRACTITIONER',
+        content: `bulk ${i}`,
+      });
     }
     const practitioner = await feed('admin', 'PRACTITIONER');
     assert.equal(practitioner.length, 50);
@@ -142,7 +171,10 @@ describe('community channels', () => {
   });
 
   it('stores a post trimmed, with an empty title when none is given, and gives it back', async () => {
-    const res = await call(t.app, cookies.member, 'POST', '/api/community/posts', { channel: 'GENERAL', content: '  Oss!  ' });
+    const res = await call(t.app, cookies.member, 'POST', '/api/community/posts', {
+      channel: 'GENERAL',
+      content: '  Oss!  ',
+    });
     assert.equal(res.statusCode, 201);
     const { post } = res.json() as { post: Post };
     assert.equal(post.content, 'Oss!');
@@ -195,7 +227,11 @@ describe('reporting and blocking', () => {
     await call(t.app, carlos, 'POST', '/api/community/posts', { channel: 'GENERAL', content: 'after the block' });
     assert.ok(!(await ids(maria, 'GENERAL')).includes(carlosId));
     assert.ok((await ids(victor, 'GENERAL')).includes(carlosId));
-    const rows = await t.database.db.selectFrom('user_blocks').selectAll().where('blocker_id', '=', DEMO.users.member).execute();
+    const rows = await t.database.db
+      .selectFrom('user_blocks')
+      .selectAll()
+      .where('blocker_id', '=', DEMO.users.member)
+      .execute();
     assert.equal(rows.length, 1);
   });
 
@@ -213,7 +249,10 @@ describe('reporting and blocking', () => {
       assert.equal(res.statusCode, status, name);
       assert.equal(typeof res.json().error, 'string', name);
     }
-    assert.equal((await call(t.app, '', 'POST', '/api/user/block', { blockedUserId: DEMO.users.member })).statusCode, 401);
+    assert.equal(
+      (await call(t.app, '', 'POST', '/api/user/block', { blockedUserId: DEMO.users.member })).statusCode,
+      401,
+    );
   });
 
   it('lists the blocked users newest first, and an unblock lets both see each other again', async () => {
@@ -253,7 +292,10 @@ describe('reporting and blocking', () => {
       assert.ok((await ids(maria, channel)).includes(carlosId), `${channel} for the blocker`);
       assert.ok((await ids(carlos, channel)).includes(DEMO.users.member), `${channel} for the blocked`);
     }
-    assert.deepEqual((await blocks(maria)).map((b) => b.userId), [namelessId]);
+    assert.deepEqual(
+      (await blocks(maria)).map((b) => b.userId),
+      [namelessId],
+    );
     assert.equal((await call(t.app, maria, 'DELETE', `/api/user/block?userId=${carlosId}`)).statusCode, 404);
   });
 
@@ -274,7 +316,10 @@ describe('reporting and blocking', () => {
     assert.equal(first.statusCode, 201);
     const again = await call(t.app, victor, 'POST', '/api/content/report', { ...body, reason: 'OTHER' });
     assert.ok(again.statusCode >= 200 && again.statusCode < 300);
-    assert.equal((await call(t.app, maria, 'POST', '/api/content/report', { ...body, description: '   ' })).statusCode, 201);
+    assert.equal(
+      (await call(t.app, maria, 'POST', '/api/content/report', { ...body, description: '   ' })).statusCode,
+      201,
+    );
 
     const rows = await t.database.db
       .selectFrom('content_reports')
@@ -313,7 +358,11 @@ describe('reporting and blocking', () => {
     }
     const own = await call(t.app, victor, 'POST', '/api/content/report', { ...ok, contentId: 'post-general-5' });
     assert.equal(own.json().error, 'You cannot report your own post');
-    const rows = await t.database.db.selectFrom('content_reports').select('id').where('reporter_id', '=', DEMO.users.visitor).execute();
+    const rows = await t.database.db
+      .selectFrom('content_reports')
+      .select('id')
+      .where('reporter_id', '=', DEMO.users.visitor)
+      .execute();
     assert.equal(rows.length, 1); // only the one of the previous test
     const edge = await call(t.app, victor, 'POST', '/api/content/report', { ...ok, description: 'd'.repeat(2000) });
     assert.equal(edge.statusCode, 201);
@@ -322,13 +371,31 @@ describe('reporting and blocking', () => {
   it("removes a deleted user's posts, reports and blocks, and the reports on their posts", async () => {
     const carlosId = COMMUNITY_AUTHORS.threePart.id;
     await call(t.app, carlos, 'POST', '/api/user/block', { blockedUserId: DEMO.users.visitor });
-    await call(t.app, carlos, 'POST', '/api/content/report', { contentType: 'POST', contentId: 'post-general-1', reason: 'OTHER' });
-    await call(t.app, victor, 'POST', '/api/content/report', { contentType: 'POST', contentId: 'post-practitioner-1', reason: 'SPAM' });
+    await call(t.app, carlos, 'POST', '/api/content/report', {
+      contentType: 'POST',
+      contentId: 'post-general-1',
+      reason: 'OTHER',
+    });
+    await call(t.app, victor, 'POST', '/api/content/report', {
+      contentType: 'POST',
+      contentId: 'post-practitioner-1',
+      reason: 'SPAM',
+    });
     const db = t.database.db;
     await db.deleteFrom('users').where('id', '=', carlosId).execute();
-    assert.equal((await db.selectFrom('community_posts').select('id').where('author_id', '=', carlosId).execute()).length, 0);
-    assert.equal((await db.selectFrom('content_reports').select('id').where('reporter_id', '=', carlosId).execute()).length, 0);
-    assert.equal((await db.selectFrom('content_reports').select('id').where('content_id', '=', 'post-practitioner-1').execute()).length, 0);
+    assert.equal(
+      (await db.selectFrom('community_posts').select('id').where('author_id', '=', carlosId).execute()).length,
+      0,
+    );
+    assert.equal(
+      (await db.selectFrom('content_reports').select('id').where('reporter_id', '=', carlosId).execute()).length,
+      0,
+    );
+    assert.equal(
+      (await db.selectFrom('content_reports').select('id').where('content_id', '=', 'post-practitioner-1').execute())
+        .length,
+      0,
+    );
     const blocks = await db
       .selectFrom('user_blocks')
       .select('blocker_id')

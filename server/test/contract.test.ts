@@ -49,8 +49,12 @@ describe('the OpenAPI document', () => {
         const name = `${method.toUpperCase()} ${path}`;
         if (!op.summary) wrong.push(`${name}: no summary`);
         const inPath = [...path.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-        const declared = (op.parameters ?? []).filter((p: Json) => p.in === 'path').map((p: Json) => p.name).sort();
-        if (JSON.stringify(inPath) !== JSON.stringify(declared)) wrong.push(`${name}: path parameters ${declared} for ${inPath}`);
+        const declared = (op.parameters ?? [])
+          .filter((p: Json) => p.in === 'path')
+          .map((p: Json) => p.name)
+          .sort();
+        if (JSON.stringify(inPath) !== JSON.stringify(declared))
+          wrong.push(`${name}: path parameters ${declared} for ${inPath}`);
         const statuses = Object.keys(op.responses ?? {});
         if (!statuses.some((s) => /^2\d\d$/.test(s))) wrong.push(`${name}: no success reply`);
         const refusal = op.responses?.['4XX']?.content?.['application/json']?.schema?.$ref;
@@ -66,14 +70,22 @@ describe('the OpenAPI document', () => {
   it('describes inputs as the routes take them', () => {
     const op = (method: string, path: string) => doc.paths[path][method];
     // a form-encoded body, JSON bodies, a query and a path parameter
-    assert.deepEqual(Object.keys(op('post', '/api/auth/callback/credentials').requestBody.content), ['application/x-www-form-urlencoded']);
+    assert.deepEqual(Object.keys(op('post', '/api/auth/callback/credentials').requestBody.content), [
+      'application/x-www-form-urlencoded',
+    ]);
     const checkIn = op('post', '/api/gym/attendance').requestBody;
     assert.equal(checkIn.required, true);
     assert.deepEqual(checkIn.content['application/json'].schema.required.sort(), ['classId', 'gymId', 'memberId']);
     const feed = op('get', '/api/community/posts').parameters;
-    assert.deepEqual(feed.map((p: Json) => [p.name, p.in, p.required]), [['channel', 'query', true]]);
+    assert.deepEqual(
+      feed.map((p: Json) => [p.name, p.in, p.required]),
+      [['channel', 'query', true]],
+    );
     assert.deepEqual(feed[0].schema.enum, ['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS']);
-    assert.deepEqual(op('patch', '/api/gym/goals/{id}').parameters.map((p: Json) => [p.name, p.in]), [['id', 'path']]);
+    assert.deepEqual(
+      op('patch', '/api/gym/goals/{id}').parameters.map((p: Json) => [p.name, p.in]),
+      [['id', 'path']],
+    );
     // replies that are not JSON say what they are
     assert.ok(op('get', '/terms').responses['200'].content['text/html']);
     assert.ok(op('get', '/media/{id}/thumbnail.jpg').responses['200'].content['image/jpeg']);
@@ -104,7 +116,8 @@ describe('the document as a page', () => {
         const terms = await t.app.inject({ method: 'GET', url: '/terms' });
         assert.equal(page.headers['content-security-policy'], terms.headers['content-security-policy']);
         assert.doesNotMatch(page.body, /<script|\son\w+=/i);
-        for (const path of Object.keys(doc.paths)) assert.ok(page.body.includes(`<code>${path}</code>`), `${path} is on the page`);
+        for (const path of Object.keys(doc.paths))
+          assert.ok(page.body.includes(`<code>${path}</code>`), `${path} is on the page`);
       } finally {
         await t.close();
       }
@@ -138,7 +151,12 @@ describe('holding replies to the document', () => {
     },
     components: {
       schemas: {
-        Error: { type: 'object', properties: { error: { type: 'string' } }, required: ['error'], additionalProperties: false },
+        Error: {
+          type: 'object',
+          properties: { error: { type: 'string' } },
+          required: ['error'],
+          additionalProperties: false,
+        },
       },
     },
   };
@@ -163,7 +181,11 @@ describe('holding replies to the document', () => {
       ['an instant that is not one', reply(200, { ...good, at: 'yesterday' }), /\/at must match format "date-time"/],
       ['a refusal under another key', reply(400, { message: 'no' }), /must have required property 'error'/],
       ['a status with no reply declared', reply(503, { error: 'away' }), /declares no 503 reply/],
-      ['a media type not declared', reply(200, '<p>hi</p>', 'text/html'), /replied text\/html, declared application\/json/],
+      [
+        'a media type not declared',
+        reply(200, '<p>hi</p>', 'text/html'),
+        /replied text\/html, declared application\/json/,
+      ],
       ['a route missing from the document', reply(200, good, json, '/api/other'), /not in the document/],
     ];
     const wrong = cases
@@ -183,8 +205,16 @@ describe('holding replies to the document', () => {
       assert.deepEqual(t.replyProblems, []);
       const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
       const [first, ...rest] = res.json().classes;
-      const strayed = JSON.stringify({ classes: [{ ...first, bookings: [{ ...first.bookings[0], extra: true }] }, ...rest] });
-      const problem = replyProblem(doc, { method: 'GET', route: '/api/gym/classes', status: 200, contentType: json, payload: strayed });
+      const strayed = JSON.stringify({
+        classes: [{ ...first, bookings: [{ ...first.bookings[0], extra: true }] }, ...rest],
+      });
+      const problem = replyProblem(doc, {
+        method: 'GET',
+        route: '/api/gym/classes',
+        status: 200,
+        contentType: json,
+        payload: strayed,
+      });
       assert.match(problem ?? '', /classes\/0\/bookings\/0 must NOT have additional properties/);
     } finally {
       await t.close();

@@ -19,7 +19,9 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
   /** A demo member's session cookie with their member and academy ids. */
   const signInMember = async (email: string) => {
     const cookie = await httpSignIn(service.url, email, DEMO_PASSWORD);
-    const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) => r.json());
+    const { member } = await fetch(`${service.url}/api/gym/my-membership`, { headers: { cookie } }).then((r) =>
+      r.json(),
+    );
     return { cookie, memberId: member.id as string, gymId: member.gymId as string };
   };
 
@@ -55,7 +57,11 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
   };
 
   const postJson = (url: string, cookie: string, body: unknown) =>
-    fetch(`${service.url}${url}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${service.url}${url}`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   after(async () => {
     await service?.stop('SIGKILL');
@@ -82,9 +88,14 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
 
     service = await startService(env);
     const again = await httpSignIn(service.url, 'lucas@demo.test', DEMO_PASSWORD);
-    const { entries } = await fetch(`${service.url}/api/training?limit=100`, { headers: { cookie: again } }).then((r) => r.json());
+    const { entries } = await fetch(`${service.url}/api/training?limit=100`, { headers: { cookie: again } }).then((r) =>
+      r.json(),
+    );
     const stored = new Map<string, Array<{ title: string; duration: number }>>(
-      entries.map((e: { date: string; trainingSessions: Array<{ title: string; duration: number }> }) => [e.date, e.trainingSessions]),
+      entries.map((e: { date: string; trainingSessions: Array<{ title: string; duration: number }> }) => [
+        e.date,
+        e.trainingSessions,
+      ]),
     );
     for (const [date, sessions] of acknowledged) {
       const found = stored.get(date);
@@ -132,12 +143,17 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
     service = await startService(env);
     for (const [person, who] of sessions.entries()) {
       const cookie = await httpSignIn(service.url, people[person], DEMO_PASSWORD);
-      const reply = await fetch(`${service.url}/api/gym/classes?gymId=${who.gymId}&upcoming=true`, { headers: { cookie } }).then((r) =>
-        r.json(),
+      const reply = await fetch(`${service.url}/api/gym/classes?gymId=${who.gymId}&upcoming=true`, {
+        headers: { cookie },
+      }).then((r) => r.json());
+      const mine = new Set<string>(
+        reply.classes.flatMap((c: { bookings?: Array<{ id: string }> }) => (c.bookings ?? []).map((b) => b.id)),
       );
-      const mine = new Set<string>(reply.classes.flatMap((c: { bookings?: Array<{ id: string }> }) => (c.bookings ?? []).map((b) => b.id)));
       for (const a of acknowledged.filter((x) => x.person === person)) {
-        assert.ok(mine.has(a.bookingId), `acknowledged booking ${a.bookingId} of ${people[person]} is missing after the restart`);
+        assert.ok(
+          mine.has(a.bookingId),
+          `acknowledged booking ${a.bookingId} of ${people[person]} is missing after the restart`,
+        );
       }
     }
     console.log(`durability: ${sent} bookings sent, ${acknowledged.length} acknowledged, all found after SIGKILL`);
@@ -159,10 +175,12 @@ describe('nothing acknowledged is lost', { skip: usePostgres && 'the SQLite run 
 
     service = await startService(env);
     const cookie = await httpSignIn(service.url, people[0], DEMO_PASSWORD);
-    const { messages } = await fetch(`${service.url}/api/gym/group-chat?gymId=${senders[0].gymId}`, { headers: { cookie } }).then((r) =>
-      r.json(),
+    const { messages } = await fetch(`${service.url}/api/gym/group-chat?gymId=${senders[0].gymId}`, {
+      headers: { cookie },
+    }).then((r) => r.json());
+    const stored = new Map<string, string>(
+      messages.map((m: { id: unknown; content: string }) => [String(m.id), m.content]),
     );
-    const stored = new Map<string, string>(messages.map((m: { id: unknown; content: string }) => [String(m.id), m.content]));
     for (const [id, content] of acknowledged) {
       assert.equal(stored.get(id), content, `acknowledged message ${id} is missing or changed after the restart`);
     }

@@ -108,7 +108,21 @@ const HOSTILE_TEXTS = [
   'y'.repeat(100_001),
 ] as const;
 
-const WRONG_TYPES: unknown[] = [null, true, false, 0, -1, 1.5, 1e308, {}, [], ['a'], [[[]]], { $gt: '' }, { toString: 'x' }];
+const WRONG_TYPES: unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1.5,
+  1e308,
+  {},
+  [],
+  ['a'],
+  [[[]]],
+  { $gt: '' },
+  { toString: 'x' },
+];
 
 // ---- what each endpoint takes ---------------------------------------------------------------------------------
 
@@ -188,7 +202,11 @@ const TARGETS: Target[] = [
     path: '/api/auth/callback/credentials',
     as: 'none',
     form: true,
-    body: { csrfToken: { kind: 'secret', required: true }, email: { kind: 'secret', required: true }, password: { kind: 'secret', required: true } },
+    body: {
+      csrfToken: { kind: 'secret', required: true },
+      email: { kind: 'secret', required: true },
+      password: { kind: 'secret', required: true },
+    },
     base: async (w) => {
       const csrf = await w.t.app.inject({ method: 'GET', url: '/api/auth/csrf' });
       return {
@@ -197,14 +215,27 @@ const TARGETS: Target[] = [
       };
     },
   },
-  { name: 'GET /api/auth/session', method: 'GET', path: '/api/auth/session', as: 'member', open: true, base: () => ({}) },
+  {
+    name: 'GET /api/auth/session',
+    method: 'GET',
+    path: '/api/auth/session',
+    as: 'member',
+    open: true,
+    base: () => ({}),
+  },
   {
     name: 'POST /api/auth/signup',
     method: 'POST',
     path: '/api/auth/signup',
     as: 'none',
     body: { name: text(1, 100), email: { kind: 'email', required: true }, password: text(8, 1024, { trim: false }) },
-    base: () => ({ body: { name: 'Fuzz Person', email: `fuzz-${Math.random().toString(36).slice(2)}@example.com`, password: 'long-enough-1' } }),
+    base: () => ({
+      body: {
+        name: 'Fuzz Person',
+        email: `fuzz-${Math.random().toString(36).slice(2)}@example.com`,
+        password: 'long-enough-1',
+      },
+    }),
   },
   // without a session, so that the generator's sessions live on
   { name: 'POST /api/auth/signout', method: 'POST', path: '/api/auth/signout', as: 'none', base: () => ({}) },
@@ -214,7 +245,11 @@ const TARGETS: Target[] = [
     path: '/api/account/delete',
     as: 'none',
     key: 'message',
-    body: { email: { kind: 'secret', required: true }, password: { kind: 'secret', required: true }, confirmDelete: { kind: 'true', required: true } },
+    body: {
+      email: { kind: 'secret', required: true },
+      password: { kind: 'secret', required: true },
+      confirmDelete: { kind: 'true', required: true },
+    },
     base: () => ({ body: { email: FUZZ_DELETE, password: FUZZ_PASSWORD, confirmDelete: true } }),
   },
   { name: 'GET /api/app/version', method: 'GET', path: '/api/app/version', as: 'none', base: () => ({}) },
@@ -226,9 +261,19 @@ const TARGETS: Target[] = [
     path: '/api/videos/:id',
     as: 'member',
     params: { id: id() },
-    base: async (w) => ({ params: { id: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id } }),
+    base: async (w) => ({
+      params: {
+        id: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id,
+      },
+    }),
   },
-  { name: 'POST /api/member/billing-portal', method: 'POST', path: '/api/member/billing-portal', as: 'member', base: () => ({}) },
+  {
+    name: 'POST /api/member/billing-portal',
+    method: 'POST',
+    path: '/api/member/billing-portal',
+    as: 'member',
+    base: () => ({}),
+  },
   {
     name: 'GET /billing',
     method: 'GET',
@@ -251,9 +296,15 @@ const TARGETS: Target[] = [
     method: 'POST',
     path: '/api/training',
     as: 'member',
-    body: { date: { kind: 'date', required: true }, trainingSessions: { kind: 'list', required: true, max: 50, of: SESSION_FIELDS } },
+    body: {
+      date: { kind: 'date', required: true },
+      trainingSessions: { kind: 'list', required: true, max: 50, of: SESSION_FIELDS },
+    },
     base: () => ({
-      body: { date: '2021-03-04', trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 6, notes: 'ok' }] },
+      body: {
+        date: '2021-03-04',
+        trainingSessions: [{ type: 'Gi', title: 'Drills', duration: 60, intensity: 6, notes: 'ok' }],
+      },
     }),
   },
   {
@@ -261,7 +312,13 @@ const TARGETS: Target[] = [
     method: 'GET',
     path: '/api/community/posts',
     as: 'member',
-    query: { channel: { kind: 'enum', required: true, values: ['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'] } },
+    query: {
+      channel: {
+        kind: 'enum',
+        required: true,
+        values: ['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'],
+      },
+    },
     base: () => ({ query: { channel: 'GENERAL' } }),
   },
   {
@@ -284,7 +341,20 @@ const TARGETS: Target[] = [
     body: {
       contentType: { kind: 'enum', required: true, values: ['POST'] },
       contentId: id({ numbers: true }),
-      reason: { kind: 'enum', required: true, values: ['SPAM', 'HARASSMENT', 'INAPPROPRIATE_CONTENT', 'HATE_SPEECH', 'VIOLENCE', 'MISINFORMATION', 'COPYRIGHT', 'OTHER'] },
+      reason: {
+        kind: 'enum',
+        required: true,
+        values: [
+          'SPAM',
+          'HARASSMENT',
+          'INAPPROPRIATE_CONTENT',
+          'HATE_SPEECH',
+          'VIOLENCE',
+          'MISINFORMATION',
+          'COPYRIGHT',
+          'OTHER',
+        ],
+      },
       description: text(0, 2000, { required: false, nullable: true }),
     },
     base: async (w) => ({
@@ -369,7 +439,11 @@ const TARGETS: Target[] = [
         kind: 'list',
         required: false,
         max: 100,
-        of: { videoId: id(), chapterTime: { kind: 'number', required: true, min: 0, max: 1e9 }, chapterTitle: text(0, 500, { required: false, trim: false }) },
+        of: {
+          videoId: id(),
+          chapterTime: { kind: 'number', required: true, min: 0, max: 1e9 },
+          chapterTitle: text(0, 500, { required: false, trim: false }),
+        },
       },
     },
     base: async (w) => ({
@@ -378,7 +452,12 @@ const TARGETS: Target[] = [
         coachNotes: 'Plan',
         coachVideos: [{ uploadId: 'up-1', muxPlaybackId: 'pb-1', title: 'Warm-up' }],
         selectedChapters: [
-          { videoId: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow()).id, chapterTime: 30, chapterTitle: 'Grips' },
+          {
+            videoId: (await w.t.database.db.selectFrom('videos').select('id').orderBy('id').executeTakeFirstOrThrow())
+              .id,
+            chapterTime: 30,
+            chapterTitle: 'Grips',
+          },
         ],
       },
     }),
@@ -431,7 +510,11 @@ const TARGETS: Target[] = [
     method: 'GET',
     path: '/api/gym/leaderboard',
     as: 'member',
-    query: { gymId: id(), period: { kind: 'enum', required: false, values: ['month', 'year', 'all'] }, slim: { kind: 'free' } },
+    query: {
+      gymId: id(),
+      period: { kind: 'enum', required: false, values: ['month', 'year', 'all'] },
+      slim: { kind: 'free' },
+    },
     base: () => ({ query: { gymId: gym, period: 'month', slim: 'true' } }),
   },
   {
@@ -459,7 +542,14 @@ const TARGETS: Target[] = [
     base: async (w) => ({
       body: {
         gymId: gym,
-        templateId: (await w.t.database.db.selectFrom('goal_templates').select('id').where('gym_id', '=', gym).orderBy('id').executeTakeFirstOrThrow()).id,
+        templateId: (
+          await w.t.database.db
+            .selectFrom('goal_templates')
+            .select('id')
+            .where('gym_id', '=', gym)
+            .orderBy('id')
+            .executeTakeFirstOrThrow()
+        ).id,
       },
     }),
   },
@@ -483,7 +573,15 @@ const TARGETS: Target[] = [
       description: text(0, 2000, { required: false, nullable: true }),
       category: { kind: 'enum', required: false, values: ['CUSTOM'] },
     },
-    base: () => ({ body: { gymId: gym, memberId: DEMO.members.member, title: 'Ten classes', description: 'In a month', category: 'CUSTOM' } }),
+    base: () => ({
+      body: {
+        gymId: gym,
+        memberId: DEMO.members.member,
+        title: 'Ten classes',
+        description: 'In a month',
+        category: 'CUSTOM',
+      },
+    }),
   },
   {
     name: 'PATCH /api/gym/goals/{id}',
@@ -543,7 +641,9 @@ const TARGETS: Target[] = [
       title: text(0, 200, { required: false, nullable: true, trim: false }),
       content: text(1, 20_000, { trim: false }),
     },
-    base: () => ({ body: { id: 'nb-entry-toreando', gymId: gym, themeId: null, title: 'Toreando', content: 'Grip the pants' } }),
+    base: () => ({
+      body: { id: 'nb-entry-toreando', gymId: gym, themeId: null, title: 'Toreando', content: 'Grip the pants' },
+    }),
   },
   {
     name: 'DELETE /api/gym/my-notebook',
@@ -575,7 +675,14 @@ const TARGETS: Target[] = [
     params: { id: id(), segment: id() },
     base: async (w) => ({
       params: {
-        id: (await w.t.database.db.selectFrom('videos').select('mux_playback_id').where('mux_playback_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()).mux_playback_id,
+        id: (
+          await w.t.database.db
+            .selectFrom('videos')
+            .select('mux_playback_id')
+            .where('mux_playback_id', 'is not', null)
+            .orderBy('id')
+            .executeTakeFirstOrThrow()
+        ).mux_playback_id,
         segment: 'thumbnail.jpg',
       },
     }),
@@ -666,7 +773,13 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
 }
 
 /** A value for the field that it must refuse or may take: a wrong type, a hostile text, an edge number. */
-function mutateValue(g: Gen, field: Field, valid: unknown, inQuery: boolean, canOmit = true): { value: unknown; what: string } {
+function mutateValue(
+  g: Gen,
+  field: Field,
+  valid: unknown,
+  inQuery: boolean,
+  canOmit = true,
+): { value: unknown; what: string } {
   const roll = g.int(10);
   if (field.kind === 'int' && roll < 4) {
     const max = field.max;
@@ -676,7 +789,8 @@ function mutateValue(g: Gen, field: Field, valid: unknown, inQuery: boolean, can
   if (field.kind === 'list' && roll < 5) {
     const el = Array.isArray(valid) ? valid[0] : {};
     const choice = g.int(4);
-    if (choice === 0) return { value: Array.from({ length: field.max + 1 }, () => el), what: `${field.max + 1} elements` };
+    if (choice === 0)
+      return { value: Array.from({ length: field.max + 1 }, () => el), what: `${field.max + 1} elements` };
     if (choice === 1) return { value: [], what: 'empty list' };
     if (choice === 2) return { value: [g.pick(WRONG_TYPES)], what: 'element of a wrong type' };
     // one field of the element made hostile
@@ -741,7 +855,9 @@ async function makeCase(g: Gen, w: World, target: Target): Promise<Case> {
   let what = '';
   let kind: Kind = target.as;
 
-  const places: Array<'params' | 'query' | 'body' | 'bodyShape' | 'raw' | 'extraQuery' | 'extraBody' | 'cookie' | 'repeat'> = [];
+  const places: Array<
+    'params' | 'query' | 'body' | 'bodyShape' | 'raw' | 'extraQuery' | 'extraBody' | 'cookie' | 'repeat'
+  > = [];
   if (target.params) places.push('params', 'params');
   if (target.query && Object.keys(target.query).length) places.push('query', 'query', 'repeat');
   if (target.body) places.push('body', 'body', 'body', 'bodyShape', 'extraBody');
@@ -778,7 +894,20 @@ async function makeCase(g: Gen, w: World, target: Target): Promise<Case> {
     mustRefuse = Object.values(target.body!).some((f) => f.kind !== 'free' && f.required);
     what = `body ${JSON.stringify(body)?.slice(0, 30)}`;
   } else if (place === 'extraBody') {
-    const key = g.pick(['__proto__', 'constructor', 'prototype', '$where', 'id', 'userId', 'role', 'isCoach', 'gymId2', '🥋', '', 'password_hash']);
+    const key = g.pick([
+      '__proto__',
+      'constructor',
+      'prototype',
+      '$where',
+      'id',
+      'userId',
+      'role',
+      'isCoach',
+      'gymId2',
+      '🥋',
+      '',
+      'password_hash',
+    ]);
     const value = g.chance(0.5) ? g.pick(WRONG_TYPES) : g.pick(HOSTILE_TEXTS).slice(0, 500);
     if (body && typeof body === 'object' && !Array.isArray(body)) {
       // a key the endpoint reads is not "extra"
@@ -786,7 +915,12 @@ async function makeCase(g: Gen, w: World, target: Target): Promise<Case> {
     }
     what = `extra body field ${JSON.stringify(key)}`;
   } else if (place === 'extraQuery') {
-    extraQuery = [[g.pick(['x', 'gymId[]', 'gymId[$ne]', '__proto__', 'constructor', 'a b', '%', '🥋']), g.pick(HOSTILE_TEXTS).slice(0, 200)]];
+    extraQuery = [
+      [
+        g.pick(['x', 'gymId[]', 'gymId[$ne]', '__proto__', 'constructor', 'a b', '%', '🥋']),
+        g.pick(HOSTILE_TEXTS).slice(0, 200),
+      ],
+    ];
     what = `extra query key ${JSON.stringify(extraQuery[0][0])}`;
   } else if (place === 'cookie') {
     const junk = g.pick(["' OR '1'='1", 'x'.repeat(300), '../../etc', 'abc', '%00', '"quoted"', '{}', 'a;b=c']);
@@ -858,7 +992,8 @@ describe('bad input', () => {
       const run = async (c: Case) => {
         const headers = { ...c.headers };
         if (!headers.cookie && w.cookie[c.kind]) headers.cookie = w.cookie[c.kind];
-        else if (w.cookie[c.kind] && !headers.cookie.includes('ostrel_session=')) headers.cookie += `; ${w.cookie[c.kind]}`;
+        else if (w.cookie[c.kind] && !headers.cookie.includes('ostrel_session='))
+          headers.cookie += `; ${w.cookie[c.kind]}`;
         const res = await w.t.app.inject({ method: c.method, url: c.url, headers, payload: c.payload });
         stats.sent++;
         const body = res.body;
@@ -874,7 +1009,8 @@ describe('bad input', () => {
           } catch {
             textOf = undefined;
           }
-          if (typeof textOf !== 'string' || textOf.trim() === '') note(c, `→ ${res.statusCode} without { ${key} }: ${body.slice(0, 200)}`);
+          if (typeof textOf !== 'string' || textOf.trim() === '')
+            note(c, `→ ${res.statusCode} without { ${key} }: ${body.slice(0, 200)}`);
         } else {
           stats.accepted++;
           if (c.mustRefuse) note(c, `→ ${res.statusCode}, but this must be refused: ${body.slice(0, 200)}`);
@@ -896,12 +1032,20 @@ describe('bad input', () => {
           stats.batches++;
           for (const table of Object.keys({ ...before, ...after })) {
             if (JSON.stringify(before[table]) !== JSON.stringify(after[table])) {
-              problems.push(`refused requests changed the table ${table}: ${list.slice(b, b + size).map((c) => c.what).join('; ')}`);
+              problems.push(
+                `refused requests changed the table ${table}: ${list
+                  .slice(b, b + size)
+                  .map((c) => c.what)
+                  .join('; ')}`,
+              );
             }
           }
         }
       };
-      await inBatches(cases.filter((c) => c.mustRefuse), 25);
+      await inBatches(
+        cases.filter((c) => c.mustRefuse),
+        25,
+      );
       // the rest may be taken, so the database may change: only the replies are checked
       for (const c of cases.filter((x) => !x.mustRefuse)) await run(c);
       assert.deepEqual(problems.slice(0, 15), [], `${problems.length} problems, seed ${SEED}`);
@@ -910,16 +1054,27 @@ describe('bad input', () => {
 
   it('has a target for every endpoint of the service', () => {
     const covered = new Set(TARGETS.map((t) => `${t.method} ${t.path}`.replace(/:\w+/g, ':id')));
-    assert.deepEqual(apiRoutes(w.t.app).filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))), []);
+    assert.deepEqual(
+      apiRoutes(w.t.app).filter((r) => !covered.has(r.replace(/:\w+/g, ':id'))),
+      [],
+    );
   });
 
   it('the sessions of the generator stayed valid (cases did not sign anybody out)', async () => {
     for (const kind of ['member', 'coach'] as const) {
-      const res = await w.t.app.inject({ method: 'GET', url: '/api/auth/session', headers: { cookie: w.cookie[kind] } });
+      const res = await w.t.app.inject({
+        method: 'GET',
+        url: '/api/auth/session',
+        headers: { cookie: w.cookie[kind] },
+      });
       assert.ok(res.json().user, kind);
     }
     // and the private rows of others are still there
-    const entry = await w.t.database.db.selectFrom('notebook_entries').select('id').where('id', '=', JOAO.entryId).executeTakeFirst();
+    const entry = await w.t.database.db
+      .selectFrom('notebook_entries')
+      .select('id')
+      .where('id', '=', JOAO.entryId)
+      .executeTakeFirst();
     assert.ok(entry);
   });
 });
@@ -935,9 +1090,22 @@ describe('refusals the generator found', () => {
   it('refuses a NUL anywhere in a request with a 400 on both databases, and stores nothing', async () => {
     const cases: Array<[Kind, 'GET' | 'POST' | 'PATCH' | 'DELETE', string, unknown?]> = [
       ['member', 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi\u0000there' }],
-      ['member', 'POST', '/api/gym/goals', { gymId: DEMO.gymId, memberId: DEMO.members.member, title: 'Goal', description: 'a\u0000b' }],
+      [
+        'member',
+        'POST',
+        '/api/gym/goals',
+        { gymId: DEMO.gymId, memberId: DEMO.members.member, title: 'Goal', description: 'a\u0000b' },
+      ],
       ['coach', 'PATCH', `/api/gym/classes/${BOOKABLE_CLASS}`, { coachNotes: '\u0000' }],
-      ['member', 'POST', '/api/training', { date: '2021-01-01', trainingSessions: [{ type: 'Gi', title: 'x', duration: 1, intensity: 1, notes: '', ['k\u0000']: 1 }] }],
+      [
+        'member',
+        'POST',
+        '/api/training',
+        {
+          date: '2021-01-01',
+          trainingSessions: [{ type: 'Gi', title: 'x', duration: 1, intensity: 1, notes: '', ['k\u0000']: 1 }],
+        },
+      ],
       ['member', 'GET', `/api/gym/my-notebook?gymId=${DEMO.gymId}%00`],
       ['member', 'GET', '/api/videos/v%00x'],
       ['coach', 'DELETE', '/api/gym/bookings?bookingId=%00'],
@@ -959,7 +1127,11 @@ describe('refusals the generator found', () => {
       method: 'POST',
       url: '/api/auth/callback/credentials',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieHeader(cookiesOf(csrf)) },
-      payload: new URLSearchParams({ csrfToken: csrf.json().csrfToken, email: 'member@demo.test\u0000', password: 'x' }).toString(),
+      payload: new URLSearchParams({
+        csrfToken: csrf.json().csrfToken,
+        email: 'member@demo.test\u0000',
+        password: 'x',
+      }).toString(),
     });
     assert.equal(signIn.statusCode, 400);
     assert.deepEqual(await w.snapshot(['login_failures']), before);
@@ -971,7 +1143,12 @@ describe('refusals the generator found', () => {
       ['text/plain', 'email=x', 415],
       ['application/json', JSON.stringify({ a: 'x'.repeat(1024 * 1024 + 1) }), 413],
     ] as const) {
-      const res = await w.t.app.inject({ method: 'POST', url: '/api/account/delete', headers: { 'content-type': type }, payload });
+      const res = await w.t.app.inject({
+        method: 'POST',
+        url: '/api/account/delete',
+        headers: { 'content-type': type },
+        payload,
+      });
       assert.equal(res.statusCode, status);
       assert.equal(typeof res.json().message, 'string', res.body);
       assert.equal(res.json().error, undefined);

@@ -5,11 +5,22 @@ import { call, createUser, DEMO_PASSWORD, makeTestApp, signIn, type TestApp } fr
 
 /** A second academy with one member, to check that academies stay apart. */
 async function otherAcademy(t: TestApp) {
-  const userId = await createUser(t.database, { email: 'other@example.com', password: 'password123', name: 'Otto Outsider' });
+  const userId = await createUser(t.database, {
+    email: 'other@example.com',
+    password: 'password123',
+    name: 'Otto Outsider',
+  });
   const now = Date.now();
   await t.database.db
     .insertInto('gyms')
-    .values({ id: 'gym-other', name: 'Other Academy', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: now })
+    .values({
+      id: 'gym-other',
+      name: 'Other Academy',
+      address: null,
+      booking_enabled: 1,
+      time_zone: 'UTC',
+      created_at: now,
+    })
     .execute();
   await t.database.db
     .insertInto('members')
@@ -28,7 +39,14 @@ async function otherAcademy(t: TestApp) {
     .execute();
   await t.database.db
     .insertInto('goal_templates')
-    .values({ id: 'tpl-other', gym_id: 'gym-other', title: 'Other goal', description: null, sort_order: 0, created_at: now })
+    .values({
+      id: 'tpl-other',
+      gym_id: 'gym-other',
+      title: 'Other goal',
+      description: null,
+      sort_order: 0,
+      created_at: now,
+    })
     .execute();
   const { cookie } = await signIn(t.app, 'other@example.com', 'password123');
   return { userId, cookie };
@@ -45,7 +63,8 @@ describe('academy goals', () => {
   });
   after(() => t.close());
 
-  const view = async (cookie: string, gymId: string = DEMO.gymId) => call(t.app, cookie, 'GET', `/api/gym/goal-templates/member?gymId=${gymId}`);
+  const view = async (cookie: string, gymId: string = DEMO.gymId) =>
+    call(t.app, cookie, 'GET', `/api/gym/goal-templates/member?gymId=${gymId}`);
 
   it('gives the member view: switch, open goals in order, completed ones with their time, the member id', async () => {
     const res = await view(maria);
@@ -56,7 +75,12 @@ describe('academy goals', () => {
     assert.equal(body.memberId, DEMO.members.member);
     assert.deepEqual(
       body.goals.map((g: { title: string }) => g.title),
-      ['Attend 12 classes this month', 'Drill guard retention after class', 'Roll with a higher belt', 'Enter the in-house tournament'],
+      [
+        'Attend 12 classes this month',
+        'Drill guard retention after class',
+        'Roll with a higher belt',
+        'Enter the in-house tournament',
+      ],
     );
     assert.deepEqual(Object.keys(body.goals[0]).sort(), ['description', 'id', 'title']);
     assert.equal(body.completed.length, 1);
@@ -88,9 +112,15 @@ describe('academy goals', () => {
 
   it('completes an academy goal once; repeating keeps the first time; refuses foreign goals', async () => {
     const joao = (await signIn(t.app, 'joao@demo.test', DEMO_PASSWORD)).cookie;
-    const first = await call(t.app, joao, 'POST', '/api/gym/goal-templates/member', { gymId: DEMO.gymId, templateId: 'goal-tpl-guard' });
+    const first = await call(t.app, joao, 'POST', '/api/gym/goal-templates/member', {
+      gymId: DEMO.gymId,
+      templateId: 'goal-tpl-guard',
+    });
     assert.equal(first.statusCode, 200);
-    const again = await call(t.app, joao, 'POST', '/api/gym/goal-templates/member', { gymId: DEMO.gymId, templateId: 'goal-tpl-guard' });
+    const again = await call(t.app, joao, 'POST', '/api/gym/goal-templates/member', {
+      gymId: DEMO.gymId,
+      templateId: 'goal-tpl-guard',
+    });
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().goal.completedAt, first.json().goal.completedAt);
 
@@ -131,11 +161,17 @@ describe('personal goals', () => {
   });
   after(() => t.close());
 
-  const list = (cookie: string, memberId: string = DEMO.members.member) => call(t.app, cookie, 'GET', `/api/gym/goals?memberId=${memberId}`);
+  const list = (cookie: string, memberId: string = DEMO.members.member) =>
+    call(t.app, cookie, 'GET', `/api/gym/goals?memberId=${memberId}`);
   const add = (cookie: string, fields: Record<string, unknown>) =>
-    call(t.app, cookie, 'POST', '/api/gym/goals', { gymId: DEMO.gymId, memberId: DEMO.members.member, category: 'CUSTOM', ...fields });
+    call(t.app, cookie, 'POST', '/api/gym/goals', {
+      gymId: DEMO.gymId,
+      memberId: DEMO.members.member,
+      category: 'CUSTOM',
+      ...fields,
+    });
 
-  it('lists only the caller\'s own goals, oldest first', async () => {
+  it("lists only the caller's own goals, oldest first", async () => {
     const res = await list(maria);
     assert.equal(res.statusCode, 200);
     const goals = res.json().goals;
@@ -185,7 +221,12 @@ describe('personal goals', () => {
       ['other category', maria, { title: 'ok', category: 'COMPETITION' }, 400],
       ['another member id', joao, { title: 'ok' }, 403],
       ['another academy', other.cookie, { title: 'ok', gymId: DEMO.gymId, memberId: 'member-other' }, 403],
-      ['own member id in another academy', other.cookie, { title: 'ok', gymId: 'gym-other', memberId: DEMO.members.member }, 403],
+      [
+        'own member id in another academy',
+        other.cookie,
+        { title: 'ok', gymId: 'gym-other', memberId: DEMO.members.member },
+        403,
+      ],
     ];
     const before = (await list(maria)).json().goals.length;
     for (const [name, cookie, fields, status] of cases) {
@@ -196,15 +237,19 @@ describe('personal goals', () => {
     assert.equal((await list(maria)).json().goals.length, before);
   });
 
-  it('completes only the caller\'s own goal, once', async () => {
-    const patch = (cookie: string, id: string, body: unknown = { completed: true }) => call(t.app, cookie, 'PATCH', `/api/gym/goals/${id}`, body);
+  it("completes only the caller's own goal, once", async () => {
+    const patch = (cookie: string, id: string, body: unknown = { completed: true }) =>
+      call(t.app, cookie, 'PATCH', `/api/gym/goals/${id}`, body);
     assert.equal((await patch(joao, 'goal-maria-stripe')).statusCode, 403);
     assert.equal((await patch(other.cookie, 'goal-maria-stripe')).statusCode, 403);
     assert.equal((await patch(maria, 'goal-nobody')).statusCode, 404);
     assert.equal((await patch(maria, 'goal-maria-stripe', { completed: false })).statusCode, 400);
     assert.equal((await patch(maria, 'goal-maria-stripe', {})).statusCode, 400);
     assert.equal((await patch('', 'goal-maria-stripe')).statusCode, 401);
-    assert.equal((await list(maria)).json().goals.find((g: { id: string }) => g.id === 'goal-maria-stripe').completed, false);
+    assert.equal(
+      (await list(maria)).json().goals.find((g: { id: string }) => g.id === 'goal-maria-stripe').completed,
+      false,
+    );
 
     const done = await patch(maria, 'goal-maria-stripe');
     assert.equal(done.statusCode, 200);
@@ -220,9 +265,21 @@ describe('personal goals', () => {
   it('goes with the account when the user is deleted', async () => {
     await add(maria, { title: 'Will vanish' });
     await t.database.db.deleteFrom('users').where('id', '=', DEMO.users.member).execute();
-    const left = await t.database.db.selectFrom('member_goals').select('id').where('member_id', '=', DEMO.members.member).execute();
-    const completions = await t.database.db.selectFrom('goal_completions').select('template_id').where('member_id', '=', DEMO.members.member).execute();
-    const messages = await t.database.db.selectFrom('chat_messages').select('id').where('author_id', '=', DEMO.users.member).execute();
+    const left = await t.database.db
+      .selectFrom('member_goals')
+      .select('id')
+      .where('member_id', '=', DEMO.members.member)
+      .execute();
+    const completions = await t.database.db
+      .selectFrom('goal_completions')
+      .select('template_id')
+      .where('member_id', '=', DEMO.members.member)
+      .execute();
+    const messages = await t.database.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('author_id', '=', DEMO.users.member)
+      .execute();
     assert.deepEqual([left.length, completions.length, messages.length], [0, 0, 0]);
     // the others' goals stay
     assert.ok((await list(joao, 'member-joao')).json().goals.length > 0);

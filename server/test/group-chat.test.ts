@@ -62,17 +62,27 @@ describe('group chat', () => {
     const { messages, roster } = res.json() as { messages: Message[]; roster: Array<{ userId: string; name: string }> };
     assert.ok(messages.length >= 24);
     const times = messages.map((m) => Date.parse(m.createdAt));
-    assert.deepEqual(times, [...times].sort((a, b) => a - b));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => a - b),
+    );
     assert.deepEqual(Object.keys(messages[0]).sort(), ['author', 'content', 'createdAt', 'id']);
     const own = messages.filter((m) => m.author.id === DEMO.users.member);
     assert.ok(own.length > 0 && own.every((m) => m.author.name === 'Maria Silva'));
     assert.ok(messages.some((m) => m.content.includes('@Maria Silva') || m.content.includes('@Rafael Costa')));
 
-    const members = await t.database.db.selectFrom('members').select('user_id').where('gym_id', '=', DEMO.gymId).execute();
+    const members = await t.database.db
+      .selectFrom('members')
+      .select('user_id')
+      .where('gym_id', '=', DEMO.gymId)
+      .execute();
     assert.deepEqual(roster.map((r) => r.userId).sort(), members.map((m) => m.user_id).sort());
     assert.deepEqual(Object.keys(roster[0]).sort(), ['name', 'userId']);
     const names = roster.map((r) => r.name);
-    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'en-GB')));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b, 'en-GB')),
+    );
     assert.ok(roster.some((r) => r.userId === DEMO.users.coach && r.name === 'Rafael Costa'));
   });
 
@@ -93,19 +103,34 @@ describe('group chat', () => {
       assert.equal(res.statusCode, status, name);
       assert.equal(typeof res.json().error, 'string', name);
     }
-    assert.equal((await call(t.app, far, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' })).statusCode, 403);
-    assert.equal((await call(t.app, '', 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' })).statusCode, 401);
+    assert.equal(
+      (await call(t.app, far, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' })).statusCode,
+      403,
+    );
+    assert.equal(
+      (await call(t.app, '', 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' })).statusCode,
+      401,
+    );
     // the far academy's chat stays empty and ours does not show there
     const farChat = (await call(t.app, far, 'GET', chatUrl('gym-far'))).json();
     assert.deepEqual(farChat.messages, []);
-    assert.deepEqual(farChat.roster.map((r: { name: string }) => r.name), ['Person 0']);
+    assert.deepEqual(
+      farChat.roster.map((r: { name: string }) => r.name),
+      ['Person 0'],
+    );
   });
 
   it('posts the trimmed text as the caller, newest last', async () => {
-    const res = await call(t.app, maria, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: '  Oss @Rafael Costa \n ' });
+    const res = await call(t.app, maria, 'POST', '/api/gym/group-chat', {
+      gymId: DEMO.gymId,
+      content: '  Oss @Rafael Costa \n ',
+    });
     assert.equal(res.statusCode, 201);
     assert.equal(res.json().message.content, 'Oss @Rafael Costa');
-    const long = await call(t.app, maria, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: ` ${'a'.repeat(1000)} ` });
+    const long = await call(t.app, maria, 'POST', '/api/gym/group-chat', {
+      gymId: DEMO.gymId,
+      content: ` ${'a'.repeat(1000)} `,
+    });
     assert.equal(long.statusCode, 201);
 
     const { messages } = (await call(t.app, maria, 'GET', chatUrl())).json() as { messages: Message[] };
@@ -155,7 +180,10 @@ describe('group chat', () => {
     );
     assert.equal(first.messages[0].author.name, 'Person 2');
     const second = (await call(t.app, cookie, 'GET', chatUrl('gym-busy'))).json() as { messages: Message[] };
-    assert.deepEqual(second.messages.map((m) => m.id), first.messages.map((m) => m.id));
+    assert.deepEqual(
+      second.messages.map((m) => m.id),
+      first.messages.map((m) => m.id),
+    );
   });
 
   it('reads the window through the academy and time index', { skip: usePostgres }, async () => {
@@ -188,7 +216,13 @@ describe('group chat', () => {
     // straight into the database, as another instance of the service would
     await t.database.db
       .insertInto('chat_messages')
-      .values({ id: 'from-elsewhere', gym_id: DEMO.gymId, author_id: DEMO.users.coach, content: 'Class moved to 19:30', created_at: Date.now() })
+      .values({
+        id: 'from-elsewhere',
+        gym_id: DEMO.gymId,
+        author_id: DEMO.users.coach,
+        content: 'Class moved to 19:30',
+        created_at: Date.now(),
+      })
       .execute();
     const plain = await call(t.app, joao, 'GET', chatUrl());
     assert.equal(plain.json().messages.at(-1).content, 'Class moved to 19:30');
@@ -242,13 +276,17 @@ describe('chat reply reuse', () => {
 describe('group chat sending limit', () => {
   let t: TestApp;
   before(async () => {
-    t = await makeTestApp({ seed: true, settings: { rateLimits: { signInPerMinute: 100, postsPerMinute: 100, chatPerMinute: 2 } } });
+    t = await makeTestApp({
+      seed: true,
+      settings: { rateLimits: { signInPerMinute: 100, postsPerMinute: 100, chatPerMinute: 2 } },
+    });
   });
   after(() => t.close());
 
   it('answers a readable 429 beyond the limit per session, and keeps reading open', async () => {
     const maria = (await signIn(t.app, 'member@demo.test', DEMO_PASSWORD)).cookie;
-    const send = (cookie: string) => call(t.app, cookie, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' });
+    const send = (cookie: string) =>
+      call(t.app, cookie, 'POST', '/api/gym/group-chat', { gymId: DEMO.gymId, content: 'hi' });
     for (let i = 0; i < 2; i++) assert.equal((await send(maria)).statusCode, 201);
     const limited = await send(maria);
     assert.equal(limited.statusCode, 429);

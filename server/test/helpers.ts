@@ -43,11 +43,18 @@ export async function makeTestApp(options: { seed?: boolean; settings?: Settings
     async close() {
       await app.close();
       if (schema) {
-        await database.db.schema.dropSchema(schema).ifExists().cascade().execute().catch(() => {});
+        await database.db.schema
+          .dropSchema(schema)
+          .ifExists()
+          .cascade()
+          .execute()
+          .catch(() => {});
       }
       await database.close();
       if (inspector.problems.length > 0) {
-        throw new Error(`replies that do not match the OpenAPI document:\n  ${inspector.problems.slice(0, 10).join('\n  ')}`);
+        throw new Error(
+          `replies that do not match the OpenAPI document:\n  ${inspector.problems.slice(0, 10).join('\n  ')}`,
+        );
       }
     },
   };

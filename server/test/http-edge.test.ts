@@ -176,11 +176,19 @@ describe('slow clients', () => {
       assert.equal(reply.status, 408, `${name}: ${text.slice(0, 80)}`);
       assertShape(name, reply.status, reply.headers, reply.body, false);
     }
-    assert.equal(await t.database.db.selectFrom('users').select('id').executeTakeFirst(), undefined, 'nothing was created');
+    assert.equal(
+      await t.database.db.selectFrom('users').select('id').executeTakeFirst(),
+      undefined,
+      'nothing was created',
+    );
   });
 
   it('still serves a client that sends in time', async () => {
-    const { text } = await exchange(port, ['GET /api/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'], 5_000);
+    const { text } = await exchange(
+      port,
+      ['GET /api/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'],
+      5_000,
+    );
     const reply = parseReply(text);
     assert.equal(reply.status, 200);
     assert.deepEqual(JSON.parse(reply.body), {});

@@ -55,13 +55,12 @@ function importCycles(): string[] {
 
 describe('where code lives', () => {
   it('route modules and pages run no queries: those live in domain/', () => {
-    const http = FILES.filter((f) => /^(routes|pages|media)\//.test(name(f)) || ['auth/routes.ts', 'app.ts'].includes(name(f)));
+    const http = FILES.filter(
+      (f) => /^(routes|pages|media)\//.test(name(f)) || ['auth/routes.ts', 'app.ts'].includes(name(f)),
+    );
     assert.ok(http.length > 15, `only ${http.length} route modules found`);
     const QUERY = /\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|executeQuery)\(|\bsql`/;
-    assert.deepEqual(
-      http.filter((f) => QUERY.test(text.get(f)!)).map(name),
-      [],
-    );
+    assert.deepEqual(http.filter((f) => QUERY.test(text.get(f)!)).map(name), []);
   });
 
   it('HTTP errors are made in http.ts, not beside the rules that throw them', () => {
@@ -69,10 +68,7 @@ describe('where code lives', () => {
     const ARROW = /export\s+const\s+\w+\s*=\s*\([^)]*\)[^=;\n]*=>\s*new HttpError\(/;
     const FUNCTION = /export\s+function\s+\w+\([^)]*\)[^{]*\{\s*return new HttpError\(/;
     const MAKER = new RegExp(`${ARROW.source}|${FUNCTION.source}`);
-    assert.deepEqual(
-      FILES.filter((f) => name(f) !== 'http.ts' && MAKER.test(text.get(f)!)).map(name),
-      [],
-    );
+    assert.deepEqual(FILES.filter((f) => name(f) !== 'http.ts' && MAKER.test(text.get(f)!)).map(name), []);
     assert.match(text.get(path.join(SRC, 'http.ts'))!, /export const conflict = /);
   });
 

@@ -43,7 +43,8 @@ describe('posting rate limit', () => {
     await createUser(t.database, { email: 'poster@example.com' });
     await createUser(t.database, { email: 'other-poster@example.com' });
     const { cookie } = await signIn(t.app, 'poster@example.com', 'password123');
-    const post = (c: string, content: string) => call(t.app, c, 'POST', '/api/community/posts', { channel: 'GENERAL', title: '', content });
+    const post = (c: string, content: string) =>
+      call(t.app, c, 'POST', '/api/community/posts', { channel: 'GENERAL', title: '', content });
     for (const content of ['first', 'second']) assert.equal((await post(cookie, content)).statusCode, 201);
     const limited = await post(cookie, 'third');
     assert.equal(limited.statusCode, 429);
@@ -65,12 +66,25 @@ describe('limits per account', () => {
 
   it('keeps counting posts and chat messages when the user signs in again', async () => {
     const cases: Array<[string, string, string, (n: number) => unknown, RegExp]> = [
-      ['posts', 'member@demo.test', '/api/community/posts', (n) => ({ channel: 'GENERAL', title: '', content: `post ${n}` }), /posting too fast/],
-      ['chat', 'joao@demo.test', '/api/gym/group-chat', (n) => ({ gymId: DEMO.gymId, content: `message ${n}` }), /too fast/],
+      [
+        'posts',
+        'member@demo.test',
+        '/api/community/posts',
+        (n) => ({ channel: 'GENERAL', title: '', content: `post ${n}` }),
+        /posting too fast/,
+      ],
+      [
+        'chat',
+        'joao@demo.test',
+        '/api/gym/group-chat',
+        (n) => ({ gymId: DEMO.gymId, content: `message ${n}` }),
+        /too fast/,
+      ],
     ];
     for (const [name, email, url, body, text] of cases) {
       const first = await signIn(t.app, email, DEMO_PASSWORD);
-      for (let n = 0; n < 2; n++) assert.equal((await call(t.app, first.cookie, 'POST', url, body(n))).statusCode, 201, name);
+      for (let n = 0; n < 2; n++)
+        assert.equal((await call(t.app, first.cookie, 'POST', url, body(n))).statusCode, 201, name);
       const again = await signIn(t.app, email, DEMO_PASSWORD);
       assert.ok(again.cookie && again.cookie !== first.cookie, name);
       const limited = await call(t.app, again.cookie, 'POST', url, body(2));
@@ -99,8 +113,15 @@ describe('signup rate limit', () => {
     for (let n = 0; n < 3; n++) assert.equal((await signUp(n)).statusCode, 201);
     const limited = await signUp(3);
     assert.equal(limited.statusCode, 429);
-    assert.equal(limited.json().error, 'Too many accounts created from this address. Please wait a minute and try again.');
-    const users = await t.database.db.selectFrom('users').select('email').where('email', '=', 'new-3@example.com').execute();
+    assert.equal(
+      limited.json().error,
+      'Too many accounts created from this address. Please wait a minute and try again.',
+    );
+    const users = await t.database.db
+      .selectFrom('users')
+      .select('email')
+      .where('email', '=', 'new-3@example.com')
+      .execute();
     assert.deepEqual(users, []);
     // another address is not limited by it
     assert.equal((await signUp(4, '10.1.1.2')).statusCode, 201);
@@ -116,7 +137,8 @@ describe('account deletion rate limit', () => {
 
   it('answers 429 with a message the deletion screen shows', async () => {
     const body = { email: 'nobody@example.com', password: 'whatever1', confirmDelete: true };
-    for (let i = 0; i < 2; i++) assert.equal((await call(t.app, '', 'POST', '/api/account/delete', body)).statusCode, 401);
+    for (let i = 0; i < 2; i++)
+      assert.equal((await call(t.app, '', 'POST', '/api/account/delete', body)).statusCode, 401);
     const limited = await call(t.app, '', 'POST', '/api/account/delete', body);
     assert.equal(limited.statusCode, 429);
     assert.match(limited.json().message, /Too many attempts/);
@@ -125,7 +147,9 @@ describe('account deletion rate limit', () => {
 
 describe('cookies over https', () => {
   const flags = (res: LightMyRequestResponse) =>
-    Object.fromEntries((res.cookies as Array<{ name: string; secure?: boolean }>).map((c) => [c.name, c.secure === true]));
+    Object.fromEntries(
+      (res.cookies as Array<{ name: string; secure?: boolean }>).map((c) => [c.name, c.secure === true]),
+    );
 
   for (const [publicOrigin, secure] of [
     ['https://app.example.com', true],

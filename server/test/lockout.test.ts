@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { after, before, describe, it } from 'node:test';
-import {
-  ACCOUNT_FAILURE_LIMIT,
-  ACCOUNT_LOCKOUT_TEXT,
-  LOCKOUT_LIMIT,
-  LOCKOUT_TEXT,
-} from '../src/auth/lockout.ts';
+import { ACCOUNT_FAILURE_LIMIT, ACCOUNT_LOCKOUT_TEXT, LOCKOUT_LIMIT, LOCKOUT_TEXT } from '../src/auth/lockout.ts';
 import { newId } from '../src/http.ts';
 import { cookieHeader, cookiesOf, createUser, makeTestApp, type TestApp } from './helpers.ts';
 
@@ -14,7 +9,12 @@ const MINUTE = 60 * 1000;
 const PASSWORD = 'right-password';
 
 /** The sign-in exchange from one client address. */
-async function signInFrom(app: FastifyInstance, address: string, email: string, password: string): Promise<LightMyRequestResponse> {
+async function signInFrom(
+  app: FastifyInstance,
+  address: string,
+  email: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
   const csrf = await app.inject({ method: 'GET', url: '/api/auth/csrf', remoteAddress: address });
   return app.inject({
     method: 'POST',
@@ -60,7 +60,10 @@ describe('sign-in lock-out', () => {
       const statuses = replies.map((r) => r.statusCode);
       const checked = statuses.filter((s) => s !== 429);
       assert.ok(checked.length <= LOCKOUT_LIMIT, `${place}: ${checked.length} checked (${statuses.join(' ')})`);
-      assert.ok(checked.every((s) => s === 200 || s === 401), `${place}: ${statuses.join(' ')}`);
+      assert.ok(
+        checked.every((s) => s === 200 || s === 401),
+        `${place}: ${statuses.join(' ')}`,
+      );
       assert.ok(statuses.filter((s) => s === 200).length <= 1, place);
       // every check took its place: the burst leaves the address locked
       assert.equal((await signInFrom(t.app, '10.0.0.1', email, PASSWORD)).statusCode, 429, place);

@@ -14,7 +14,10 @@ const SESSION_SECRET = `log-check-secret-${randomBytes(16).toString('hex')}`;
 
 async function csrf(url: string): Promise<{ token: string; cookie: string }> {
   const res = await fetch(`${url}/api/auth/csrf`);
-  const cookie = res.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  const cookie = res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
   return { token: ((await res.json()) as { csrfToken: string }).csrfToken, cookie };
 }
 
@@ -25,7 +28,11 @@ async function signIn(url: string, email: string, password: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: c.cookie },
     body: new URLSearchParams({ csrfToken: c.token, email, password, json: 'true' }).toString(),
   });
-  const session = res.headers.getSetCookie().find((x) => x.startsWith('ostrel_session='))?.split(';')[0] ?? '';
+  const session =
+    res.headers
+      .getSetCookie()
+      .find((x) => x.startsWith('ostrel_session='))
+      ?.split(';')[0] ?? '';
   return { status: res.status, session, csrf: c };
 }
 
@@ -106,7 +113,10 @@ describe('what the log keeps', () => {
     const output = service.output();
     const logLines = output.split('\n').filter((l) => l.startsWith('{'));
     assert.ok(logLines.filter((l) => l.includes('"request completed"')).length >= 8, 'the requests were logged');
-    assert.ok(logLines.some((l) => l.includes('"account deleted"')), 'the deletion was logged');
+    assert.ok(
+      logLines.some((l) => l.includes('"account deleted"')),
+      'the deletion was logged',
+    );
 
     const secrets: Record<string, string> = {
       password,

@@ -46,7 +46,10 @@ describe('demo media', () => {
         assert.equal(seg.headers['content-type'], 'video/mp2t');
         assert.equal(seg.rawPayload[0], 0x47, 'MPEG-TS sync byte');
       }
-      const still = await t.app.inject({ method: 'GET', url: `/media/${id}/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=0` });
+      const still = await t.app.inject({
+        method: 'GET',
+        url: `/media/${id}/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=0`,
+      });
       assert.equal(still.statusCode, 200, id);
       assert.equal(still.headers['content-type'], 'image/jpeg');
       assert.deepEqual([...still.rawPayload.subarray(0, 2)], [0xff, 0xd8]);
@@ -88,7 +91,10 @@ describe('demo media', () => {
     const segs = segmentsOf(text);
     assert.equal(segs.length, 10);
     assert.equal(text.split('#EXT-X-DISCONTINUITY').length - 1, 2);
-    assert.deepEqual(segs.slice(3, 6).map((s) => s.uri), ['id/seg3.ts', 'id/seg0.ts', 'id/seg1.ts']);
+    assert.deepEqual(
+      segs.slice(3, 6).map((s) => s.uri),
+      ['id/seg3.ts', 'id/seg0.ts', 'id/seg1.ts'],
+    );
     assert.throws(() => loopPlaylist('id', [], 10));
   });
 });

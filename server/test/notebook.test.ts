@@ -15,13 +15,24 @@ describe('notebook', () => {
   before(async () => {
     t = await makeTestApp({ seed: true });
     [maria, joao, coach, visitor] = await Promise.all(
-      ['member@demo.test', 'joao@demo.test', 'coach@demo.test', 'visitor@demo.test'].map(async (e) => (await signIn(t.app, e, DEMO_PASSWORD)).cookie),
+      ['member@demo.test', 'joao@demo.test', 'coach@demo.test', 'visitor@demo.test'].map(
+        async (e) => (await signIn(t.app, e, DEMO_PASSWORD)).cookie,
+      ),
     );
     // a second academy with a framework of its own
     const db = t.database.db;
-    await db.insertInto('gyms').values({ id: 'gym-other', name: 'Other', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: 1 }).execute();
-    await db.insertInto('notebook_levels').values({ id: 'other-level', gym_id: 'gym-other', name: 'Other level', sort_order: 0, created_at: 1 }).execute();
-    await db.insertInto('notebook_themes').values({ id: 'other-theme', level_id: 'other-level', name: 'Other theme', topics: '[]', sort_order: 0 }).execute();
+    await db
+      .insertInto('gyms')
+      .values({ id: 'gym-other', name: 'Other', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: 1 })
+      .execute();
+    await db
+      .insertInto('notebook_levels')
+      .values({ id: 'other-level', gym_id: 'gym-other', name: 'Other level', sort_order: 0, created_at: 1 })
+      .execute();
+    await db
+      .insertInto('notebook_themes')
+      .values({ id: 'other-theme', level_id: 'other-level', name: 'Other theme', topics: '[]', sort_order: 0 })
+      .execute();
   });
   after(() => t.close());
 
@@ -31,22 +42,41 @@ describe('notebook', () => {
     return res.json();
   };
 
-  it('gives the framework, the own entries newest first and only the coaches\' notes meant for the caller', async () => {
+  it("gives the framework, the own entries newest first and only the coaches' notes meant for the caller", async () => {
     const res = await call(t.app, maria, 'GET', `${URL_BASE}?gymId=${GYM}`);
     assert.equal(res.headers['cache-control'], 'no-store');
     const body = res.json();
     assert.deepEqual(
       body.framework.levels.map((l: any) => [l.name, l.themes.map((th: any) => [th.name, th.topics.length])]),
       [
-        ['Fundamentals', [['Closed Guard', 3], ['Escapes', 2], ['  ', 3]]],
-        ['Intermediate', [['Guard Passing', 3], ['Half Guard', 2], ['', 0]]],
+        [
+          'Fundamentals',
+          [
+            ['Closed Guard', 3],
+            ['Escapes', 2],
+            ['  ', 3],
+          ],
+        ],
+        [
+          'Intermediate',
+          [
+            ['Guard Passing', 3],
+            ['Half Guard', 2],
+            ['', 0],
+          ],
+        ],
         ['Advanced', []],
       ],
     );
     const created = body.myEntries.map((e: any) => Date.parse(e.createdAt));
-    assert.deepEqual(created, [...created].sort((a, b) => b - a));
+    assert.deepEqual(
+      created,
+      [...created].sort((a, b) => b - a),
+    );
     assert.equal(body.myEntries.length, 4);
-    assert.ok(body.myEntries.every((e: any) => typeof e.content === 'string' && 'themeId' in e && typeof e.title === 'string'));
+    assert.ok(
+      body.myEntries.every((e: any) => typeof e.content === 'string' && 'themeId' in e && typeof e.title === 'string'),
+    );
 
     const titles = body.coachNotes.map((n: any) => n.title);
     assert.ok(titles.includes('Maria: elbows in on the mount escape'));
@@ -59,7 +89,10 @@ describe('notebook', () => {
 
     // demo photos come back as absolute URLs of this service, and the service serves them
     const grips = body.coachNotes.find((n: any) => n.title === 'Closed guard: grips first');
-    assert.deepEqual(grips.photos, ['http://localhost:80/media/notebook/closed-guard-grips.jpg', 'http://localhost:80/media/notebook/hip-bump.jpg']);
+    assert.deepEqual(grips.photos, [
+      'http://localhost:80/media/notebook/closed-guard-grips.jpg',
+      'http://localhost:80/media/notebook/hip-bump.jpg',
+    ]);
     const photo = await t.app.inject({ method: 'GET', url: new URL(grips.photos[0]).pathname });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/jpeg');
@@ -88,7 +121,13 @@ describe('notebook', () => {
       ['no academy', visitor, `GET ${URL_BASE}?gymId=${GYM}`, undefined, 403],
       ['no academy write', visitor, `POST ${URL_BASE}`, { gymId: GYM, themeId: null, title: '', content: 'x' }, 403],
       ['other academy', maria, `GET ${URL_BASE}?gymId=gym-other`, undefined, 403],
-      ['other academy write', maria, `POST ${URL_BASE}`, { gymId: 'gym-other', themeId: null, title: '', content: 'x' }, 403],
+      [
+        'other academy write',
+        maria,
+        `POST ${URL_BASE}`,
+        { gymId: 'gym-other', themeId: null, title: '', content: 'x' },
+        403,
+      ],
       ['no academy delete', visitor, `DELETE ${URL_BASE}?id=nb-entry-grips&gymId=${GYM}`, undefined, 403],
       ['no gymId', maria, `GET ${URL_BASE}`, undefined, 400],
       ['repeated gymId', maria, `GET ${URL_BASE}?gymId=${GYM}&gymId=${GYM}`, undefined, 400],
@@ -118,7 +157,12 @@ describe('notebook', () => {
     assert.ok(!Number.isNaN(Date.parse(entry.createdAt)));
     assert.equal((await notebook(maria)).myEntries[0].id, entry.id);
 
-    const general = await call(t.app, maria, 'POST', URL_BASE, { gymId: GYM, themeId: null, title: null, content: 'General note' });
+    const general = await call(t.app, maria, 'POST', URL_BASE, {
+      gymId: GYM,
+      themeId: null,
+      title: null,
+      content: 'General note',
+    });
     assert.equal(general.statusCode, 201);
     assert.deepEqual([general.json().entry.themeId, general.json().entry.title], [null, '']);
   });
@@ -145,7 +189,10 @@ describe('notebook', () => {
     const before = (await notebook(maria)).myEntries.length;
     for (const [name, change] of bad) {
       const body = { gymId: GYM, themeId: null, title: 'T', content: 'Body', ...change };
-      for (const [method, extra] of [['POST', {}], ['PUT', { id: 'nb-entry-grips' }]] as const) {
+      for (const [method, extra] of [
+        ['POST', {}],
+        ['PUT', { id: 'nb-entry-grips' }],
+      ] as const) {
         const res = await call(t.app, maria, method, URL_BASE, { ...body, ...extra });
         assert.equal(res.statusCode, 400, `${method} ${name}: ${res.body}`);
         assert.match(res.json().error, /\S/);
@@ -157,9 +204,14 @@ describe('notebook', () => {
   });
 
   it('lets only the owner change or delete an entry: any other answers 404', async () => {
-    const mine = (await call(t.app, maria, 'POST', URL_BASE, { gymId: GYM, themeId: null, title: 'Mine', content: 'Private' })).json().entry;
+    const mine = (
+      await call(t.app, maria, 'POST', URL_BASE, { gymId: GYM, themeId: null, title: 'Mine', content: 'Private' })
+    ).json().entry;
     const update = { id: mine.id, gymId: GYM, title: 'Taken', content: 'Over', themeId: null };
-    for (const [who, cookie] of [['another member', joao], ['a coach', coach]] as const) {
+    for (const [who, cookie] of [
+      ['another member', joao],
+      ['a coach', coach],
+    ] as const) {
       const put = await call(t.app, cookie, 'PUT', URL_BASE, update);
       assert.equal(put.statusCode, 404, who);
       assert.equal(put.json().error, 'Note not found');
@@ -178,17 +230,39 @@ describe('notebook', () => {
   });
 
   it('updates an entry in place: a new theme, General, and fields left out kept', async () => {
-    const created = (await call(t.app, maria, 'POST', URL_BASE, { gymId: GYM, themeId: 'nb-theme-escapes', title: 'Old', content: 'Old body' })).json().entry;
-    const put = await call(t.app, maria, 'PUT', URL_BASE, { id: created.id, gymId: GYM, title: 'New', content: 'New body', themeId: 'nb-theme-passing' });
+    const created = (
+      await call(t.app, maria, 'POST', URL_BASE, {
+        gymId: GYM,
+        themeId: 'nb-theme-escapes',
+        title: 'Old',
+        content: 'Old body',
+      })
+    ).json().entry;
+    const put = await call(t.app, maria, 'PUT', URL_BASE, {
+      id: created.id,
+      gymId: GYM,
+      title: 'New',
+      content: 'New body',
+      themeId: 'nb-theme-passing',
+    });
     assert.equal(put.statusCode, 200);
     const moved = put.json().entry;
     assert.deepEqual(
       [moved.id, moved.title, moved.content, moved.themeId, moved.createdAt],
       [created.id, 'New', 'New body', 'nb-theme-passing', created.createdAt],
     );
-    const kept = (await call(t.app, maria, 'PUT', URL_BASE, { id: created.id, gymId: GYM, content: 'Third' })).json().entry;
+    const kept = (await call(t.app, maria, 'PUT', URL_BASE, { id: created.id, gymId: GYM, content: 'Third' })).json()
+      .entry;
     assert.deepEqual([kept.title, kept.themeId], ['New', 'nb-theme-passing']);
-    const general = (await call(t.app, maria, 'PUT', URL_BASE, { id: created.id, gymId: GYM, title: '', content: 'Third', themeId: null })).json().entry;
+    const general = (
+      await call(t.app, maria, 'PUT', URL_BASE, {
+        id: created.id,
+        gymId: GYM,
+        title: '',
+        content: 'Third',
+        themeId: null,
+      })
+    ).json().entry;
     assert.deepEqual([general.title, general.themeId], ['', null]);
     const listed = (await notebook(maria)).myEntries.find((e: any) => e.id === created.id);
     assert.deepEqual([listed.content, listed.themeId], ['Third', null]);
@@ -196,8 +270,20 @@ describe('notebook', () => {
 
   it('goes with the account: deleting a user removes their entries and the notes written for them', async () => {
     const db = t.database.db;
-    const count = async (table: 'notebook_entries' | 'coach_notes', column: 'member_id' | 'for_member_id' | 'author_id', id: string) =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where(column as any, '=', id).executeTakeFirstOrThrow()).n);
+    const count = async (
+      table: 'notebook_entries' | 'coach_notes',
+      column: 'member_id' | 'for_member_id' | 'author_id',
+      id: string,
+    ) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where(column as any, '=', id)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     assert.ok((await count('notebook_entries', 'member_id', DEMO.members.member)) > 0);
     assert.equal(await count('coach_notes', 'for_member_id', DEMO.members.member), 1);
     await db.deleteFrom('users').where('id', '=', DEMO.users.member).execute();
@@ -210,7 +296,11 @@ describe('notebook', () => {
 
     // a theme that goes away leaves the notes under General
     await db.deleteFrom('notebook_levels').where('id', '=', 'nb-level-intermediate').execute();
-    const left = await db.selectFrom('coach_notes').select(['id', 'theme_id']).where('id', '=', 'nb-coach-knee-slice').executeTakeFirstOrThrow();
+    const left = await db
+      .selectFrom('coach_notes')
+      .select(['id', 'theme_id'])
+      .where('id', '=', 'nb-coach-knee-slice')
+      .executeTakeFirstOrThrow();
     assert.equal(left.theme_id, null);
   });
 });

@@ -35,7 +35,8 @@ describe('coach planner: the class update', () => {
 
   before(async () => {
     t = await makeTestApp({ seed: true });
-    for (const who of ['member', 'coach', 'owner']) cookies[who] = (await signIn(t.app, `${who}@demo.test`, DEMO_PASSWORD)).cookie;
+    for (const who of ['member', 'coach', 'owner'])
+      cookies[who] = (await signIn(t.app, `${who}@demo.test`, DEMO_PASSWORD)).cookie;
     await createUser(t.database, { email: 'outsider@example.com', password: 'password123' });
     cookies.outsider = (await signIn(t.app, 'outsider@example.com', 'password123')).cookie;
     cookies.anon = '';
@@ -63,7 +64,7 @@ describe('coach planner: the class update', () => {
   });
   after(() => t.close());
 
-  it('lets only coaches and owners of the class\'s academy change a plan, by PUT or PATCH', async () => {
+  it("lets only coaches and owners of the class's academy change a plan, by PUT or PATCH", async () => {
     const before = await row();
     const cases: Array<[string, string, unknown, number]> = [
       ['anon', 'PUT', { coachNotes: 'x' }, 401],
@@ -111,18 +112,32 @@ describe('coach planner: the class update', () => {
     assert.equal(now.coach_videos, start.coach_videos);
 
     // videos alone, then the whole plan at once (as a copy sends it), then null notes
-    const videos = [{ uploadId: 'u9', title: 'processing' }, { uploadId: 'u8', muxPlaybackId: 'ostrel-demo-05' }];
+    const videos = [
+      { uploadId: 'u9', title: 'processing' },
+      { uploadId: 'u8', muxPlaybackId: 'ostrel-demo-05' },
+    ];
     await call(t.app, cookies.coach, 'PUT', put(CLASS), { coachVideos: videos });
     assert.equal((await row()).selected_chapters, JSON.stringify(sent));
     await call(t.app, cookies.coach, 'PUT', put(CLASS), { coachNotes: null, coachVideos: [], selectedChapters: [] });
     now = await row();
-    assert.deepEqual([now.coach_notes, now.coach_videos, now.selected_chapters, now.title], [null, '[]', '[]', 'Plan Class']);
+    assert.deepEqual(
+      [now.coach_notes, now.coach_videos, now.selected_chapters, now.title],
+      [null, '[]', '[]', 'Plan Class'],
+    );
 
     // the schedule gives coaches the whole plan and members the chapters only
-    await call(t.app, cookies.coach, 'PUT', put(CLASS), { coachNotes: 'secret', coachVideos: videos, selectedChapters: sent });
-    const find = async (who: string) => (await call(t.app, cookies[who], 'GET', LIST)).json().classes.find((c: { id: string }) => c.id === CLASS);
+    await call(t.app, cookies.coach, 'PUT', put(CLASS), {
+      coachNotes: 'secret',
+      coachVideos: videos,
+      selectedChapters: sent,
+    });
+    const find = async (who: string) =>
+      (await call(t.app, cookies[who], 'GET', LIST)).json().classes.find((c: { id: string }) => c.id === CLASS);
     const coachView = await find('coach');
-    assert.deepEqual([coachView.coachNotes, coachView.coachVideos, coachView.selectedChapters], ['secret', videos, sent]);
+    assert.deepEqual(
+      [coachView.coachNotes, coachView.coachVideos, coachView.selectedChapters],
+      ['secret', videos, sent],
+    );
     const memberView = await find('member');
     assert.deepEqual(memberView.selectedChapters, sent);
     assert.equal(memberView.coachNotes, null);
@@ -131,13 +146,21 @@ describe('coach planner: the class update', () => {
   });
 
   it('refuses bad input with a 400 and stores nothing', async () => {
-    await call(t.app, cookies.coach, 'PUT', put(CLASS), { coachNotes: 'kept', coachVideos: [], selectedChapters: [chapter('video-01', 0)] });
+    await call(t.app, cookies.coach, 'PUT', put(CLASS), {
+      coachNotes: 'kept',
+      coachVideos: [],
+      selectedChapters: [chapter('video-01', 0)],
+    });
     const start = await row();
     const long = 'x'.repeat(501);
     const many = (n: number, make: (i: number) => unknown) => Array.from({ length: n }, (_, i) => make(i));
     const cases: Array<[string, unknown, string?]> = [
       ['101 chapters', { selectedChapters: many(101, (i) => chapter('video-01', i)) }],
-      ['an unknown video', { selectedChapters: [chapter('video-01', 0), chapter('no-such-video', 5)] }, 'selectedChapters.1.videoId'],
+      [
+        'an unknown video',
+        { selectedChapters: [chapter('video-01', 0), chapter('no-such-video', 5)] },
+        'selectedChapters.1.videoId',
+      ],
       ['no videoId', { selectedChapters: [{ chapterTime: 5 }] }],
       ['a numeric videoId', { selectedChapters: [{ videoId: 1, chapterTime: 5 }] }],
       ['a negative time', { selectedChapters: [chapter('video-01', -1)] }],
@@ -167,13 +190,20 @@ describe('coach planner: the class update', () => {
       assert.equal(typeof error, 'string', name);
       if (mentions) assert.match(error, new RegExp(mentions.replace('.', '\\.')), name);
     }
-    for (const url of ['/api/gym/classes', `/api/gym/classes?classId=${CLASS}&classId=${CLASS}`, '/api/gym/classes?classId=']) {
+    for (const url of [
+      '/api/gym/classes',
+      `/api/gym/classes?classId=${CLASS}&classId=${CLASS}`,
+      '/api/gym/classes?classId=',
+    ]) {
       assert.equal((await call(t.app, cookies.coach, 'PUT', url, { coachNotes: 'x' })).statusCode, 400, url);
     }
     assert.deepEqual(await row(), start);
 
     // the limits themselves are accepted
-    const edge = { selectedChapters: many(100, (i) => chapter('video-01', i, { chapterTitle: 'y'.repeat(500) })), coachVideos: many(20, (i) => ({ uploadId: `u${i}` })) };
+    const edge = {
+      selectedChapters: many(100, (i) => chapter('video-01', i, { chapterTitle: 'y'.repeat(500) })),
+      coachVideos: many(20, (i) => ({ uploadId: `u${i}` })),
+    };
     assert.equal((await call(t.app, cookies.coach, 'PUT', put(CLASS), edge)).statusCode, 200);
   });
 
@@ -186,8 +216,14 @@ describe('coach planner: the class update', () => {
     const res = await call(t.app, cookies.coach, 'PUT', put(CLASS), { selectedChapters: [chapter('video-gone', 10)] });
     assert.equal(res.statusCode, 200, res.body);
     // but it cannot be attached to another class
-    const other = (await call(t.app, cookies.coach, 'GET', LIST)).json().classes.find((c: { id: string }) => c.id !== CLASS);
-    assert.equal((await call(t.app, cookies.coach, 'PUT', put(other.id), { selectedChapters: [chapter('video-gone', 10)] })).statusCode, 400);
+    const other = (await call(t.app, cookies.coach, 'GET', LIST))
+      .json()
+      .classes.find((c: { id: string }) => c.id !== CLASS);
+    assert.equal(
+      (await call(t.app, cookies.coach, 'PUT', put(other.id), { selectedChapters: [chapter('video-gone', 10)] }))
+        .statusCode,
+      400,
+    );
   });
 
   it('seeds coach videos, titles shared over the five weeks and one written differently', async () => {

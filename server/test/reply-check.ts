@@ -58,7 +58,8 @@ export interface ReplyFacts {
 export function replyProblem(document: Document, reply: ReplyFacts): string | undefined {
   if (!reply.route) return undefined;
   const where = `${reply.method} ${reply.route} → ${reply.status}`;
-  const operation = document.paths[openApiPath(reply.route)]?.[reply.method === 'HEAD' ? 'get' : reply.method.toLowerCase()];
+  const operation =
+    document.paths[openApiPath(reply.route)]?.[reply.method === 'HEAD' ? 'get' : reply.method.toLowerCase()];
   if (!operation) return `${where}: the route is not in the document`;
   const responses = (operation.responses ?? {}) as Record<string, Json>;
   const status = String(reply.status);
@@ -67,7 +68,8 @@ export function replyProblem(document: Document, reply: ReplyFacts): string | un
   const content = (response.content ?? {}) as Record<string, Json>;
   const type = (reply.contentType ?? '').split(';')[0].trim().toLowerCase();
   const declared = content[type];
-  if (!declared) return `${where}: replied ${type || 'without a media type'}, declared ${Object.keys(content).join(', ') || 'no body'}`;
+  if (!declared)
+    return `${where}: replied ${type || 'without a media type'}, declared ${Object.keys(content).join(', ') || 'no body'}`;
   if (type !== 'application/json' || reply.method === 'HEAD') return undefined;
   const text = bodyText(reply.payload, reply.contentEncoding);
   if (text === undefined) return undefined;

@@ -58,9 +58,16 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
         [tomorrow, now],
       );
       const hash = await hashPassword('race-password');
-      const people = Array.from({ length: 50 }, (_, i) => ({ user: `race-u${i}`, member: `race-m${i}`, email: `race${i}@example.com` }));
+      const people = Array.from({ length: 50 }, (_, i) => ({
+        user: `race-u${i}`,
+        member: `race-m${i}`,
+        email: `race${i}@example.com`,
+      }));
       for (const p of people) {
-        await db.query(`insert into users (id, email, name, password_hash, role, is_practitioner, created_at) values ($1, $2, 'Racer', $3, 'MEMBER', 1, $4)`, [p.user, p.email, hash, now]);
+        await db.query(
+          `insert into users (id, email, name, password_hash, role, is_practitioner, created_at) values ($1, $2, 'Racer', $3, 'MEMBER', 1, $4)`,
+          [p.user, p.email, hash, now],
+        );
         await db.query(
           `insert into members (id, user_id, gym_id, name, belt, stripes, is_coach, is_owner, payment_status, created_at)
            values ($1, $2, 'gym-demo', 'Racer', 'WHITE', 0, 0, 0, 'ACTIVE', $3)`,
@@ -68,7 +75,9 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
         );
       }
       const instances = [a, b];
-      const cookies = await Promise.all(people.map((p, i) => httpSignIn(instances[i % 2].url, p.email, 'race-password')));
+      const cookies = await Promise.all(
+        people.map((p, i) => httpSignIn(instances[i % 2].url, p.email, 'race-password')),
+      );
       const statuses = await Promise.all(
         people.map((p, i) =>
           fetch(`${instances[(i + 1) % 2].url}/api/gym/bookings`, {
@@ -79,10 +88,15 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
         ),
       );
       assert.equal(statuses.filter((s) => s === 201).length, 10, `statuses: ${statuses.join(',')}`);
-      assert.ok(statuses.every((s) => s === 201 || s === 409), `statuses: ${statuses.join(',')}`);
+      assert.ok(
+        statuses.every((s) => s === 201 || s === 409),
+        `statuses: ${statuses.join(',')}`,
+      );
       const { rows } = await db.query(`select count(*)::int as n from bookings where class_id = 'race-class'`);
       assert.equal(rows[0].n, 10);
-      console.log(`scale: 50 bookings over two instances for 10 places: ${statuses.filter((s) => s === 201).length} accepted`);
+      console.log(
+        `scale: 50 bookings over two instances for 10 places: ${statuses.filter((s) => s === 201).length} accepted`,
+      );
     } finally {
       await db.end();
     }
@@ -90,7 +104,10 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
 
   it('a CSRF token from one instance is good on the other (the secret is shared, not per process)', async () => {
     const csrf = await fetch(`${a.url}/api/auth/csrf`);
-    const jar = csrf.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const jar = csrf.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     const { csrfToken } = await csrf.json();
     const res = await fetch(`${b.url}/api/auth/callback/credentials`, {
       method: 'POST',

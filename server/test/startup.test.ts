@@ -12,7 +12,11 @@ import { freePort, MAIN_SCRIPT, runToExit, serviceEnv } from './process.ts';
 
 const LAUNCHERS = {
   'node server/src/main.ts': { command: process.execPath, args: ['--import', 'tsx', MAIN_SCRIPT], cwd: SERVER_ROOT },
-  'node scripts/start.mjs': { command: process.execPath, args: [path.join(REPO_ROOT, 'scripts', 'start.mjs')], cwd: REPO_ROOT },
+  'node scripts/start.mjs': {
+    command: process.execPath,
+    args: [path.join(REPO_ROOT, 'scripts', 'start.mjs')],
+    cwd: REPO_ROOT,
+  },
   'npm start': { command: 'npm', args: ['start'], cwd: REPO_ROOT },
 };
 type LauncherName = keyof typeof LAUNCHERS;
@@ -56,7 +60,9 @@ describe('a start that cannot go on', () => {
     what: string;
     via: LauncherName[];
     /** the settings to run with, and the one line expected */
-    setup(port: number): Promise<{ env: Record<string, string>; line: string | RegExp; secret?: string; cleanup?: () => void }>;
+    setup(
+      port: number,
+    ): Promise<{ env: Record<string, string>; line: string | RegExp; secret?: string; cleanup?: () => void }>;
   }> = [
     {
       what: 'the port is taken by another program',
@@ -86,7 +92,10 @@ describe('a start that cannot go on', () => {
         writeFileSync(file, '');
         const url = path.join(file, 'ostrel.sqlite');
         const escaped = url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        return { env: { DATABASE_URL: url }, line: new RegExp(`^Cannot open the database at DATABASE_URL=${escaped}: \\S.*$`) };
+        return {
+          env: { DATABASE_URL: url },
+          line: new RegExp(`^Cannot open the database at DATABASE_URL=${escaped}: \\S.*$`),
+        };
       },
     },
   ];
@@ -98,7 +107,11 @@ describe('a start that cannot go on', () => {
         const { env, line, secret, cleanup } = await c.setup(port);
         try {
           const launcher = LAUNCHERS[via];
-          const run = await runToExit(launcher.command, launcher.args, { cwd: launcher.cwd, env: envFor(port, env), timeoutMs: 30_000 });
+          const run = await runToExit(launcher.command, launcher.args, {
+            cwd: launcher.cwd,
+            env: envFor(port, env),
+            timeoutMs: 30_000,
+          });
           assert.equal(run.signal, null, `ended by ${run.signal}:\n${run.output}`);
           assert.notEqual(run.code, 0, `exit code 0:\n${run.output}`);
           const lines = run.output.split('\n').filter((l) => l.trim() !== '');
@@ -161,53 +174,62 @@ function portOpen(port: number): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe('stopping what `npm start` started', { skip: !existsSync('/proc/self/stat') && 'follows the processes through /proc' }, () => {
-  const cases: Array<{ via: LauncherName; signal: NodeJS.Signals; group: boolean; what: string }> = [
-    { via: 'npm start', signal: 'SIGTERM', group: false, what: 'kill -TERM of npm' },
-    { via: 'node scripts/start.mjs', signal: 'SIGTERM', group: false, what: 'kill -TERM of start.mjs' },
-    { via: 'npm start', signal: 'SIGINT', group: true, what: 'Ctrl-C in the terminal (SIGINT to the whole group)' },
-    { via: 'node scripts/start.mjs', signal: 'SIGINT', group: true, what: 'Ctrl-C in the terminal (SIGINT to the whole group)' },
-  ];
+describe(
+  'stopping what `npm start` started',
+  { skip: !existsSync('/proc/self/stat') && 'follows the processes through /proc' },
+  () => {
+    const cases: Array<{ via: LauncherName; signal: NodeJS.Signals; group: boolean; what: string }> = [
+      { via: 'npm start', signal: 'SIGTERM', group: false, what: 'kill -TERM of npm' },
+      { via: 'node scripts/start.mjs', signal: 'SIGTERM', group: false, what: 'kill -TERM of start.mjs' },
+      { via: 'npm start', signal: 'SIGINT', group: true, what: 'Ctrl-C in the terminal (SIGINT to the whole group)' },
+      {
+        via: 'node scripts/start.mjs',
+        signal: 'SIGINT',
+        group: true,
+        what: 'Ctrl-C in the terminal (SIGINT to the whole group)',
+      },
+    ];
 
-  for (const c of cases) {
-    it(`${c.what}: ${c.via} and the service both end, the port closes`, async () => {
-      const port = await freePort();
-      const launcher = LAUNCHERS[c.via];
-      let output = '';
-      // a process group of its own, as a terminal gives a command, so that Ctrl-C can be sent to the group
-      const child = spawn(launcher.command, launcher.args, {
-        cwd: launcher.cwd,
-        env: envFor(port),
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout!.on('data', (d) => (output += d));
-      child.stderr!.on('data', (d) => (output += d));
-      let tree: number[] = [];
-      try {
-        for (const until = Date.now() + 60_000; !(await portOpen(port)); await sleep(100)) {
-          if (child.exitCode !== null) assert.fail(`ended before it listened:\n${output}`);
-          if (Date.now() > until) assert.fail(`did not listen within 60 s:\n${output}`);
-        }
-        tree = treeOf(child.pid!);
-        assert.ok(tree.length >= 2, `expected the launcher and the service, found ${tree.join(', ')}`);
-
-        process.kill(c.group ? -child.pid! : child.pid!, c.signal);
-
-        const until = Date.now() + 15_000;
-        while ((tree.some(isRunning) || (await portOpen(port))) && Date.now() < until) await sleep(100);
-        assert.deepEqual(tree.filter(isRunning), [], `still running 15 s after ${c.signal}:\n${output}`);
-        assert.equal(await portOpen(port), false, 'the port is still open');
-      } finally {
-        for (const pid of tree.filter(isRunning)) {
-          try {
-            process.kill(pid, 'SIGKILL');
-          } catch {
-            // ended meanwhile
+    for (const c of cases) {
+      it(`${c.what}: ${c.via} and the service both end, the port closes`, async () => {
+        const port = await freePort();
+        const launcher = LAUNCHERS[c.via];
+        let output = '';
+        // a process group of its own, as a terminal gives a command, so that Ctrl-C can be sent to the group
+        const child = spawn(launcher.command, launcher.args, {
+          cwd: launcher.cwd,
+          env: envFor(port),
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        child.stdout!.on('data', (d) => (output += d));
+        child.stderr!.on('data', (d) => (output += d));
+        let tree: number[] = [];
+        try {
+          for (const until = Date.now() + 60_000; !(await portOpen(port)); await sleep(100)) {
+            if (child.exitCode !== null) assert.fail(`ended before it listened:\n${output}`);
+            if (Date.now() > until) assert.fail(`did not listen within 60 s:\n${output}`);
           }
+          tree = treeOf(child.pid!);
+          assert.ok(tree.length >= 2, `expected the launcher and the service, found ${tree.join(', ')}`);
+
+          process.kill(c.group ? -child.pid! : child.pid!, c.signal);
+
+          const until = Date.now() + 15_000;
+          while ((tree.some(isRunning) || (await portOpen(port))) && Date.now() < until) await sleep(100);
+          assert.deepEqual(tree.filter(isRunning), [], `still running 15 s after ${c.signal}:\n${output}`);
+          assert.equal(await portOpen(port), false, 'the port is still open');
+        } finally {
+          for (const pid of tree.filter(isRunning)) {
+            try {
+              process.kill(pid, 'SIGKILL');
+            } catch {
+              // ended meanwhile
+            }
+          }
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
         }
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-      }
-    });
-  }
-});
+      });
+    }
+  },
+);

@@ -38,7 +38,11 @@ describe('names and titles as stored', () => {
     });
     assert.equal(signup.statusCode, 201, signup.body);
     assert.equal(signup.json().user.name, 'nimdA Ana');
-    const row = await t.database.db.selectFrom('users').select('name').where('email', '=', 'spoof@example.com').executeTakeFirstOrThrow();
+    const row = await t.database.db
+      .selectFrom('users')
+      .select('name')
+      .where('email', '=', 'spoof@example.com')
+      .executeTakeFirstOrThrow();
     assert.equal(row.name, 'nimdA Ana');
 
     const post = await call(t.app, maria, 'POST', '/api/community/posts', {
@@ -47,7 +51,10 @@ describe('names and titles as stored', () => {
       content: 'first line\nsecond line',
     });
     assert.equal(post.statusCode, 201, post.body);
-    assert.deepEqual([post.json().post.title, post.json().post.content], ['Open mat tonight', 'first line\nsecond line']);
+    assert.deepEqual(
+      [post.json().post.title, post.json().post.content],
+      ['Open mat tonight', 'first line\nsecond line'],
+    );
 
     const goal = await call(t.app, maria, 'POST', '/api/gym/goals', {
       gymId: DEMO.gymId,
@@ -69,18 +76,43 @@ describe('names and titles as stored', () => {
 
     const day = await call(t.app, maria, 'POST', '/api/training', {
       date: '2026-01-05',
-      trainingSessions: [{ type: 'Gi\u0008', title: 'Open\u202Bmat', duration: 60, intensity: 5, notes: 'tired\nbut good' }],
+      trainingSessions: [
+        { type: 'Gi\u0008', title: 'Open\u202Bmat', duration: 60, intensity: 5, notes: 'tired\nbut good' },
+      ],
     });
     assert.equal(day.statusCode, 200, day.body);
-    const stored = (await call(t.app, maria, 'GET', '/api/training')).json().entries.find((e: { date: string }) => e.date === '2026-01-05');
-    assert.deepEqual(stored.trainingSessions[0], { type: 'Gi', title: 'Openmat', duration: 60, intensity: 5, notes: 'tired\nbut good' });
+    const stored = (await call(t.app, maria, 'GET', '/api/training'))
+      .json()
+      .entries.find((e: { date: string }) => e.date === '2026-01-05');
+    assert.deepEqual(stored.trainingSessions[0], {
+      type: 'Gi',
+      title: 'Openmat',
+      duration: 60,
+      intensity: 5,
+      notes: 'tired\nbut good',
+    });
   });
 
   it('refuses a name or title that is nothing but such characters', async () => {
     const cases: Array<[string, string, unknown, RegExp]> = [
-      ['signup name', '/api/auth/signup', { name: '\u202E\u202C\u0007', email: 'empty@example.com', password: 'password123' }, /name/i],
-      ['goal title', '/api/gym/goals', { gymId: DEMO.gymId, memberId: DEMO.members.member, title: '\u2066\u2069' }, /Title cannot be empty/],
-      ['journal title', '/api/training', { date: '2026-01-06', trainingSessions: [{ type: 'Gi', title: '\u200E', duration: 1, intensity: 1 }] }, /title is required/],
+      [
+        'signup name',
+        '/api/auth/signup',
+        { name: '\u202E\u202C\u0007', email: 'empty@example.com', password: 'password123' },
+        /name/i,
+      ],
+      [
+        'goal title',
+        '/api/gym/goals',
+        { gymId: DEMO.gymId, memberId: DEMO.members.member, title: '\u2066\u2069' },
+        /Title cannot be empty/,
+      ],
+      [
+        'journal title',
+        '/api/training',
+        { date: '2026-01-06', trainingSessions: [{ type: 'Gi', title: '\u200E', duration: 1, intensity: 1 }] },
+        /title is required/,
+      ],
     ];
     for (const [name, url, body, text] of cases) {
       const res = await call(t.app, url === '/api/auth/signup' ? '' : maria, 'POST', url, body);

@@ -36,8 +36,17 @@ describe('training journal', () => {
     const dates = all.map((d) => d.date);
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.ok(dates.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d)));
-    assert.deepEqual(Object.keys(all[0].trainingSessions[0]).sort(), ['duration', 'intensity', 'notes', 'title', 'type']);
-    assert.deepEqual((await daysOf(maria, '?limit=2')).map((d) => d.date), dates.slice(0, 2));
+    assert.deepEqual(Object.keys(all[0].trainingSessions[0]).sort(), [
+      'duration',
+      'intensity',
+      'notes',
+      'title',
+      'type',
+    ]);
+    assert.deepEqual(
+      (await daysOf(maria, '?limit=2')).map((d) => d.date),
+      dates.slice(0, 2),
+    );
     assert.equal((await daysOf(maria, '?limit=100')).length, all.length);
     assert.deepEqual(await daysOf(other), []);
     const res = await call(t.app, maria, 'GET', '/api/training');
@@ -51,30 +60,43 @@ describe('training journal', () => {
       assert.match(res.json().error, /limit/, q);
     }
     assert.equal((await call(t.app, '', 'GET', '/api/training')).statusCode, 401);
-    assert.equal((await call(t.app, '', 'POST', '/api/training', { date: '2026-01-01', trainingSessions: [] })).statusCode, 401);
+    assert.equal(
+      (await call(t.app, '', 'POST', '/api/training', { date: '2026-01-01', trainingSessions: [] })).statusCode,
+      401,
+    );
   });
 
   it("stores the sent list as the day's complete list, in order", async () => {
     const day = '2026-03-04';
-    const post = (list: unknown[]) => call(t.app, other, 'POST', '/api/training', { date: day, trainingSessions: list });
+    const post = (list: unknown[]) =>
+      call(t.app, other, 'POST', '/api/training', { date: day, trainingSessions: list });
 
     assert.equal((await post([session('Armbars')])).statusCode, 200);
-    const second = await post([session('Armbars'), session('Chokes', { type: 'No-Gi', notes: ' tired ', extra: 'dropped' })]);
+    const second = await post([
+      session('Armbars'),
+      session('Chokes', { type: 'No-Gi', notes: ' tired ', extra: 'dropped' }),
+    ]);
     assert.equal(second.statusCode, 200);
     assert.deepEqual(second.json().entry.trainingSessions[1], session('Chokes', { type: 'No-Gi', notes: 'tired' }));
     let [stored] = await daysOf(other);
     assert.equal(stored.date, day);
-    assert.deepEqual(stored.trainingSessions.map((s) => s.title), ['Armbars', 'Chokes']);
+    assert.deepEqual(
+      stored.trainingSessions.map((s) => s.title),
+      ['Armbars', 'Chokes'],
+    );
     assert.deepEqual(stored.trainingSessions[1], session('Chokes', { type: 'No-Gi', notes: 'tired' }));
 
     // a shorter list replaces, not merges; other days and other users are untouched
     await call(t.app, other, 'POST', '/api/training', { date: '2026-03-03', trainingSessions: [session('Earlier')] });
     await post([session('Only')]);
     const days = await daysOf(other);
-    assert.deepEqual(days.map((d) => [d.date, d.trainingSessions.map((s) => s.title)]), [
-      [day, ['Only']],
-      ['2026-03-03', ['Earlier']],
-    ]);
+    assert.deepEqual(
+      days.map((d) => [d.date, d.trainingSessions.map((s) => s.title)]),
+      [
+        [day, ['Only']],
+        ['2026-03-03', ['Earlier']],
+      ],
+    );
     assert.ok((await daysOf(maria)).every((d) => d.date !== day));
 
     // an empty list clears the day
@@ -115,13 +137,19 @@ describe('training journal', () => {
     }
     assert.ok((await daysOf(other)).every((d) => d.date !== day));
     // the limits themselves are accepted, and an emoji counts as one character
-    const edge = [session('🥋'.repeat(200), { duration: 1440, intensity: 10, type: 'x'.repeat(40), notes: 'n'.repeat(5000) })];
-    assert.equal((await call(t.app, other, 'POST', '/api/training', { date: day, trainingSessions: edge })).statusCode, 200);
+    const edge = [
+      session('🥋'.repeat(200), { duration: 1440, intensity: 10, type: 'x'.repeat(40), notes: 'n'.repeat(5000) }),
+    ];
+    assert.equal(
+      (await call(t.app, other, 'POST', '/api/training', { date: day, trainingSessions: edge })).statusCode,
+      200,
+    );
   });
 
-  it("goes with the account", async () => {
+  it('goes with the account', async () => {
     const count = async () =>
-      (await t.database.db.selectFrom('training_days').select('id').where('user_id', '=', DEMO.users.member).execute()).length;
+      (await t.database.db.selectFrom('training_days').select('id').where('user_id', '=', DEMO.users.member).execute())
+        .length;
     assert.ok((await count()) > 0);
     await t.database.db.deleteFrom('users').where('id', '=', DEMO.users.member).execute();
     assert.equal(await count(), 0);

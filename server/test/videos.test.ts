@@ -30,13 +30,25 @@ describe('videos', () => {
     const { videos } = res.json();
     assert.equal(videos.length, DEMO_VIDEOS.length);
     const times = videos.map((v: { createdAt: string }) => Date.parse(v.createdAt));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     assert.equal(videos[0].id, 'video-26');
     for (const v of videos) {
-      assert.deepEqual(
-        Object.keys(v).sort(),
-        ['category', 'chapters', 'createdAt', 'displayOn', 'duration', 'id', 'level', 'muxPlaybackId', 'sortOrder', 'thumbnailTime', 'title'],
-      );
+      assert.deepEqual(Object.keys(v).sort(), [
+        'category',
+        'chapters',
+        'createdAt',
+        'displayOn',
+        'duration',
+        'id',
+        'level',
+        'muxPlaybackId',
+        'sortOrder',
+        'thumbnailTime',
+        'title',
+      ]);
       assert.ok(Array.isArray(v.chapters) && Array.isArray(v.displayOn), v.id);
     }
     const first = videos.find((v: { id: string }) => v.id === 'video-01');
@@ -61,13 +73,30 @@ describe('videos', () => {
     assert.deepEqual([...new Set(videos.map((v: { level: string }) => v.level))].sort(), ['Advanced', 'Foundations']);
     const pieces = videos.flatMap((v: { category: string }) => v.category.split(',').map((c) => c.trim()));
     for (const c of CATEGORIES) assert.ok(pieces.includes(c), c);
-    assert.ok(videos.some((v: { category: string }) => v.category.includes(',')), 'two categories');
-    assert.ok(videos.some((v: { chapters: unknown[] }) => v.chapters.length === 1), 'a single chapter');
+    assert.ok(
+      videos.some((v: { category: string }) => v.category.includes(',')),
+      'two categories',
+    );
+    assert.ok(
+      videos.some((v: { chapters: unknown[] }) => v.chapters.length === 1),
+      'a single chapter',
+    );
     assert.ok(videos.filter((v: { chapters: unknown[] }) => v.chapters.length > 1).length >= 2, 'several chapters');
-    assert.ok(videos.some((v: { muxPlaybackId: string | null }) => v.muxPlaybackId === null), 'no playback id');
-    assert.ok(videos.some((v: { thumbnailTime: number | null }) => v.thumbnailTime === 0), 'a still at 0 s');
-    assert.ok(videos.some((v: { thumbnailTime: number | null }) => v.thumbnailTime === null), 'no still time');
-    const games = videos.filter((v: { displayOn: string[] }) => v.displayOn.includes('Games')).map((v: { id: string }) => v.id);
+    assert.ok(
+      videos.some((v: { muxPlaybackId: string | null }) => v.muxPlaybackId === null),
+      'no playback id',
+    );
+    assert.ok(
+      videos.some((v: { thumbnailTime: number | null }) => v.thumbnailTime === 0),
+      'a still at 0 s',
+    );
+    assert.ok(
+      videos.some((v: { thumbnailTime: number | null }) => v.thumbnailTime === null),
+      'no still time',
+    );
+    const games = videos
+      .filter((v: { displayOn: string[] }) => v.displayOn.includes('Games'))
+      .map((v: { id: string }) => v.id);
     assert.deepEqual(games.sort(), DEMO_VIDEO_REFS.games.map((g) => g.id).sort());
     // a streamed video's length is its asset's, and every chapter starts inside it
     for (const v of videos) {
@@ -150,7 +179,13 @@ describe('billing portal', () => {
     assert.match(page.body, /Rua das Laranjeiras/);
     // without the service's signature the page names no academy: ids cannot be tried to list academies
     const forged = `/billing?academy=gym-demo&sig=${'A'.repeat(32)}`;
-    for (const url of ['/billing', '/billing?academy=gym-demo', forged, '/billing?academy=nope', '/billing?academy=a&academy=b']) {
+    for (const url of [
+      '/billing',
+      '/billing?academy=gym-demo',
+      forged,
+      '/billing?academy=nope',
+      '/billing?academy=a&academy=b',
+    ]) {
       const generic = await t.app.inject({ method: 'GET', url });
       assert.equal(generic.statusCode, 200, url);
       assert.match(generic.body, /your academy directly/, url);
@@ -161,10 +196,20 @@ describe('billing portal', () => {
   it("escapes the academy's name on the page", async () => {
     await t.database.db
       .insertInto('gyms')
-      .values({ id: 'gym-odd', name: '<script>alert(1)</script>', address: null, booking_enabled: 1, time_zone: 'UTC', created_at: 0 })
+      .values({
+        id: 'gym-odd',
+        name: '<script>alert(1)</script>',
+        address: null,
+        booking_enabled: 1,
+        time_zone: 'UTC',
+        created_at: 0,
+      })
       .execute();
     const { billingPageQuery } = await import('../src/pages/billing.ts');
-    const page = await t.app.inject({ method: 'GET', url: `/billing?${billingPageQuery(t.settings.sessionSecret, 'gym-odd')}` });
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/billing?${billingPageQuery(t.settings.sessionSecret, 'gym-odd')}`,
+    });
     assert.ok(!page.body.includes('<script>alert'));
     assert.match(page.body, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
   });
@@ -174,7 +219,10 @@ describe('billing portal', () => {
       ['https://pay.example.com/portal', 'https://pay.example.com/portal'],
       ['/billing', 'https://app.ostrel.test/billing'],
     ]) {
-      const other = await makeTestApp({ seed: true, settings: { billingPortalUrl: setting, publicOrigin: 'https://app.ostrel.test' } });
+      const other = await makeTestApp({
+        seed: true,
+        settings: { billingPortalUrl: setting, publicOrigin: 'https://app.ostrel.test' },
+      });
       try {
         const member = (await signIn(other.app, 'member@demo.test', DEMO_PASSWORD)).cookie;
         const res = await call(other.app, member, 'POST', '/api/member/billing-portal');

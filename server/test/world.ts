@@ -100,14 +100,30 @@ async function plant(t: TestApp): Promise<void> {
   const tomorrow = addDays(localDate(now, gym.time_zone), 1);
   const m = RIVAL.marker;
 
-  await createUser(t.database, { email: EMAIL.other, password: DEMO_PASSWORD, name: RIVAL.memberName, practitioner: true });
-  const rivalUser = await db.selectFrom('users').select('id').where('email', '=', EMAIL.other).executeTakeFirstOrThrow();
+  await createUser(t.database, {
+    email: EMAIL.other,
+    password: DEMO_PASSWORD,
+    name: RIVAL.memberName,
+    practitioner: true,
+  });
+  const rivalUser = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', EMAIL.other)
+    .executeTakeFirstOrThrow();
   // a fixed id reads better in failures
   await db.updateTable('users').set({ id: RIVAL.userId }).where('id', '=', rivalUser.id).execute();
 
   await db
     .insertInto('gyms')
-    .values({ id: RIVAL.gymId, name: RIVAL.gymName, address: RIVAL.address, booking_enabled: 1, time_zone: 'UTC', created_at: now })
+    .values({
+      id: RIVAL.gymId,
+      name: RIVAL.gymName,
+      address: RIVAL.address,
+      booking_enabled: 1,
+      time_zone: 'UTC',
+      created_at: now,
+    })
     .execute();
   await db
     .insertInto('members')
@@ -174,7 +190,13 @@ async function plant(t: TestApp): Promise<void> {
     .execute();
   await db
     .insertInto('attendances')
-    .values({ id: 'att-rival', gym_id: RIVAL.gymId, member_id: RIVAL.memberId, class_id: RIVAL.classId, created_at: now })
+    .values({
+      id: 'att-rival',
+      gym_id: RIVAL.gymId,
+      member_id: RIVAL.memberId,
+      class_id: RIVAL.classId,
+      created_at: now,
+    })
     .execute();
 
   await db
@@ -183,7 +205,13 @@ async function plant(t: TestApp): Promise<void> {
     .execute();
   await db
     .insertInto('notebook_themes')
-    .values({ id: RIVAL.themeId, level_id: RIVAL.levelId, name: `${m} theme`, topics: JSON.stringify([`${m} topic`]), sort_order: 0 })
+    .values({
+      id: RIVAL.themeId,
+      level_id: RIVAL.levelId,
+      name: `${m} theme`,
+      topics: JSON.stringify([`${m} topic`]),
+      sort_order: 0,
+    })
     .execute();
   await db
     .insertInto('notebook_entries')
@@ -267,7 +295,14 @@ async function plant(t: TestApp): Promise<void> {
   await db.insertInto('goal_settings').values({ gym_id: RIVAL.gymId, enabled: 1, updated_at: now }).execute();
   await db
     .insertInto('goal_templates')
-    .values({ id: RIVAL.templateId, gym_id: RIVAL.gymId, title: `${m} template`, description: null, sort_order: 0, created_at: now })
+    .values({
+      id: RIVAL.templateId,
+      gym_id: RIVAL.gymId,
+      title: `${m} template`,
+      description: null,
+      sort_order: 0,
+      created_at: now,
+    })
     .execute();
   await db
     .insertInto('chat_messages')
@@ -293,7 +328,9 @@ async function plant(t: TestApp): Promise<void> {
       id: 'td-joao-private',
       user_id: JOAO.userId,
       day: localDate(now, gym.time_zone),
-      sessions: JSON.stringify([{ type: 'Gi', title: `${JOAO.marker} session`, duration: 60, intensity: 5, notes: `${JOAO.marker}` }]),
+      sessions: JSON.stringify([
+        { type: 'Gi', title: `${JOAO.marker} session`, duration: 60, intensity: 5, notes: `${JOAO.marker}` },
+      ]),
       updated_at: now,
     })
     .execute();
@@ -304,7 +341,11 @@ export async function snapshotTables(t: TestApp, skip: string[] = []): Promise<R
   const { db, dialect } = t.database;
   const names =
     dialect === 'sqlite'
-      ? (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)).rows
+      ? (
+          await sql<{
+            name: string;
+          }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+        ).rows
       : (
           await sql<{ name: string }>`select table_name as name from information_schema.tables
             where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
@@ -342,9 +383,22 @@ export async function makeWorld(): Promise<World> {
     }
     // other members' notebook entries, goals and the coaches' notes written for them, by id
     const [entries, notes, goals, bookings] = await Promise.all([
-      db.selectFrom('notebook_entries').select('id').where('member_id', '!=', own ?? '').execute(),
-      db.selectFrom('coach_notes').select('id').where('for_member_id', 'is not', null).where('for_member_id', '!=', own ?? '').execute(),
-      db.selectFrom('member_goals').select('id').where('member_id', '!=', own ?? '').execute(),
+      db
+        .selectFrom('notebook_entries')
+        .select('id')
+        .where('member_id', '!=', own ?? '')
+        .execute(),
+      db
+        .selectFrom('coach_notes')
+        .select('id')
+        .where('for_member_id', 'is not', null)
+        .where('for_member_id', '!=', own ?? '')
+        .execute(),
+      db
+        .selectFrom('member_goals')
+        .select('id')
+        .where('member_id', '!=', own ?? '')
+        .execute(),
       // a coach or owner sees the bookings of their own academy's classes
       db
         .selectFrom('bookings')

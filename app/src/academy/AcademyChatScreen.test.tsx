@@ -21,9 +21,15 @@ const HISTORY = [
   message('m4', 'u1', 'Maria Silva', 'See you there', 20),
   message('m5', 'u-x', undefined, 'Count me in', 10),
 ];
-const ROSTER = ['Ana Ribeiro', 'Beatriz Santos', 'Camila Rocha', 'Daniela Lima', 'João Pereira', 'Lucas Almeida', 'Pedro Oliveira'].map(
-  (name, i) => ({ userId: `r${i}`, name }),
-);
+const ROSTER = [
+  'Ana Ribeiro',
+  'Beatriz Santos',
+  'Camila Rocha',
+  'Daniela Lima',
+  'João Pereira',
+  'Lucas Almeida',
+  'Pedro Oliveira',
+].map((name, i) => ({ userId: `r${i}`, name }));
 const chat = (messages: unknown[] = HISTORY, roster: unknown = ROSTER): FakeReply => ({ body: { messages, roster } });
 
 function setup(routes: Record<string, FakeReply | ((r: any) => FakeReply)> = {}) {
@@ -68,7 +74,7 @@ describe('AcademyChatScreen', () => {
     expect(row('m5').getByText('?')).toBeTruthy();
   });
 
-  it('draws every message as another member\'s when the session request fails', async () => {
+  it("draws every message as another member's when the session request fails", async () => {
     setup({ 'GET /api/auth/session': replies.serverError });
     await open();
     expect(row('m4').getByTestId('chat-avatar')).toBeTruthy();
@@ -206,5 +212,35 @@ describe('AcademyChatScreen', () => {
     const onClose = await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Close chat' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a sent message when a poll that started before the send answers after it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const fake = setup();
+    await render(<AcademyChatScreen gymId="g1" gymName="Costa Verde Jiu-Jitsu" onClose={() => {}} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    const pending: Array<(reply: FakeReply) => void> = [];
+    fake.on(CHAT, () => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8000);
+    });
+    expect(pending).toHaveLength(1);
+
+    await fireEvent.changeText(input(), 'Oss everyone');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1](chat([...HISTORY, message('m7', 'u1', 'Maria Silva', 'Oss everyone', 0)])));
+    expect(screen.getByText('Oss everyone')).toBeTruthy();
+    // the poll's older list arrives last and is dropped
+    await act(async () => pending[0](chat()));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('Oss everyone')).toBeTruthy();
   });
 });

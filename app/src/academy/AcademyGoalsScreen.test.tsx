@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { spyDialogs } from '../test/dialogs';
 import { installFakeService, replies, type FakeReply } from '../test/fakeService';
+import { settle } from '../test/hostile';
 import { renderScreen } from '../test/render';
 import AcademyGoalsScreen from './AcademyGoalsScreen';
 
@@ -106,7 +107,10 @@ describe('AcademyGoalsScreen', () => {
 
   it('marks an academy goal done, reloads, then says "Done!"; one completion at a time', async () => {
     const dialogs = spyDialogs();
-    const fake = setup({ 'POST /api/gym/goal-templates/member': { body: { goal: {} } }, 'PATCH /api/gym/goals/p1': { body: {} } });
+    const fake = setup({
+      'POST /api/gym/goal-templates/member': { body: { goal: {} } },
+      'PATCH /api/gym/goals/p1': { body: {} },
+    });
     await open();
     const gate = fake.hold('POST /api/gym/goal-templates/member');
     await fireEvent.press(screen.getByRole('button', { name: 'Mark done: Attend 12 classes' }));
@@ -205,7 +209,9 @@ describe('AcademyGoalsScreen', () => {
 
   it('expands the completed list, newest first, with kinds and dates', async () => {
     setup({
-      [TEMPLATES]: templates({ completed: [{ id: 't3', title: 'Lead the warm-up', completedAt: '2024-01-17T15:00:00Z' }] }),
+      [TEMPLATES]: templates({
+        completed: [{ id: 't3', title: 'Lead the warm-up', completedAt: '2024-01-17T15:00:00Z' }],
+      }),
     });
     await open();
     expect(screen.queryByText('Lead the warm-up')).toBeNull();
@@ -224,5 +230,42 @@ describe('AcademyGoalsScreen', () => {
     expect(screen.queryByRole('button', { name: /completed \(/ })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(view.currentRoute()).toBe('Main');
+  });
+
+  it('applies only the newest load when an older reply comes last', async () => {
+    const fake = setup();
+    await open();
+    const pending: Array<(reply: FakeReply) => void> = [];
+    fake.on(TEMPLATES, () => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+    const pull = () =>
+      act(async () =>
+        require('react-native/Libraries/Components/RefreshControl/RefreshControl').default.latestRef.props.onRefresh(),
+      );
+    await pull();
+    await pull();
+    await waitFor(() => expect(pending).toHaveLength(2));
+
+    await act(async () => pending[1](templates({ goals: [{ id: 't2', title: 'Roll with a higher belt' }] })));
+    await waitFor(() => expect(screen.getByText('2 active goals')).toBeTruthy());
+    // the first pull's reply, overtaken meanwhile, changes nothing
+    await act(async () => pending[0](templates()));
+    await settle();
+    expect(screen.queryByText('Attend 12 classes')).toBeNull();
+    expect(screen.getByText('2 active goals')).toBeTruthy();
+    expect(fake.calls(GOALS)).toHaveLength(2);
+  });
+
+  it('a completion answered after the screen is gone shows no dialog and loads nothing', async () => {
+    const dialogs = spyDialogs();
+    const fake = setup({ 'PATCH /api/gym/goals/p1': { body: {} } });
+    const view = await open();
+    const gate = fake.hold('PATCH /api/gym/goals/p1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark done: Earn my second stripe' }));
+    await view.unmount();
+    gate.release();
+    await settle();
+    expect(fake.calls(TEMPLATES)).toHaveLength(1);
+    expect(dialogs.all()).toHaveLength(0);
+    dialogs.restore();
   });
 });

@@ -16,15 +16,42 @@ const nowHHMM = () => {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-const TODAY_CLASS = { id: 'c-today', title: 'Drop-in Drilling', date: day(0), startTime: nowHHMM(), endTime: '23:59', maxCapacity: 12, availableSpots: 10, isFull: false, bookings: [] };
-const TOMORROW_CLASS = { id: 'c-tomorrow', title: 'Fundamentals', description: 'Core positions', date: day(1), startTime: '10:00', endTime: '11:00', maxCapacity: 20, availableSpots: 1, isFull: false, bookings: [] };
+const TODAY_CLASS = {
+  id: 'c-today',
+  title: 'Drop-in Drilling',
+  date: day(0),
+  startTime: nowHHMM(),
+  endTime: '23:59',
+  maxCapacity: 12,
+  availableSpots: 10,
+  isFull: false,
+  bookings: [],
+};
+const TOMORROW_CLASS = {
+  id: 'c-tomorrow',
+  title: 'Fundamentals',
+  description: 'Core positions',
+  date: day(1),
+  startTime: '10:00',
+  endTime: '11:00',
+  maxCapacity: 20,
+  availableSpots: 1,
+  isFull: false,
+  bookings: [],
+};
 
 function service(overrides: Record<string, unknown> = {}): FakeService {
   return installFakeService({
     'GET /api/gym/my-membership': replies.membership(),
     'GET /api/gym/classes': { body: { classes: [TOMORROW_CLASS, TODAY_CLASS] } },
     'GET /api/gym/leaderboard': {
-      body: { leaderboard: [{ memberId: 'm2', rank: 1, name: 'João', belt: 'BROWN', count: 9, isMe: false }, { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true }], myRank: 2 },
+      body: {
+        leaderboard: [
+          { memberId: 'm2', rank: 1, name: 'João', belt: 'BROWN', count: 9, isMe: false },
+          { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true },
+        ],
+        myRank: 2,
+      },
     },
     'GET /api/coaching/relations': { body: { relations: [] } },
     'GET /api/videos': { body: { videos: [] } },
@@ -37,7 +64,10 @@ function service(overrides: Record<string, unknown> = {}): FakeService {
  * A service that keeps what the member does, so that the next replies carry it as the real one would: bookings
  * take places and show in the class's `bookings`, check-ins count on the member card and the leaderboard.
  */
-function liveService(classes: Array<Record<string, any>>, options: { bookingIds?: boolean; overrides?: Record<string, unknown> } = {}) {
+function liveService(
+  classes: Array<Record<string, any>>,
+  options: { bookingIds?: boolean; overrides?: Record<string, unknown> } = {},
+) {
   const booked = new Map<string, string>();
   const checkedIn = new Set<string>();
   let n = 0;
@@ -58,7 +88,12 @@ function liveService(classes: Array<Record<string, any>>, options: { bookingIds?
     'GET /api/gym/classes': classReply,
     'GET /api/gym/my-membership': () => replies.membership({ _count: { attendances: 12 + checkedIn.size } }),
     'GET /api/gym/leaderboard': () => ({
-      body: { leaderboard: [{ memberId: 'm1', rank: 1, name: 'Maria Silva', belt: 'blue', count: 7 + checkedIn.size, isMe: true }], myRank: 1 },
+      body: {
+        leaderboard: [
+          { memberId: 'm1', rank: 1, name: 'Maria Silva', belt: 'blue', count: 7 + checkedIn.size, isMe: true },
+        ],
+        myRank: 1,
+      },
     }),
     'POST /api/gym/bookings': (req: RecordedRequest) => {
       const id = `b${++n}`;
@@ -114,14 +149,21 @@ describe('AcademyScreen: load and states', () => {
     const fake = service({ 'GET /api/gym/my-membership': replies.membership({ gymId: 'g/1&period=all#' }) });
     await show();
     expect(await screen.findByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
-    expect(fake.requests.map((r) => r.path)).toContain('/api/gym/leaderboard?gymId=g%2F1%26period%3Dall%23&period=month&slim=true');
+    expect(fake.requests.map((r) => r.path)).toContain(
+      '/api/gym/leaderboard?gymId=g%2F1%26period%3Dall%23&period=month&slim=true',
+    );
   });
 
   it('sends the five requests with the academy, and draws the member card, today and the leaderboard', async () => {
     const fake = service();
     await show();
     expect(await screen.findByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
-    expect(fake.requests.map((r) => r.path).slice(1).sort()).toEqual([
+    expect(
+      fake.requests
+        .map((r) => r.path)
+        .slice(1)
+        .sort(),
+    ).toEqual([
       '/api/coaching/relations?role=coach',
       '/api/gym/classes?gymId=g1&upcoming=true',
       '/api/gym/goal-templates/member?gymId=g1',
@@ -145,10 +187,17 @@ describe('AcademyScreen: load and states', () => {
     service({
       'GET /api/gym/classes': replies.serverError,
       'GET /api/gym/leaderboard': { body: { leaderboard: null, myRank: 'x' } },
-      'GET /api/coaching/relations': { body: { relations: [{ id: 'r1', status: 'PENDING', athlete: null, _count: { messages: 3 } }, 'junk'] } },
+      'GET /api/coaching/relations': {
+        body: { relations: [{ id: 'r1', status: 'PENDING', athlete: null, _count: { messages: 3 } }, 'junk'] },
+      },
       'GET /api/videos': { text: 'not json' },
       'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [{ id: 'g1' }, { id: 'g2' }] } },
-      'GET /api/gym/my-membership': replies.membership({ belt: null, stripes: null, _count: null, gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu' } }),
+      'GET /api/gym/my-membership': replies.membership({
+        belt: null,
+        stripes: null,
+        _count: null,
+        gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu' },
+      }),
     });
     await show();
     expect(await screen.findByText('No classes scheduled')).toBeTruthy();
@@ -210,11 +259,45 @@ describe('AcademyScreen: check-in and booking', () => {
     await waitFor(() => expect(screen.getByText('Checked in')).toBeTruthy());
     expect(fake.calls('POST /api/gym/attendance')).toHaveLength(1);
     expect(fake.calls('POST /api/gym/attendance')[0].body).toEqual({ gymId: 'g1', memberId: 'm1', classId: 'c-today' });
-    expect(dialogs.last()).toMatchObject({ title: '✅ Checked in!', message: 'You are now checked in to Drop-in Drilling' });
+    expect(dialogs.last()).toMatchObject({
+      title: '✅ Checked in!',
+      message: 'You are now checked in to Drop-in Drilling',
+    });
+  });
+
+  it("keeps a class's check-in busy until its own reply arrives, whatever another class's does", async () => {
+    const openMat = { ...TODAY_CLASS, id: 'c-open-mat', title: 'Open Mat' };
+    let releaseOpenMat!: () => void;
+    const fake = service({
+      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, openMat] } },
+      'POST /api/gym/attendance': async (req: RecordedRequest) => {
+        if (req.body.classId === openMat.id) await new Promise<void>((resolve) => (releaseOpenMat = resolve));
+        return { status: 201, body: {} };
+      },
+    });
+    await show();
+    await screen.findByText('Open Mat');
+    const card = (id: string) => within(screen.getByTestId(`class-card-${id}`));
+    await fireEvent.press(card(openMat.id).getByRole('button', { name: '✓ Check in' }));
+    await fireEvent.press(card(TODAY_CLASS.id).getByRole('button', { name: '✓ Check in' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ message: 'You are now checked in to Drop-in Drilling' }),
+    );
+    await waitFor(() => expect(card(TODAY_CLASS.id).getByText('Checked in')).toBeTruthy());
+    expect(card(openMat.id).getByTestId('class-action-spinner')).toBeTruthy();
+    expect(card(openMat.id).getByRole('button', { name: '✓ Check in' })).toBeDisabled();
+
+    await act(async () => releaseOpenMat());
+    await waitFor(() => expect(card(openMat.id).getByText('Checked in')).toBeTruthy());
+    expect(fake.calls('POST /api/gym/attendance').map((r) => r.body.classId)).toEqual([openMat.id, TODAY_CLASS.id]);
   });
 
   it.each([
-    ['the service\'s text', { status: 409, body: { error: 'Already checked in to this class' } }, 'Already checked in to this class'],
+    [
+      "the service's text",
+      { status: 409, body: { error: 'Already checked in to this class' } },
+      'Already checked in to this class',
+    ],
     ['the fixed text without a reply', { networkError: true }, 'Could not check in. Please try again.'],
   ])('shows %s when check-in fails', async (_n, reply, message) => {
     service({ 'POST /api/gym/attendance': reply });
@@ -238,7 +321,10 @@ describe('AcademyScreen: check-in and booking', () => {
     expect(fake.calls('POST /api/gym/bookings')[0].body).toEqual({ classId: 'c-tomorrow', memberId: 'm1' });
 
     await fireEvent.press(button('Booked · tap to cancel'));
-    expect(dialogs.last()).toMatchObject({ title: 'Cancel booking?', message: 'Your spot in Fundamentals will be released.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Cancel booking?',
+      message: 'Your spot in Fundamentals will be released.',
+    });
     expect(dialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Keep it', 'cancel'],
       ['Cancel booking', 'destructive'],
@@ -253,7 +339,10 @@ describe('AcademyScreen: check-in and booking', () => {
   });
 
   it('cannot cancel a booking whose reply had no id until a load finds it; a failed cancel shows its fixed text', async () => {
-    const fake = liveService([TOMORROW_CLASS, TODAY_CLASS], { bookingIds: false, overrides: { 'DELETE /api/gym/bookings': { status: 500, body: { error: 'boom' } } } });
+    const fake = liveService([TOMORROW_CLASS, TODAY_CLASS], {
+      bookingIds: false,
+      overrides: { 'DELETE /api/gym/bookings': { status: 500, body: { error: 'boom' } } },
+    });
     await show();
     await screen.findByText('Drop-in Drilling');
     await nextDay();
@@ -269,14 +358,26 @@ describe('AcademyScreen: check-in and booking', () => {
     await waitFor(() => expect(screen.getByText('0 spots left')).toBeTruthy());
     await fireEvent.press(button('Booked · tap to cancel'));
     await dialogs.press('Cancel booking');
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not cancel booking. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not cancel booking. Please try again.' }),
+    );
     expect(button('Booked · tap to cancel')).toBeTruthy();
   });
 
   it('shows the booking-off label outside the window and full classes as not pressable', async () => {
     service({
-      'GET /api/gym/my-membership': replies.membership({ gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu', bookingEnabled: false } }),
-      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, { ...TOMORROW_CLASS, isFull: true, availableSpots: 0 }, { ...TOMORROW_CLASS, id: 'c3', title: 'Open Mat', maxCapacity: null, availableSpots: null }] } },
+      'GET /api/gym/my-membership': replies.membership({
+        gym: { id: 'g1', name: 'Costa Verde Jiu-Jitsu', bookingEnabled: false },
+      }),
+      'GET /api/gym/classes': {
+        body: {
+          classes: [
+            TODAY_CLASS,
+            { ...TOMORROW_CLASS, isFull: true, availableSpots: 0 },
+            { ...TOMORROW_CLASS, id: 'c3', title: 'Open Mat', maxCapacity: null, availableSpots: null },
+          ],
+        },
+      },
     });
     await show();
     await screen.findByText('Drop-in Drilling');
@@ -300,7 +401,11 @@ describe('AcademyScreen: class detail sheet', () => {
     category: 'Advanced',
     module: 'Passing',
     themes: [{ id: 't1', name: 'Guard passing' }],
-    selectedChapters: [{ title: 'Knee cut', duration: 75 }, { name: 'Frames', duration: 600 }, { chapterTitle: 'planner only', duration: 0 }],
+    selectedChapters: [
+      { title: 'Knee cut', duration: 75 },
+      { name: 'Frames', duration: 600 },
+      { chapterTitle: 'planner only', duration: 0 },
+    ],
     video: { title: 'Passing Masterclass' },
     coachNotes: 'Drill knee cut',
     availableSpots: undefined,
@@ -316,7 +421,20 @@ describe('AcademyScreen: class detail sheet', () => {
     const fake = service({ 'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, DETAILED] } } });
     await show();
     await openSheet();
-    for (const text of ['Core positions', 'Advanced', 'Passing', 'Guard passing', 'Class content', 'Knee cut', '1:15', 'Frames', '10:00', 'Chapter 3', 'Passing Masterclass', '∞ spots left']) {
+    for (const text of [
+      'Core positions',
+      'Advanced',
+      'Passing',
+      'Guard passing',
+      'Class content',
+      'Knee cut',
+      '1:15',
+      'Frames',
+      '10:00',
+      'Chapter 3',
+      'Passing Masterclass',
+      '∞ spots left',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.queryByText(/Coach notes/)).toBeNull();
@@ -324,7 +442,9 @@ describe('AcademyScreen: class detail sheet', () => {
     expect(fake.calls('GET /api/gym/attendance')).toHaveLength(0);
     // booking from the sheet closes it first
     fake.on('POST /api/gym/bookings', { status: 201, body: { booking: { id: 'b1' } } });
-    fake.on('GET /api/gym/classes', { body: { classes: [TODAY_CLASS, { ...DETAILED, bookings: [{ id: 'b1', member: { id: 'm1' } }] }] } });
+    fake.on('GET /api/gym/classes', {
+      body: { classes: [TODAY_CLASS, { ...DETAILED, bookings: [{ id: 'b1', member: { id: 'm1' } }] }] },
+    });
     await fireEvent.press(within(sheetOf('Fundamentals')).getByRole('button', { name: 'Book spot' }));
     expect(screen.queryByText('Class content')).toBeNull();
     await waitFor(() => expect(button('Booked · tap to cancel')).toBeTruthy());
@@ -352,7 +472,11 @@ describe('AcademyScreen: class detail sheet', () => {
     expect(fake.calls('GET /api/gym/attendance')[0].path).toBe('/api/gym/attendance?gymId=g1&classId=c-tomorrow');
     // one way of writing a belt, whichever case it was stored in
     const rows = screen.getAllByTestId('roll-call-row');
-    [['João', 'Purple · 2'], ['Ana', 'Blue'], ['Rui', 'White']].forEach(([name, belt], i) => {
+    [
+      ['João', 'Purple · 2'],
+      ['Ana', 'Blue'],
+      ['Rui', 'White'],
+    ].forEach(([name, belt], i) => {
       expect(within(rows[i]).getByText(name)).toBeTruthy();
       expect(within(rows[i]).getByText(belt)).toBeTruthy();
     });
@@ -380,7 +504,9 @@ describe('AcademyScreen: class detail sheet', () => {
     let n = 0;
     const fake = service({
       'GET /api/gym/my-membership': replies.membership({ isOwner: true }),
-      'GET /api/gym/attendance': () => ({ body: { attendances: [{ id: `a${++n}`, member: { name: `Run ${n}`, belt: 'blue' } }] } }),
+      'GET /api/gym/attendance': () => ({
+        body: { attendances: [{ id: `a${++n}`, member: { name: `Run ${n}`, belt: 'blue' } }] },
+      }),
     });
     await show();
     await openSheet();
@@ -399,7 +525,9 @@ describe('AcademyScreen: class detail sheet', () => {
 
   it('checks in from the sheet after closing it; a cancel choice of "Keep it" leaves it open', async () => {
     const fake = service({
-      'GET /api/gym/classes': { body: { classes: [TODAY_CLASS, { ...TOMORROW_CLASS, bookings: [{ id: 'b3', member: { id: 'm1' } }] }] } },
+      'GET /api/gym/classes': {
+        body: { classes: [TODAY_CLASS, { ...TOMORROW_CLASS, bookings: [{ id: 'b3', member: { id: 'm1' } }] }] },
+      },
       'POST /api/gym/attendance': { status: 201, body: {} },
     });
     await show();
@@ -429,7 +557,10 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
   it('saves blue with two stripes and updates the card at once; a failure keeps the dialog', async () => {
     const fake = service({
       'GET /api/gym/my-membership': replies.membership({ belt: 'PURPLE', stripes: 3 }),
-      'PATCH /api/gym/members/me': { status: 400, body: { error: 'belt must be one of white, blue, purple, brown, black' } },
+      'PATCH /api/gym/members/me': {
+        status: 400,
+        body: { error: 'belt must be one of white, blue, purple, brown, black' },
+      },
     });
     await show();
     await fireEvent.press(await screen.findByRole('button', { name: 'Edit belt rank' }));
@@ -439,7 +570,12 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     await fireEvent.press(button('Blue'));
     await fireEvent.press(button('2 stripes'));
     await fireEvent.press(button('Save'));
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'belt must be one of white, blue, purple, brown, black' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({
+        title: 'Error',
+        message: 'belt must be one of white, blue, purple, brown, black',
+      }),
+    );
     expect(screen.getByText('Update Belt Rank')).toBeTruthy();
     expect(button('Blue')).toBeSelected();
 
@@ -463,8 +599,12 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     await show();
     await screen.findByText('Your rank: #2');
     const yearGate = fake.hold('GET /api/gym/leaderboard?gymId=g1&period=year');
-    fake.on('GET /api/gym/leaderboard?gymId=g1&period=year', { body: { leaderboard: [{ memberId: 'y', rank: 1, name: 'Year Leader', count: 99 }], myRank: 7 } });
-    fake.on('GET /api/gym/leaderboard?gymId=g1&period=all', { body: { leaderboard: [{ memberId: 'a', rank: 4, name: 'All Time', count: 300 }], myRank: 12 } });
+    fake.on('GET /api/gym/leaderboard?gymId=g1&period=year', {
+      body: { leaderboard: [{ memberId: 'y', rank: 1, name: 'Year Leader', count: 99 }], myRank: 7 },
+    });
+    fake.on('GET /api/gym/leaderboard?gymId=g1&period=all', {
+      body: { leaderboard: [{ memberId: 'a', rank: 4, name: 'All Time', count: 300 }], myRank: 12 },
+    });
     await fireEvent.press(button('This year'));
     expect(button('This year')).toBeSelected();
     await fireEvent.press(button('All time'));
@@ -474,10 +614,12 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     await act(async () => {});
     expect(screen.queryByText('Year Leader')).toBeNull();
     expect(button('All time')).toBeSelected();
-    expect(fake.calls('GET /api/gym/leaderboard').map((r) => r.path).slice(1)).toEqual([
-      '/api/gym/leaderboard?gymId=g1&period=year',
-      '/api/gym/leaderboard?gymId=g1&period=all',
-    ]);
+    expect(
+      fake
+        .calls('GET /api/gym/leaderboard')
+        .map((r) => r.path)
+        .slice(1),
+    ).toEqual(['/api/gym/leaderboard?gymId=g1&period=year', '/api/gym/leaderboard?gymId=g1&period=all']);
 
     // a failed switch keeps the rows and the pill
     fake.on('GET /api/gym/leaderboard?gymId=g1&period=month', replies.serverError);
@@ -487,14 +629,25 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     expect(screen.getByText('All Time')).toBeTruthy();
   });
 
-  it('lists the coach\'s athletes and the first eight game videos', async () => {
-    const videos = Array.from({ length: 10 }, (_, i) => ({ id: `v${i}`, title: `Game ${i}`, muxPlaybackId: i === 0 ? null : `p${i}`, thumbnailTime: 3, displayOn: ['Games'] }));
+  it("lists the coach's athletes and the first eight game videos", async () => {
+    const videos = Array.from({ length: 10 }, (_, i) => ({
+      id: `v${i}`,
+      title: `Game ${i}`,
+      muxPlaybackId: i === 0 ? null : `p${i}`,
+      thumbnailTime: 3,
+      displayOn: ['Games'],
+    }));
     service({
       'GET /api/coaching/relations': {
         body: {
           relations: [
             { id: 'r1', status: 'ACTIVE', athlete: { name: 'maria', email: 'maria@x.test' }, _count: { messages: 0 } },
-            { id: 'r2', status: 'PENDING', athlete: { name: 'João', email: 'joao@x.test', image: 'https://img.test/j.png' }, _count: { messages: 5 } },
+            {
+              id: 'r2',
+              status: 'PENDING',
+              athlete: { name: 'João', email: 'joao@x.test', image: 'https://img.test/j.png' },
+              _count: { messages: 5 },
+            },
           ],
         },
       },
@@ -509,11 +662,13 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     expect(screen.getByText('Game 7')).toBeTruthy();
     expect(screen.queryByText('Game 8')).toBeNull();
     expect(screen.queryByText('Not a game')).toBeNull();
-    expect(screen.getByLabelText('Game 1').props.source.uri).toBe('https://image.mux.com/p1/thumbnail.jpg?width=280&height=160&fit_mode=smartcrop&time=3');
+    expect(screen.getByLabelText('Game 1').props.source.uri).toBe(
+      'https://image.mux.com/p1/thumbnail.jpg?width=280&height=160&fit_mode=smartcrop&time=3',
+    );
   });
 });
 
-describe('AcademyScreen: the academy\'s days and the service\'s figures', () => {
+describe("AcademyScreen: the academy's days and the service's figures", () => {
   let dialogs: ReturnType<typeof spyDialogs>;
   beforeEach(() => {
     dialogs = spyDialogs();
@@ -530,38 +685,64 @@ describe('AcademyScreen: the academy\'s days and the service\'s figures', () => 
     ['east of the phone (Tokyo)', 'Asia/Tokyo', '+09:00', '2026-12-23T14:00:00+09:00', '14:30', '19:00'],
     // Los Angeles' midnight is 05:00 here: at 01:30 here it is still 20:30 of the evening before there
     ['west of the phone (Los Angeles)', 'America/Los_Angeles', '-08:00', '2026-12-23T20:30:00-08:00', '21:00', '23:00'],
-  ])('an academy %s: "Today" is its today, and check-in and booking from it act on its classes', async (_n, zone, offset, now, soon, later) => {
-    jest.useFakeTimers({ now: Date.parse(now), advanceTimers: true });
-    const classes = [
-      { id: 'next', title: 'Tomorrow Class', date: `2026-12-24T00:00:00${offset}`, startTime: '07:00', endTime: '08:00', bookings: [] },
-      { id: 'soon', title: 'Soon Class', date: `2026-12-23T00:00:00${offset}`, startTime: soon, endTime: '23:59', bookings: [] },
-      { id: 'later', title: 'Later Class', date: `2026-12-23T00:00:00${offset}`, startTime: later, endTime: '23:59', bookings: [] },
-    ];
-    const fake = liveService(classes, { overrides: { 'GET /api/gym/my-membership': replies.membership({ gym: gym(zone) }) } });
-    await show();
-    expect(await screen.findByText('Soon Class')).toBeTruthy();
-    expect(screen.getByText('Later Class')).toBeTruthy();
-    expect(screen.queryByText('Tomorrow Class')).toBeNull();
-    expect(screen.getByText('2 classes')).toBeTruthy();
+  ])(
+    'an academy %s: "Today" is its today, and check-in and booking from it act on its classes',
+    async (_n, zone, offset, now, soon, later) => {
+      jest.useFakeTimers({ now: Date.parse(now), advanceTimers: true });
+      const classes = [
+        {
+          id: 'next',
+          title: 'Tomorrow Class',
+          date: `2026-12-24T00:00:00${offset}`,
+          startTime: '07:00',
+          endTime: '08:00',
+          bookings: [],
+        },
+        {
+          id: 'soon',
+          title: 'Soon Class',
+          date: `2026-12-23T00:00:00${offset}`,
+          startTime: soon,
+          endTime: '23:59',
+          bookings: [],
+        },
+        {
+          id: 'later',
+          title: 'Later Class',
+          date: `2026-12-23T00:00:00${offset}`,
+          startTime: later,
+          endTime: '23:59',
+          bookings: [],
+        },
+      ];
+      const fake = liveService(classes, {
+        overrides: { 'GET /api/gym/my-membership': replies.membership({ gym: gym(zone) }) },
+      });
+      await show();
+      expect(await screen.findByText('Soon Class')).toBeTruthy();
+      expect(screen.getByText('Later Class')).toBeTruthy();
+      expect(screen.queryByText('Tomorrow Class')).toBeNull();
+      expect(screen.getByText('2 classes')).toBeTruthy();
 
-    // the check-in window is on the academy's clock: open for the class half an hour away there
-    expect(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' })).toBeTruthy();
-    await fireEvent.press(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' }));
-    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Checked in!'));
-    expect(fake.calls('POST /api/gym/attendance')[0].body.classId).toBe('soon');
-    await fireEvent.press(within(screen.getByTestId('class-card-later')).getByRole('button', { name: 'Book spot' }));
-    await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Booked!'));
-    expect(fake.calls('POST /api/gym/bookings')[0].body.classId).toBe('later');
+      // the check-in window is on the academy's clock: open for the class half an hour away there
+      expect(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' })).toBeTruthy();
+      await fireEvent.press(within(screen.getByTestId('class-card-soon')).getByRole('button', { name: '✓ Check in' }));
+      await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Checked in!'));
+      expect(fake.calls('POST /api/gym/attendance')[0].body.classId).toBe('soon');
+      await fireEvent.press(within(screen.getByTestId('class-card-later')).getByRole('button', { name: 'Book spot' }));
+      await waitFor(() => expect(dialogs.last()?.title).toBe('✅ Booked!'));
+      expect(fake.calls('POST /api/gym/bookings')[0].body.classId).toBe('later');
 
-    // the detail sheet names the academy's day
-    await fireEvent.press(button(/^Later Class/));
-    expect(within(sheetOf('Later Class')).getByText('Today')).toBeTruthy();
-    await fireEvent.press(button('Close class details'));
+      // the detail sheet names the academy's day
+      await fireEvent.press(button(/^Later Class/));
+      expect(within(sheetOf('Later Class')).getByText('Today')).toBeTruthy();
+      await fireEvent.press(button('Close class details'));
 
-    await nextDay();
-    expect(screen.getByText('Tomorrow Class')).toBeTruthy();
-    expect(screen.queryByText('Soon Class')).toBeNull();
-  });
+      await nextDay();
+      expect(screen.getByText('Tomorrow Class')).toBeTruthy();
+      expect(screen.queryByText('Soon Class')).toBeNull();
+    },
+  );
 
   it('shows "Checked in" for the classes the service says the member checked in to, as a fresh screen', async () => {
     service({ 'GET /api/gym/classes': { body: { classes: [{ ...TODAY_CLASS, checkedIn: true }, TOMORROW_CLASS] } } });
@@ -574,7 +755,7 @@ describe('AcademyScreen: the academy\'s days and the service\'s figures', () => 
     expect(within(sheetOf('Drop-in Drilling')).queryByRole('button', { name: '✓ Check in' })).toBeNull();
   });
 
-  it('shows the service\'s new figures after a booking, a cancel and a check-in', async () => {
+  it("shows the service's new figures after a booking, a cancel and a check-in", async () => {
     const fake = liveService([{ ...TOMORROW_CLASS, availableSpots: 19 }, TODAY_CLASS]);
     await show();
     await screen.findByText('Drop-in Drilling');
@@ -598,7 +779,7 @@ describe('AcademyScreen: the academy\'s days and the service\'s figures', () => 
     expect(fake.calls('GET /api/gym/classes')).toHaveLength(4);
   });
 
-  it('drops a load\'s reply that a newer load overtook', async () => {
+  it("drops a load's reply that a newer load overtook", async () => {
     const fake = liveService([{ ...TOMORROW_CLASS, availableSpots: 19 }, TODAY_CLASS]);
     await show();
     await screen.findByText('Drop-in Drilling');
@@ -624,7 +805,15 @@ describe('AcademyScreen: the academy\'s days and the service\'s figures', () => 
   it('writes belts as names on the member card and the leaderboard, after a save too', async () => {
     const fake = service({
       'GET /api/gym/my-membership': replies.membership({ belt: 'blue', stripes: 0 }),
-      'GET /api/gym/leaderboard': { body: { leaderboard: [{ memberId: 'm2', rank: 1, name: 'João', belt: 'PURPLE', count: 9 }, { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true }], myRank: 2 } },
+      'GET /api/gym/leaderboard': {
+        body: {
+          leaderboard: [
+            { memberId: 'm2', rank: 1, name: 'João', belt: 'PURPLE', count: 9 },
+            { memberId: 'm1', rank: 2, name: 'Maria Silva', belt: 'blue', count: 7, isMe: true },
+          ],
+          myRank: 2,
+        },
+      },
       'PATCH /api/gym/members/me': { body: { member: { belt: 'PURPLE', stripes: 2 } } },
     });
     await show();

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../ui/colors';
+import { colors, fontSize, tints } from '../ui/tokens';
 import { beltColor, beltName } from './belts';
 import { PERIODS, rankBadge, rankColor, rankLabel, shownRows, type LeaderboardEntry, type Period } from './leaderboard';
 
@@ -49,7 +49,11 @@ export function AttendanceLeaderboard({ rows, myRank, period, onChoosePeriod }: 
         shownRows(rows).map((r) => {
           const me = r.isMe === true;
           return (
-            <View key={String(r.memberId)} style={[styles.row, me && styles.me]} testID={`leaderboard-row-${r.memberId}`}>
+            <View
+              key={String(r.memberId)}
+              style={[styles.row, me && styles.me]}
+              testID={`leaderboard-row-${r.memberId}`}
+            >
               <Text style={[styles.rank, { color: rankColor(r.rank) }]}>{rankLabel(r.rank)}</Text>
               <View
                 role="img"
@@ -75,16 +79,16 @@ export function AttendanceLeaderboard({ rows, myRank, period, onChoosePeriod }: 
 const styles = StyleSheet.create({
   section: { marginTop: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  headingText: { flex: 1, color: colors.text, fontSize: 17, fontWeight: '800' },
+  headingText: { flex: 1, color: colors.text, fontSize: fontSize.button, fontWeight: '800' },
   badge: { backgroundColor: colors.primary, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSize.footnote, fontWeight: '700' },
   pills: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   pill: { borderRadius: 999, backgroundColor: colors.bgCard, paddingHorizontal: 14, paddingVertical: 7 },
   pillSelected: { backgroundColor: colors.primary },
-  pillText: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  pillText: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '600' },
   pillTextSelected: { color: colors.white },
   empty: { backgroundColor: colors.bgCard, borderRadius: 12, padding: 18, alignItems: 'center' },
-  emptyText: { color: colors.textDim, fontSize: 14 },
+  emptyText: { color: colors.textDim, fontSize: fontSize.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,11 +102,11 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   me: { backgroundColor: tints.primaryPanel, borderColor: colors.primary },
-  rank: { width: 34, fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  rank: { width: 34, fontSize: fontSize.bodyLarge, fontWeight: '800', textAlign: 'center' },
   swatch: { width: 12, height: 12, borderRadius: 3 },
-  name: { flex: 1, color: colors.textMuted, fontSize: 14 },
+  name: { flex: 1, color: colors.textMuted, fontSize: fontSize.body },
   myName: { color: colors.white, fontWeight: '800' },
-  count: { color: colors.text, fontSize: 15, fontWeight: '800' },
+  count: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '800' },
   myCount: { color: colors.primary },
-  pts: { color: colors.textDim, fontSize: 12, fontWeight: '600' },
+  pts: { color: colors.textDim, fontSize: fontSize.footnote, fontWeight: '600' },
 });

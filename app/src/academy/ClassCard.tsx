@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../ui/colors';
+import { colors, fontSize, tints } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
 import { academyColors } from './palette';
@@ -19,7 +19,17 @@ export interface ClassCardProps {
   onCancel: () => void;
 }
 
-export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, onCheckIn, onBook, onCancel }: ClassCardProps) {
+export function ClassCard({
+  cls,
+  status,
+  timeZone,
+  checkingIn,
+  booking,
+  onOpen,
+  onCheckIn,
+  onBook,
+  onCancel,
+}: ClassCardProps) {
   const now = Date.now();
   const today = isToday(cls.date, now, timeZone);
   const title = typeof cls.title === 'string' ? cls.title : '';
@@ -28,7 +38,10 @@ export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, 
 
   // the details open the sheet; the action is a sibling, so buttons never nest
   return (
-    <View testID={`class-card-${cls.id}`} style={[styles.card, { borderLeftColor: today ? academyColors.accent : academyColors.otherDay }]}>
+    <View
+      testID={`class-card-${cls.id}`}
+      style={[styles.card, { borderLeftColor: today ? academyColors.accent : academyColors.otherDay }]}
+    >
       <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${cls.startTime ?? ''}`} onPress={onOpen}>
         <View style={styles.top}>
           <View style={styles.titles}>
@@ -40,7 +53,9 @@ export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, 
             ) : null}
           </View>
           <View style={[styles.badge, today && styles.badgeToday]}>
-            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>{formatClassDate(cls.date, now, timeZone)}</Text>
+            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>
+              {formatClassDate(cls.date, now, timeZone)}
+            </Text>
           </View>
         </View>
 
@@ -73,7 +88,12 @@ export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, 
             onPress={onCheckIn}
           />
         ) : action.kind === 'cancel' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Booked · tap to cancel" onPress={onCancel} style={styles.booked}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Booked · tap to cancel"
+            onPress={onCancel}
+            style={styles.booked}
+          >
             <Ionicons name="book-outline" size={15} color={academyColors.booked} />
             <Text style={styles.bookedText}>Booked · tap to cancel</Text>
           </Pressable>
@@ -95,7 +115,19 @@ export function ClassCard({ cls, status, timeZone, checkingIn, booking, onOpen, 
   );
 }
 
-function ActionButton({ label, busy, disabled, face, onPress }: { label: string; busy: boolean; disabled: boolean; face: string; onPress: () => void }) {
+function ActionButton({
+  label,
+  busy,
+  disabled,
+  face,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  face: string;
+  onPress: () => void;
+}) {
   const off = busy || disabled;
   return (
     <Pressable
@@ -106,7 +138,11 @@ function ActionButton({ label, busy, disabled, face, onPress }: { label: string;
       onPress={onPress}
       style={[styles.button, { backgroundColor: face }, busy && styles.busy]}
     >
-      {busy ? <ActivityIndicator size="small" color={colors.white} testID="class-action-spinner" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} testID="class-action-spinner" />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -121,20 +157,27 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  description: { color: colors.textMuted, fontSize: 13, marginTop: 3, lineHeight: 18 },
+  title: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700' },
+  description: { color: colors.textMuted, fontSize: fontSize.small, marginTop: 3, lineHeight: 18 },
   badge: { backgroundColor: academyColors.chipGrey, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   badgeToday: { backgroundColor: tints.primaryPanel },
-  badgeText: { color: colors.textMuted, fontSize: 12, fontWeight: '600' },
+  badgeText: { color: colors.textMuted, fontSize: fontSize.footnote, fontWeight: '600' },
   badgeTextToday: { color: academyColors.accent },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 8 },
   metaIcon: { marginLeft: 10 },
-  metaText: { color: colors.textMuted, fontSize: 13 },
+  metaText: { color: colors.textMuted, fontSize: fontSize.small },
   fullText: { color: academyColors.full, fontWeight: '700' },
   actionRow: { marginTop: 12, flexDirection: 'row' },
-  button: { borderRadius: 10, paddingHorizontal: 16, minHeight: 36, minWidth: 110, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    minHeight: 36,
+    minWidth: 110,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   busy: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: fontSize.body, fontWeight: '700' },
   checkedIn: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,7 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  checkedInText: { color: academyColors.checkedIn, fontSize: 14, fontWeight: '700' },
+  checkedInText: { color: academyColors.checkedIn, fontSize: fontSize.body, fontWeight: '700' },
   booked: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -154,7 +197,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  bookedText: { color: academyColors.booked, fontSize: 14, fontWeight: '700' },
+  bookedText: { color: academyColors.booked, fontSize: fontSize.body, fontWeight: '700' },
   arrive: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
-  arriveText: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  arriveText: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '600' },
 });

@@ -1,9 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, tints } from '../ui/colors';
+import { colors, fontSize, tints } from '../ui/tokens';
 import { muxThumbnailUrl } from '../service/mux';
 import type { Video } from '../service/records';
-import { athleteCountText, athleteName, avatarLetter, messageCount, STRIP_VIDEOS, type CoachingRelation } from './coaching';
+import {
+  athleteCountText,
+  athleteName,
+  avatarLetter,
+  messageCount,
+  STRIP_VIDEOS,
+  type CoachingRelation,
+} from './coaching';
 import { academyColors } from './palette';
 
 /** The user's athletes and the academy's game videos; nothing without coaching relations. */
@@ -94,22 +101,45 @@ export function CoachingSection({ relations, videos }: { relations: CoachingRela
 const styles = StyleSheet.create({
   section: { marginTop: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  headingText: { flex: 1, color: colors.text, fontSize: 17, fontWeight: '800' },
+  headingText: { flex: 1, color: colors.text, fontSize: fontSize.button, fontWeight: '800' },
   badge: { backgroundColor: academyColors.purplePanel, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: academyColors.purpleText, fontSize: 12, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.bgCard, borderRadius: 12, padding: 10, marginBottom: 6 },
-  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: academyColors.purplePanel, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  badgeText: { color: academyColors.purpleText, fontSize: fontSize.footnote, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 6,
+  },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: academyColors.purplePanel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.white, fontSize: fontSize.callout, fontWeight: '800' },
   who: { flex: 1 },
-  name: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  email: { color: colors.textDim, fontSize: 12, marginTop: 2 },
-  messages: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: academyColors.purplePanel, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  name: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+  email: { color: colors.textDim, fontSize: fontSize.footnote, marginTop: 2 },
+  messages: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: academyColors.purplePanel,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   pending: { backgroundColor: tints.warningPanel, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  pendingText: { color: colors.warning, fontSize: 12, fontWeight: '700' },
-  gamesHeading: { color: colors.text, fontSize: 15, fontWeight: '800', marginTop: 14, marginBottom: 8 },
+  pendingText: { color: colors.warning, fontSize: fontSize.footnote, fontWeight: '700' },
+  gamesHeading: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '800', marginTop: 14, marginBottom: 8 },
   strip: { gap: 10 },
   tile: { width: 140 },
   thumb: { width: 140, height: 80, borderRadius: 10, backgroundColor: colors.bg },
   noThumb: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: colors.border },
-  tileTitle: { color: colors.textMuted, fontSize: 12, marginTop: 5 },
+  tileTitle: { color: colors.textMuted, fontSize: fontSize.footnote, marginTop: 5 },
 });

@@ -82,7 +82,14 @@ function wallReader(timeZone: string): (instant: number) => Wall {
       if (m) Object.assign(out, { month: +m[1], day: +m[2], year: +m[3], hour: +m[4], minute: +m[5], second: +m[6] });
     }
     // some engines write midnight as hour 24
-    return { year: out.year, month: out.month, day: out.day, hour: out.hour % 24, minute: out.minute, second: out.second };
+    return {
+      year: out.year,
+      month: out.month,
+      day: out.day,
+      hour: out.hour % 24,
+      minute: out.minute,
+      second: out.second,
+    };
   };
 }
 
@@ -98,7 +105,9 @@ function zoneClock(timeZone: string): DayClock | null {
   }
   const offsetMinutes = (instant: number) => {
     const w = wall(instant);
-    return Math.round((Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(instant / 1000) * 1000) / 60000);
+    return Math.round(
+      (Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(instant / 1000) * 1000) / 60000,
+    );
   };
   return {
     dayOf(instant) {
@@ -111,7 +120,9 @@ function zoneClock(timeZone: string): DayClock | null {
       const [y, m, d] = partsOf(day);
       const asUtc = Date.UTC(y, m - 1, d, 0, minuteOfDay);
       const half = 43_200_000;
-      const candidates = [...new Set([offsetMinutes(asUtc - half), offsetMinutes(asUtc + half)])].map((o) => asUtc - o * 60000);
+      const candidates = [...new Set([offsetMinutes(asUtc - half), offsetMinutes(asUtc + half)])].map(
+        (o) => asUtc - o * 60000,
+      );
       const valid = candidates.filter((t) => asUtc - offsetMinutes(t) * 60000 === t);
       return valid.length ? Math.min(...valid) : Math.max(...candidates);
     },
@@ -135,5 +146,7 @@ export function clockFor(timeZone: unknown): DayClock {
 export function formatDay(day: DayKey, weekday: 'short' | 'long'): string {
   const [y, m, d] = partsOf(day);
   // noon of that date in the device's zone is that date on the device's calendar
-  return new Date(y, m - 1, d, 12).toLocaleDateString('en-GB', { weekday, day: 'numeric', month: 'short' }).replace(/,/g, '');
+  return new Date(y, m - 1, d, 12)
+    .toLocaleDateString('en-GB', { weekday, day: 'numeric', month: 'short' })
+    .replace(/,/g, '');
 }

@@ -1,15 +1,10 @@
 // Belt ranks: the five adult belts, their colours and how the member card writes them.
+import { beltColors } from './palette';
 
 export const BELTS = ['white', 'blue', 'purple', 'brown', 'black'] as const;
 export const STRIPES = [0, 1, 2, 3, 4] as const;
 
-export const BELT_COLORS: Record<(typeof BELTS)[number], string> = {
-  white: '#e5e7eb',
-  blue: '#3b82f6',
-  purple: '#9333ea',
-  brown: '#92400e',
-  black: '#111827',
-};
+export const BELT_COLORS: Record<(typeof BELTS)[number], string> = beltColors;
 
 /** The belt's colour, looked up in lower case; unknown or missing belts are white. */
 export function beltColor(belt: unknown): string {

@@ -34,16 +34,32 @@ describe('mention query', () => {
 });
 
 describe('mention suggestions and insertMention', () => {
-  const roster: RosterEntry[] = ['Ana Ribeiro', 'Beatriz Santos', 'Camila Rocha', 'João Pereira', 'Lucas Almeida', 'Daniela Lima', 'Pedro Oliveira'].map(
-    (name, i) => ({ userId: `u${i}`, name }),
-  );
+  const roster: RosterEntry[] = [
+    'Ana Ribeiro',
+    'Beatriz Santos',
+    'Camila Rocha',
+    'João Pereira',
+    'Lucas Almeida',
+    'Daniela Lima',
+    'Pedro Oliveira',
+  ].map((name, i) => ({ userId: `u${i}`, name }));
 
   it('lists the first five for an empty query, in roster order', () => {
-    expect(mentionSuggestions(roster, '').map((r) => r.name)).toEqual(['Ana Ribeiro', 'Beatriz Santos', 'Camila Rocha', 'João Pereira', 'Lucas Almeida']);
+    expect(mentionSuggestions(roster, '').map((r) => r.name)).toEqual([
+      'Ana Ribeiro',
+      'Beatriz Santos',
+      'Camila Rocha',
+      'João Pereira',
+      'Lucas Almeida',
+    ]);
   });
 
   it('matches names containing the query in any case, and nothing without a query', () => {
-    expect(mentionSuggestions(roster, 'AN').map((r) => r.name)).toEqual(['Ana Ribeiro', 'Beatriz Santos', 'Daniela Lima']);
+    expect(mentionSuggestions(roster, 'AN').map((r) => r.name)).toEqual([
+      'Ana Ribeiro',
+      'Beatriz Santos',
+      'Daniela Lima',
+    ]);
     expect(mentionSuggestions(roster, 'zz')).toEqual([]);
     expect(mentionSuggestions(roster, null)).toEqual([]);
   });
@@ -80,7 +96,12 @@ describe('Avatar colour', () => {
 });
 
 describe('runs of messages', () => {
-  const msg = (id: string, author: string): ChatMessage => ({ id, content: id, createdAt: '2024-01-17T12:00:00Z', author: { id: author, name: author } });
+  const msg = (id: string, author: string): ChatMessage => ({
+    id,
+    content: id,
+    createdAt: '2024-01-17T12:00:00Z',
+    author: { id: author, name: author },
+  });
   const list = [msg('1', 'ana'), msg('2', 'ana'), msg('3', 'ana'), msg('4', 'me'), msg('5', 'ana')];
 
   it('marks the start of each run and spaces runs apart', () => {
@@ -120,8 +141,13 @@ describe('readChatReply', () => {
   it('tolerates odd replies and keeps the roster out when there is none', () => {
     expect(readChatReply(null)).toEqual({ messages: [] });
     expect(readChatReply({ messages: 'x', roster: 'y' })).toEqual({ messages: [] });
-    expect(readChatReply({ roster: [{ userId: 'u', name: 'Ana' }, { userId: 'v' }] })).toEqual({ messages: [], roster: [{ userId: 'u', name: 'Ana' }] });
-    expect(readChatReply({ messages: [{ id: 'a', content: 'hi', createdAt: 't', author: null }, { content: 'no id' }] })).toEqual({
+    expect(readChatReply({ roster: [{ userId: 'u', name: 'Ana' }, { userId: 'v' }] })).toEqual({
+      messages: [],
+      roster: [{ userId: 'u', name: 'Ana' }],
+    });
+    expect(
+      readChatReply({ messages: [{ id: 'a', content: 'hi', createdAt: 't', author: null }, { content: 'no id' }] }),
+    ).toEqual({
       messages: [{ id: 'a', content: 'hi', createdAt: 't', author: { id: null } }],
     });
   });

@@ -1,5 +1,6 @@
 // The academy group chat: its records and the pure rules of the chat screen.
 import { asRecord, type Id } from '../service/records';
+import { chatColors } from './chatColors';
 
 export interface ChatMessage {
   id: Id;
@@ -19,7 +20,13 @@ export const CHAT_MAX_LENGTH = 1000;
 export const MAX_SUGGESTIONS = 5;
 
 /** Avatar fills, picked by the initial's letter. */
-export const AVATAR_PALETTE = ['#db2777', '#9333ea', '#2563eb', '#059669', '#d97706'] as const;
+export const AVATAR_PALETTE = [
+  chatColors.avatarPink,
+  chatColors.avatarPurple,
+  chatColors.avatarBlue,
+  chatColors.avatarGreen,
+  chatColors.avatarAmber,
+] as const;
 
 const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
 

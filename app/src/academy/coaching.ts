@@ -30,13 +30,20 @@ export function messageCount(rel: CoachingRelation): number {
 
 export function relationsOf(raw: unknown): CoachingRelation[] {
   if (!Array.isArray(raw)) return [];
-  return raw.filter((r): r is CoachingRelation => !!r && typeof r === 'object' && (typeof r.id === 'string' || typeof r.id === 'number'));
+  return raw.filter(
+    (r): r is CoachingRelation =>
+      !!r && typeof r === 'object' && (typeof r.id === 'string' || typeof r.id === 'number'),
+  );
 }
 
 /** The videos featured under "Games", in reply order. */
 export function gameVideos(raw: unknown): Video[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (v): v is Video => !!v && typeof v === 'object' && Array.isArray((v as Video).displayOn) && (v as Video).displayOn!.includes('Games'),
+    (v): v is Video =>
+      !!v &&
+      typeof v === 'object' &&
+      Array.isArray((v as Video).displayOn) &&
+      (v as Video).displayOn!.includes('Games'),
   );
 }

@@ -20,7 +20,11 @@ const personal = (id: string, completed: boolean, completedAt: string | null = n
   completed,
   completedAt,
 });
-const academy = (id: string, completedAt?: string): GoalTemplate => ({ id, title: `Academy ${id}`, ...(completedAt ? { completedAt } : {}) });
+const academy = (id: string, completedAt?: string): GoalTemplate => ({
+  id,
+  title: `Academy ${id}`,
+  ...(completedAt ? { completedAt } : {}),
+});
 
 describe('goal counts and labels', () => {
   it('counts open academy goals with open personal goals, and completed ones of both kinds', () => {
@@ -56,7 +60,10 @@ describe('completedList', () => {
 
   it('keeps academy before personal for equal times, and puts entries without a time last', () => {
     const at = '2024-01-17T09:00:00Z';
-    const list = completedList([academy('a', at), academy('none')], [personal('p', true, at), personal('q', true, 'garbage')]);
+    const list = completedList(
+      [academy('a', at), academy('none')],
+      [personal('p', true, at), personal('q', true, 'garbage')],
+    );
     expect(list.map((e) => e.key)).toEqual(['academy-a', 'personal-p', 'academy-none', 'personal-q']);
   });
 
@@ -68,13 +75,20 @@ describe('completedList', () => {
     expect(completedLine({ key: 'k', kind: 'academy', title: 't', completedAt: '2024-01-17T15:00:00Z' })).toBe(
       'Academy goal · completed 17 Jan 2024',
     );
-    expect(completedLine({ key: 'k', kind: 'personal', title: 't', completedAt: '2024-01-17T15:00:00Z' })).toBe('My goal · completed 17 Jan 2024');
+    expect(completedLine({ key: 'k', kind: 'personal', title: 't', completedAt: '2024-01-17T15:00:00Z' })).toBe(
+      'My goal · completed 17 Jan 2024',
+    );
   });
 });
 
 describe('reading replies and building the add request', () => {
   it('reads goals switched off, odd replies and missing lists as empty', () => {
-    expect(readGoalTemplates({ enabled: false, goals: [academy('a')], memberId: 'm1' })).toEqual({ enabled: false, goals: [], completed: [], memberId: 'm1' });
+    expect(readGoalTemplates({ enabled: false, goals: [academy('a')], memberId: 'm1' })).toEqual({
+      enabled: false,
+      goals: [],
+      completed: [],
+      memberId: 'm1',
+    });
     for (const odd of [null, [], 'text', 42, { enabled: 'true' }]) {
       expect(readGoalTemplates(odd)).toEqual({ enabled: false, goals: [], completed: [] });
     }

@@ -123,8 +123,18 @@ function instant(text: string | null | undefined): number {
 /** Academy goals then personal ones, newest completion first; equal times keep that order (the sort is stable). */
 export function completedList(completedAcademy: GoalTemplate[], personal: MemberGoal[]): CompletedEntry[] {
   const entries: CompletedEntry[] = [
-    ...completedAcademy.map((g) => ({ key: `academy-${g.id}`, kind: 'academy' as const, title: g.title, completedAt: g.completedAt ?? null })),
-    ...completedPersonalGoals(personal).map((g) => ({ key: `personal-${g.id}`, kind: 'personal' as const, title: g.title, completedAt: g.completedAt ?? null })),
+    ...completedAcademy.map((g) => ({
+      key: `academy-${g.id}`,
+      kind: 'academy' as const,
+      title: g.title,
+      completedAt: g.completedAt ?? null,
+    })),
+    ...completedPersonalGoals(personal).map((g) => ({
+      key: `personal-${g.id}`,
+      kind: 'personal' as const,
+      title: g.title,
+      completedAt: g.completedAt ?? null,
+    })),
   ];
   return entries.sort((a, b) => {
     const ta = instant(a.completedAt);

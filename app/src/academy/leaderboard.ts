@@ -1,5 +1,6 @@
 // The attendance leaderboard's rows, periods and labels.
 import type { Id } from '../service/records';
+import { rankColors } from './palette';
 
 export interface LeaderboardEntry {
   memberId: Id;
@@ -20,7 +21,7 @@ export const PERIODS: Array<{ key: Period; label: string }> = [
 
 export const SHOWN_ROWS = 10;
 
-export const RANK_COLORS = { 1: '#fbbf24', 2: '#94a3b8', 3: '#c2875a', other: '#6b7280' } as const;
+export const RANK_COLORS = rankColors;
 
 export function rankLabel(rank: number): string {
   if (rank === 1) return '🥇';
@@ -48,7 +49,10 @@ export function entriesOf(raw: unknown): LeaderboardEntry[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter(
     (e): e is LeaderboardEntry =>
-      !!e && typeof e === 'object' && (typeof e.memberId === 'string' || typeof e.memberId === 'number') && typeof e.rank === 'number',
+      !!e &&
+      typeof e === 'object' &&
+      (typeof e.memberId === 'string' || typeof e.memberId === 'number') &&
+      typeof e.rank === 'number',
   );
 }
 

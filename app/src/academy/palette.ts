@@ -12,7 +12,7 @@ export const academyColors = {
   /** coach-only panels and cards */
   coach: colors.warning,
   coachPanel: 'rgba(251, 191, 36, 0.08)',
-  saveNotes: '#b45309',
+  saveNotes: colors.warningDark,
   cancelText: '#f87171',
   cancelFace: 'rgba(248, 113, 113, 0.12)',
   cancelBorder: 'rgba(248, 113, 113, 0.35)',
@@ -24,3 +24,15 @@ export const academyColors = {
   successPanel: 'rgba(34, 197, 94, 0.14)',
   card: 'rgba(31, 41, 55, 0.9)',
 } as const;
+
+/** Belt swatches: the five adult belts. */
+export const beltColors = {
+  white: '#e5e7eb',
+  blue: colors.info,
+  purple: colors.purple,
+  brown: '#92400e',
+  black: colors.bg,
+} as const;
+
+/** The leaderboard's rank figures: gold, silver, bronze, then the rest. */
+export const rankColors = { 1: colors.warning, 2: '#94a3b8', 3: '#c2875a', other: colors.textDim } as const;

@@ -26,7 +26,14 @@ import { ACADEMY_EXPECTED, ACADEMY_ZONE, zoneChecks } from './scheduleZoneChecks
 // Tests run in America/Sao_Paulo (UTC-3, no daylight saving): "-03:00" texts are local midnights.
 const TODAY = '2026-12-23';
 const at = (time: string, day = TODAY) => new Date(`${day}T${time}-03:00`).getTime();
-const cls = (fields: Partial<GymClass>): GymClass => ({ id: 'c1', title: 'Fundamentals', date: `${TODAY}T00:00:00-03:00`, startTime: '18:00', endTime: '19:00', ...fields });
+const cls = (fields: Partial<GymClass>): GymClass => ({
+  id: 'c1',
+  title: 'Fundamentals',
+  date: `${TODAY}T00:00:00-03:00`,
+  startTime: '18:00',
+  endTime: '19:00',
+  ...fields,
+});
 
 afterEach(() => jest.useRealTimers());
 
@@ -56,8 +63,8 @@ describe('canCheckIn', () => {
   });
 });
 
-describe('the academy\'s days, wherever the phone is', () => {
-  it('in the academy\'s own zone (São Paulo)', () => {
+describe("the academy's days, wherever the phone is", () => {
+  it("in the academy's own zone (São Paulo)", () => {
     expect(new Date(2026, 11, 23).getTimezoneOffset()).toBe(180);
     expect(zoneChecks(schedule)).toEqual(ACADEMY_EXPECTED);
   });
@@ -70,13 +77,16 @@ describe('the academy\'s days, wherever the phone is', () => {
       const s = require(${JSON.stringify(path.join(__dirname, 'schedule.ts'))});
       const { zoneChecks } = require(${JSON.stringify(path.join(__dirname, 'scheduleZoneChecks.ts'))});
       process.stdout.write(JSON.stringify({ offset: new Date(2026, 11, 23).getTimezoneOffset(), out: zoneChecks(s) }));`;
-    const stdout = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
+    const stdout = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: tz },
+      encoding: 'utf8',
+    });
     const { offset: seen, out } = JSON.parse(stdout);
     expect(seen).toBe(offset);
     expect(out).toEqual(ACADEMY_EXPECTED);
   });
 
-  it('takes the device\'s days only where the academy names no usable zone', () => {
+  it("takes the device's days only where the academy names no usable zone", () => {
     // Tokyo's midnight of 24 December is noon of the 23rd here; at 10:00 here it is 22:00 of the 23rd in Tokyo
     const list = sortClasses([cls({ id: 'tokyo', date: '2026-12-24T00:00:00+09:00' })]);
     const now = Date.parse('2026-12-23T10:00:00-03:00');
@@ -110,7 +120,12 @@ describe('dates and the day navigator', () => {
   });
 
   it('labels the days and counts their classes', () => {
-    expect([0, 1, 2, 7].map((o) => dayLabel(o, now))).toEqual(['Today', 'Tomorrow', 'Friday 25 Dec', 'Wednesday 30 Dec']);
+    expect([0, 1, 2, 7].map((o) => dayLabel(o, now))).toEqual([
+      'Today',
+      'Tomorrow',
+      'Friday 25 Dec',
+      'Wednesday 30 Dec',
+    ]);
     expect([0, 1, 2].map(classCountText)).toEqual(['0 classes', '1 class', '2 classes']);
     expect(isToday(`${TODAY}T00:00:00-03:00`, now)).toBe(true);
     expect(isToday('2026-12-24T00:00:00-03:00', now)).toBe(false);
@@ -143,18 +158,35 @@ describe('dates and the day navigator', () => {
   });
 
   it('passes over nulls and entries without ids in the lists it is given', () => {
-    const list = [null, { title: 'no id', date: `${TODAY}T00:00:00-03:00` }, cls({ id: 'ok', checkedIn: true, bookings: [{ id: 'b1', member: { id: 'm1' } }] }), 7] as unknown as GymClass[];
+    const list = [
+      null,
+      { title: 'no id', date: `${TODAY}T00:00:00-03:00` },
+      cls({ id: 'ok', checkedIn: true, bookings: [{ id: 'b1', member: { id: 'm1' } }] }),
+      7,
+    ] as unknown as GymClass[];
     expect(classesOnDay(list, 0, now).map((c) => c.id)).toEqual(['ok']);
     expect(lastOffset(list, now)).toBe(0);
     expect([...ownBookings(list, 'm1').booked]).toEqual(['ok']);
     expect([...checkedInClasses(list)]).toEqual(['ok']);
     // an unreadable date sorts last but does not end the navigator before the classes that have a day
-    expect(lastOffset(sortClasses([cls({ id: 'a', date: '2026-12-25T00:00:00-03:00' }), cls({ id: 'z', date: 'soon' })]), now)).toBe(2);
+    expect(
+      lastOffset(
+        sortClasses([cls({ id: 'a', date: '2026-12-25T00:00:00-03:00' }), cls({ id: 'z', date: 'soon' })]),
+        now,
+      ),
+    ).toBe(2);
   });
 
-  it('finds the member\'s own bookings afresh, without an id when the booking has none', () => {
+  it("finds the member's own bookings afresh, without an id when the booking has none", () => {
     const list = [
-      cls({ id: 'c1', bookings: [{ id: 'b9', member: { id: 'm2' } }, { id: 'b1', member: { id: 'm1' } }, { id: 'b2', member: { id: 'm1' } }] }),
+      cls({
+        id: 'c1',
+        bookings: [
+          { id: 'b9', member: { id: 'm2' } },
+          { id: 'b1', member: { id: 'm1' } },
+          { id: 'b2', member: { id: 'm1' } },
+        ],
+      }),
       cls({ id: 'c2', bookings: [{ member: { id: 'm1' } }] }),
       cls({ id: 'c3', bookings: null }),
       cls({ id: 'c4', bookings: [null, { id: 'b4' }] as unknown[] }),
@@ -170,18 +202,66 @@ describe('class actions', () => {
   type Row = [string, Partial<GymClass>, Partial<ClassStatus>, unknown, unknown];
   // [case, class, status, card action, sheet action]
   const rows: Row[] = [
-    ['checked in wins', { isFull: true }, { checkedIn: true, inWindow: true, booked: true }, { kind: 'checkedIn' }, { kind: 'checkedIn' }],
-    ['in its window', {}, { inWindow: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
-    ['full, in its window', { isFull: true }, { inWindow: true }, { kind: 'checkIn', label: 'Class full', disabled: true }, { kind: 'checkIn', disabled: true, grey: true }],
-    ['full, booked, in its window: the booked place is theirs', { isFull: true }, { inWindow: true, booked: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
-    ['booked, in its window', {}, { inWindow: true, booked: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
+    [
+      'checked in wins',
+      { isFull: true },
+      { checkedIn: true, inWindow: true, booked: true },
+      { kind: 'checkedIn' },
+      { kind: 'checkedIn' },
+    ],
+    [
+      'in its window',
+      {},
+      { inWindow: true },
+      { kind: 'checkIn', label: '✓ Check in', disabled: false },
+      { kind: 'checkIn', disabled: false, grey: false },
+    ],
+    [
+      'full, in its window',
+      { isFull: true },
+      { inWindow: true },
+      { kind: 'checkIn', label: 'Class full', disabled: true },
+      { kind: 'checkIn', disabled: true, grey: true },
+    ],
+    [
+      'full, booked, in its window: the booked place is theirs',
+      { isFull: true },
+      { inWindow: true, booked: true },
+      { kind: 'checkIn', label: '✓ Check in', disabled: false },
+      { kind: 'checkIn', disabled: false, grey: false },
+    ],
+    [
+      'booked, in its window',
+      {},
+      { inWindow: true, booked: true },
+      { kind: 'checkIn', label: '✓ Check in', disabled: false },
+      { kind: 'checkIn', disabled: false, grey: false },
+    ],
     ['booked', {}, { booked: true }, { kind: 'cancel' }, { kind: 'cancel' }],
     ['booking off', {}, { bookingEnabled: false }, { kind: 'arrive' }, { kind: 'bookingOff' }],
-    ['booking off, in its window', {}, { bookingEnabled: false, inWindow: true }, { kind: 'checkIn', label: '✓ Check in', disabled: false }, { kind: 'checkIn', disabled: false, grey: false }],
-    ['full, booking off: the card and the sheet differ', { isFull: true }, { bookingEnabled: false }, { kind: 'arrive' }, { kind: 'full' }],
+    [
+      'booking off, in its window',
+      {},
+      { bookingEnabled: false, inWindow: true },
+      { kind: 'checkIn', label: '✓ Check in', disabled: false },
+      { kind: 'checkIn', disabled: false, grey: false },
+    ],
+    [
+      'full, booking off: the card and the sheet differ',
+      { isFull: true },
+      { bookingEnabled: false },
+      { kind: 'arrive' },
+      { kind: 'full' },
+    ],
     ['full', { isFull: true }, {}, { kind: 'book', label: 'Class full', disabled: true }, { kind: 'full' }],
     ['bookable', {}, {}, { kind: 'book', label: 'Book spot', disabled: false }, { kind: 'book' }],
-    ['booking flag missing counts as on', {}, { bookingEnabled: undefined }, { kind: 'book', label: 'Book spot', disabled: false }, { kind: 'book' }],
+    [
+      'booking flag missing counts as on',
+      {},
+      { bookingEnabled: undefined },
+      { kind: 'book', label: 'Book spot', disabled: false },
+      { kind: 'book' },
+    ],
   ];
   it.each(rows)('%s', (_name, fields, status, card, sheet) => {
     const s = { ...base, ...status };
@@ -210,6 +290,12 @@ describe('class actions', () => {
     expect(chapterLabel({ title: '', name: 'Frames' }, 1)).toBe('Frames');
     expect(chapterLabel({ chapterTitle: 'planner only' } as never, 2)).toBe('Chapter 3');
     expect(chapterLabel(null, 0)).toBe('Chapter 1');
-    expect([75, 600, 0, undefined, '90'].map((duration) => chapterDuration({ duration }))).toEqual(['1:15', '10:00', '', '', '']);
+    expect([75, 600, 0, undefined, '90'].map((duration) => chapterDuration({ duration }))).toEqual([
+      '1:15',
+      '10:00',
+      '',
+      '',
+      '',
+    ]);
   });
 });

@@ -89,7 +89,10 @@ export function sortClasses(raw: unknown): GymClass[] {
 }
 
 /** The member's own bookings, found afresh in the classes: class id → booking id (when it has one). */
-export function ownBookings(classes: GymClass[], memberId: Id | undefined): { booked: Set<Id>; bookingIds: Map<Id, Id> } {
+export function ownBookings(
+  classes: GymClass[],
+  memberId: Id | undefined,
+): { booked: Set<Id>; bookingIds: Map<Id, Id> } {
   const booked = new Set<Id>();
   const bookingIds = new Map<Id, Id>();
   if (memberId === undefined) return { booked, bookingIds };
@@ -152,7 +155,10 @@ export function classCountText(n: number): string {
 /** How far the navigator goes: the days from the academy's midnight today to the last class, rounded up. */
 export function lastOffset(classes: GymClass[], now = Date.now(), zone?: Zone): number {
   // classes without a readable date sort last; the navigator ends at the last one that has a day
-  const instants = classes.filter(isClass).map((c) => instantOf(c.date)).filter(Number.isFinite);
+  const instants = classes
+    .filter(isClass)
+    .map((c) => instantOf(c.date))
+    .filter(Number.isFinite);
   if (instants.length === 0) return 0;
   return Math.max(0, Math.ceil((Math.max(...instants) - dayStart(0, now, zone)) / DAY_MS));
 }

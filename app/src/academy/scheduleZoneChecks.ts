@@ -7,7 +7,13 @@ export const ACADEMY_ZONE = 'America/Sao_Paulo';
 
 export function zoneChecks(s: typeof Schedule) {
   const zone = ACADEMY_ZONE;
-  const cls = (id: string, day: string, startTime: string) => ({ id, title: id, date: `${day}T00:00:00-03:00`, startTime, endTime: '23:59' });
+  const cls = (id: string, day: string, startTime: string) => ({
+    id,
+    title: id,
+    date: `${day}T00:00:00-03:00`,
+    startTime,
+    endTime: '23:59',
+  });
   const classes = s.sortClasses([
     cls('d23-1830', '2026-12-23', '18:30'),
     cls('d23-2300', '2026-12-23', '23:00'),
@@ -17,7 +23,13 @@ export function zoneChecks(s: typeof Schedule) {
   const at = (iso: string) => {
     const now = Date.parse(iso);
     return {
-      days: [0, 1, 2, 3].map((o) => [s.dayLabel(o, now, zone), s.classesOnDay(classes, o, now, zone).map((c) => c.id).join(' ')]),
+      days: [0, 1, 2, 3].map((o) => [
+        s.dayLabel(o, now, zone),
+        s
+          .classesOnDay(classes, o, now, zone)
+          .map((c) => c.id)
+          .join(' '),
+      ]),
       badges: classes.map((c) => s.formatClassDate(c.date, now, zone)),
       checkIn: classes.filter((c) => s.canCheckIn(c, now, zone)).map((c) => c.id),
       last: s.lastOffset(classes, now, zone),

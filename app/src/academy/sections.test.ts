@@ -48,7 +48,11 @@ describe('coaching overview', () => {
     expect([1, 2].map(athleteCountText)).toEqual(['1 athlete', '2 athletes']);
     expect([avatarLetter('ana'), avatarLetter(''), avatarLetter(null)]).toEqual(['a', '?', '?']);
     expect([athleteName('Ana'), athleteName(undefined)]).toEqual(['Ana', 'Unknown']);
-    expect([messageCount({ id: 1, _count: { messages: 4 } }), messageCount({ id: 2 }), messageCount({ id: 3, _count: null })]).toEqual([4, 0, 0]);
+    expect([
+      messageCount({ id: 1, _count: { messages: 4 } }),
+      messageCount({ id: 2 }),
+      messageCount({ id: 3, _count: null }),
+    ]).toEqual([4, 0, 0]);
   });
 
   it('keeps only the videos featured under Games, in reply order', () => {

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Modal } from 'react-native';
-import AccountDeleteScreen from './AccountDeleteScreen';
+import { AccountDeleteModal } from './AccountDeleteModal';
 
 interface AccountDeleteApi {
   openAccountDelete: () => void;
@@ -8,7 +7,10 @@ interface AccountDeleteApi {
   closeAccountDelete: () => void;
 }
 
-const AccountDeleteContext = createContext<AccountDeleteApi>({ openAccountDelete: () => {}, closeAccountDelete: () => {} });
+const AccountDeleteContext = createContext<AccountDeleteApi>({
+  openAccountDelete: () => {},
+  closeAccountDelete: () => {},
+});
 
 export function AccountDeleteProvider({
   openAccountDelete,
@@ -36,11 +38,7 @@ export function AccountDeleteHost({ children }: { children: ReactNode }) {
   return (
     <AccountDeleteProvider openAccountDelete={openAccountDelete} closeAccountDelete={close}>
       {children}
-      {deleting ? (
-        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={close}>
-          <AccountDeleteScreen authToken="" onClose={close} />
-        </Modal>
-      ) : null}
+      {deleting ? <AccountDeleteModal onClose={close} /> : null}
     </AccountDeleteProvider>
   );
 }

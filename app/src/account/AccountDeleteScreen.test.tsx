@@ -79,7 +79,10 @@ describe('AccountDeleteScreen', () => {
   });
 
   it('sends the credentials exactly as typed, once, and ends on the done step; Close app signs out to a bare Login', async () => {
-    const fake = installFakeService({ [DELETE]: { body: { ok: true } }, 'POST /api/auth/signout': { body: { ok: true } } });
+    const fake = installFakeService({
+      [DELETE]: { body: { ok: true } },
+      'POST /api/auth/signout': { body: { ok: true } },
+    });
     const gate = fake.hold(DELETE);
     const view = await renderDeletion();
     await toStep2();
@@ -105,7 +108,9 @@ describe('AccountDeleteScreen', () => {
   });
 
   it('sends empty credentials as they are, and a given token as a bearer', async () => {
-    const fake = installFakeService({ [DELETE]: { status: 400, body: { message: 'Please enter your email and password' } } });
+    const fake = installFakeService({
+      [DELETE]: { status: 400, body: { message: 'Please enter your email and password' } },
+    });
     spyDialogs();
     await renderDeletion('tok-1');
     await toStep2();
@@ -117,11 +122,23 @@ describe('AccountDeleteScreen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal with a message', { status: 401, body: { message: 'Email or password is incorrect' } }, 'Email or password is incorrect'],
-    ['a refusal without a message', { status: 500, body: { error: 'Something went wrong' } }, 'Could not delete account'],
+    [
+      'a refusal with a message',
+      { status: 401, body: { message: 'Email or password is incorrect' } },
+      'Email or password is incorrect',
+    ],
+    [
+      'a refusal without a message',
+      { status: 500, body: { error: 'Something went wrong' } },
+      'Could not delete account',
+    ],
     ['a refusal with an empty message', { status: 400, body: { message: '' } }, 'Could not delete account'],
     ['a refusal with a JSON null', { status: 400, text: 'null' }, 'Could not delete account'],
-    ['a refusal that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Network error. Please try again later.'],
+    [
+      'a refusal that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Network error. Please try again later.',
+    ],
     ['no reply', { networkError: true }, 'Network error. Please try again later.'],
   ])('%s: an Error dialog, and step 2 stays as typed', async (_name, reply, message) => {
     installFakeService({ [DELETE]: reply });

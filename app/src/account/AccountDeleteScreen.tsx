@@ -1,61 +1,55 @@
 import { Ionicons } from '@expo/vector-icons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, tints } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
-import { useMounted } from '../service/useMounted';
 import { IconButton } from '../ui/IconButton';
-import { PrimaryButton } from '../ui/Button';
+import { Button, PrimaryButton } from '../ui/Button';
 import { noBrowserOutline } from '../ui/textField';
-import { apiFetch } from '../service/client';
-import { DELETE_TEXT, isDeleteConfirmed, requestAccountDeletion } from './deletion';
+import { colors, fontSize, radii, space, tints } from '../ui/tokens';
+import { useAction } from '../service/useAction';
+import { requestAccountDeletion, signOut } from './api';
+import { DELETE_TEXT, isDeleteConfirmed } from './deletion';
 
 export interface AccountDeleteScreenProps {
   authToken: string;
   onClose: () => void;
 }
 
-const DELETE_RED = '#dc2626';
-
 type Step = 1 | 2 | 3;
 
 export default function AccountDeleteScreen({ authToken, onClose }: AccountDeleteScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [step, setStep] = useState<Step>(1);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  // the busy state lands a render later; the ref stops a fast second tap from sending a second request
-  const busyRef = useRef(false);
+  // the request never throws: a refusal or no reply comes back as its message
+  const deletion = useAction(
+    async (live) => {
+      const result = await live(requestAccountDeletion(email, password, authToken));
+      if (result.ok) setStep(3);
+      else showDialog('Error', result.message);
+    },
+    { failure: 'silent' },
+  );
+  const busy = deletion.busy;
 
-  const handleDelete = async () => {
-    if (busyRef.current) return;
+  const handleDelete = () => {
+    if (busy) return;
     if (!isDeleteConfirmed(confirmation)) {
       showDialog(DELETE_TEXT.confirmTitle, DELETE_TEXT.confirmMessage);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await requestAccountDeletion(email, password, authToken);
-      if (!isMounted()) return;
-      if (result.ok) setStep(3);
-      else showDialog('Error', result.message);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void deletion.run();
   };
 
   // The account is gone: drop the session cookie and leave for the sign-in screen with nothing left to go back to.
   const handleCloseApp = () => {
-    apiFetch('/api/auth/signout', { method: 'POST' }).catch(() => {});
+    signOut().catch(() => {});
     onClose();
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
   };
@@ -71,9 +65,9 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
             'This action CANNOT be undone.'}
         </Text>
       </View>
-      <PrimaryButton
+      <Button
+        variant="destructive"
         label="Continue to deletion"
-        color={DELETE_RED}
         icon={<Ionicons name="trash" size={18} color={colors.white} />}
         onPress={() => setStep(2)}
       />
@@ -119,15 +113,20 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         autoCorrect={false}
         style={styles.input}
       />
-      <PrimaryButton
+      <Button
+        variant="destructive"
         label="Delete account permanently"
-        color={DELETE_RED}
         busy={busy}
         icon={<Ionicons name="trash" size={18} color={colors.white} />}
-        onPress={() => void handleDelete()}
+        onPress={handleDelete}
         style={styles.deleteButton}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => setStep(1)} style={styles.secondary}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => setStep(1)}
+        style={styles.secondary}
+      >
         <Ionicons name="arrow-back" size={18} color={colors.textMuted} />
         <Text style={styles.secondaryText}>Back</Text>
       </Pressable>
@@ -178,46 +177,71 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
     borderBottomWidth: 1,
     borderBottomColor: colors.bgCard,
   },
   headerSide: { width: 56, alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: fontSize.title, fontWeight: '700' },
   // the full-size target reaches into the header's padding, so the header keeps its height
   close: { marginVertical: -12 },
-  closeText: { color: colors.primaryLight, fontSize: 16, fontWeight: '600' },
-  content: { padding: 20, paddingBottom: 40 },
+  closeText: { color: colors.primaryLight, fontSize: fontSize.callout, fontWeight: '600' },
+  content: { padding: space[5], paddingBottom: space[10] },
   warning: {
     alignItems: 'center',
     backgroundColor: tints.warningPanel,
     borderColor: tints.warningBorder,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 20,
-    marginBottom: 24,
+    borderRadius: radii.xxl,
+    padding: space[5],
+    marginBottom: space[6],
   },
-  warningTitle: { color: colors.warning, fontSize: 20, fontWeight: '800', marginTop: 10, marginBottom: 10 },
-  warningText: { color: colors.text, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  label: { color: colors.textMuted, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  warningTitle: {
+    color: colors.warning,
+    fontSize: fontSize.titleLarge,
+    fontWeight: '800',
+    marginTop: space[2.5],
+    marginBottom: space[2.5],
+  },
+  warningText: { color: colors.text, fontSize: fontSize.bodyLarge, lineHeight: 22, textAlign: 'center' },
+  label: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '600', marginBottom: space[1.5] },
   input: {
     backgroundColor: colors.bgCard,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    borderRadius: radii.lg,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3.5],
     color: colors.text,
-    fontSize: 16,
-    marginBottom: 16,
+    fontSize: fontSize.callout,
+    marginBottom: space[4],
     ...noBrowserOutline,
   },
-  deleteButton: { marginTop: 8 },
-  secondary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 16, padding: 12 },
-  secondaryText: { color: colors.textMuted, fontSize: 16, fontWeight: '600' },
-  done: { alignItems: 'center', paddingTop: 40 },
-  doneTitle: { color: colors.success, fontSize: 24, fontWeight: '800', marginTop: 16, marginBottom: 12 },
-  doneText: { color: colors.textMuted, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 28 },
+  deleteButton: { marginTop: space[2] },
+  secondary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1.5],
+    marginTop: space[4],
+    padding: space[3],
+  },
+  secondaryText: { color: colors.textMuted, fontSize: fontSize.callout, fontWeight: '600' },
+  done: { alignItems: 'center', paddingTop: space[10] },
+  doneTitle: {
+    color: colors.success,
+    fontSize: fontSize.display,
+    fontWeight: '800',
+    marginTop: space[4],
+    marginBottom: space[3],
+  },
+  doneText: {
+    color: colors.textMuted,
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginBottom: space[7],
+  },
   closeApp: { alignSelf: 'stretch' },
 });

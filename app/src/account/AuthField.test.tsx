@@ -8,7 +8,16 @@ describe('AuthField', () => {
   it('shows focus as its own border colour while focused, and still tells the caller', async () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
-    await render(<AuthField label="Email" icon="mail-outline" value="" onChangeText={() => {}} onFocus={onFocus} onBlur={onBlur} />);
+    await render(
+      <AuthField
+        label="Email"
+        icon="mail-outline"
+        value=""
+        onChangeText={() => {}}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />,
+    );
     const border = () => StyleSheet.flatten(screen.getByTestId('Email-field').props.style).borderColor;
     expect(border()).toBe(colors.border);
 

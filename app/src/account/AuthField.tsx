@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton } from '../ui/IconButton';
 import { FOCUS_BORDER, noBrowserOutline } from '../ui/textField';
 
@@ -53,20 +53,20 @@ export function AuthField({
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 16 },
-  label: { color: colors.textMuted, fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  wrap: { marginBottom: space[4] },
+  label: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '600', marginBottom: space[1.5] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.bgCard,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.lg,
+    paddingHorizontal: space[3],
   },
   rowFocused: { borderColor: FOCUS_BORDER },
-  icon: { marginRight: 8 },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 14, ...noBrowserOutline },
+  icon: { marginRight: space[2] },
+  input: { flex: 1, color: colors.text, fontSize: fontSize.callout, paddingVertical: space[3.5], ...noBrowserOutline },
   // the full-size target reaches into the row's padding
   eye: { marginRight: -10 },
 });

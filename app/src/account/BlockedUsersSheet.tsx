@@ -1,19 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
 import { confirmDialog, showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/Button';
+import { IconButton } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
-import { useMounted } from '../service/useMounted';
-import { apiFetch } from '../service/client';
+import { colors, fontSize, radii, space } from '../ui/tokens';
+import { useAction } from '../service/useAction';
+import { useLoad } from '../service/useLoad';
+import { fetchBlockedUsers, unblockUser } from './api';
 import {
   BLOCKED_TEXT as T,
   blockedName,
   formatBlockedAt,
-  readBlocks,
   unblockFailureMessage,
-  unblockPath,
   unblockTitle,
   type BlockedUser,
 } from './blockedUsers';
@@ -22,47 +22,43 @@ type ListState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; blo
 
 /** The users the signed-in user has blocked, each with an Unblock button; loads when it opens. */
 export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) {
-  const isMounted = useMounted();
-  const [list, setList] = useState<ListState>({ kind: 'loading' });
-  const [unblocking, setUnblocking] = useState<string | null>(null);
-  const busy = useRef(false);
+  // null after a failed load
+  const [blocks, setBlocks] = useState<BlockedUser[] | null>([]);
 
-  const load = useCallback(async () => {
-    setList({ kind: 'loading' });
+  const { phase, load } = useLoad(async (live) => {
     try {
-      const reply = await apiFetch('/api/user/blocks');
-      if (isMounted()) setList({ kind: 'ready', blocks: readBlocks(reply) });
+      setBlocks(await live(fetchBlockedUsers()));
     } catch {
-      if (isMounted()) setList({ kind: 'failed' });
+      setBlocks(null);
     }
-  }, [isMounted]);
+  });
+  const list: ListState =
+    phase === 'loading' ? { kind: 'loading' } : blocks === null ? { kind: 'failed' } : { kind: 'ready', blocks };
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const unblock = useAction(
+    async (live, user: BlockedUser) => {
+      await live(unblockUser(user.userId));
+      setBlocks((current) => (current === null ? current : current.filter((b) => b.key !== user.key)));
+    },
+    {
+      item: (user) => user.key,
+      exclusive: true,
+      failure: (error) => showDialog('Error', unblockFailureMessage(error)),
+    },
+  );
+  const unblocking = unblock.busyId;
 
   const handleUnblock = async (user: BlockedUser) => {
-    if (busy.current) return;
-    const confirmed = await confirmDialog(unblockTitle(user.name), T.confirmMessage, T.unblock);
-    if (!confirmed || busy.current || !isMounted()) return;
-    busy.current = true;
-    setUnblocking(user.key);
-    try {
-      await apiFetch(unblockPath(user.userId), { method: 'DELETE' });
-      if (!isMounted()) return;
-      setList((current) => (current.kind === 'ready' ? { kind: 'ready', blocks: current.blocks.filter((b) => b.key !== user.key) } : current));
-    } catch (error) {
-      if (isMounted()) showDialog('Error', unblockFailureMessage(error));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setUnblocking(null);
-    }
+    if (unblock.busy) return;
+    if (await confirmDialog(unblockTitle(user.name), T.confirmMessage, T.unblock)) void unblock.run(user);
   };
 
   const body = () => {
     switch (list.kind) {
       case 'loading':
-        return <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="blocked-loading" />;
+        return (
+          <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="blocked-loading" />
+        );
       case 'failed':
         return (
           <View style={styles.center}>
@@ -123,9 +119,9 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
         <Text style={styles.title} role="heading">
           {T.title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+        <IconButton label="Close" onPress={onClose}>
           <Ionicons name="close" size={24} color={colors.textMuted} />
-        </Pressable>
+        </IconButton>
       </View>
       {body()}
     </Sheet>
@@ -133,37 +129,36 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { flex: 1, color: colors.text, fontSize: 18, fontWeight: '700' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  spinner: { marginVertical: 40 },
-  center: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 12, gap: 8 },
-  emptyTitle: { color: colors.text, fontSize: 16, fontWeight: '700', marginTop: 4 },
-  message: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 8, alignSelf: 'stretch' },
-  list: { marginBottom: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: space[2] },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  spinner: { marginVertical: space[10] },
+  center: { alignItems: 'center', paddingVertical: space[8], paddingHorizontal: space[3], gap: space[2] },
+  emptyTitle: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700', marginTop: space[1] },
+  message: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  retry: { marginTop: space[2], alignSelf: 'stretch' },
+  list: { marginBottom: space[2] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
+    gap: space[3],
+    paddingVertical: space[3],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   who: { flex: 1 },
-  name: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  when: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  name: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  when: { color: colors.textDim, fontSize: fontSize.footnote, marginTop: space[0.5] },
   unblock: {
     minWidth: 96,
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 10,
+    paddingHorizontal: space[3.5],
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unblockText: { color: colors.primaryLight, fontSize: 14, fontWeight: '700' },
+  unblockText: { color: colors.primaryLight, fontSize: fontSize.body, fontWeight: '700' },
   dim: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
 });

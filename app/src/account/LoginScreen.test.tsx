@@ -76,7 +76,11 @@ describe('LoginScreen', () => {
   it.each([
     ['wrong password', { status: 401, body: { error: 'Invalid email or password' } }, 'Invalid email or password'],
     ['401 with another text', { status: 401, body: { error: 'nope' } }, 'Invalid email or password'],
-    ['locked out', { status: 429, body: { error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.' } }, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.'],
+    [
+      'locked out',
+      { status: 429, body: { error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.' } },
+      'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+    ],
     ['refused account', { status: 403, body: { error: 'This account is suspended.' } }, 'This account is suspended.'],
     ['service away, no JSON', { status: 503, text: '<html>down</html>' }, 'Connection error. Please try again.'],
     ['bad request without text', { status: 400, body: {} }, 'Invalid email or password'],
@@ -139,7 +143,10 @@ describe('LoginScreen', () => {
     auth.authenticateAsync.mockResolvedValueOnce({ success: true } as any);
     await fireEvent.press(control);
     expect(await screen.findByText('Your session has expired. Please sign in with your password.')).toBeTruthy();
-    expect(auth.authenticateAsync).toHaveBeenLastCalledWith({ promptMessage: 'Sign in to Ostrel', fallbackLabel: 'Use Password' });
+    expect(auth.authenticateAsync).toHaveBeenLastCalledWith({
+      promptMessage: 'Sign in to Ostrel',
+      fallbackLabel: 'Use Password',
+    });
     expect(service.requests.map((r) => r.path)).toEqual(['/api/auth/session']);
 
     service.on('GET /api/auth/session', replies.signedIn());

@@ -3,16 +3,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
-import type { RootStackParamList } from '../service/routes';
-import { OstrelLogo } from '../ui/OstrelLogo';
-import { useMounted } from '../service/useMounted';
 import { ErrorBox } from '../ui/ErrorBox';
 import { GradientScreen } from '../ui/GradientScreen';
+import { OstrelLogo } from '../ui/OstrelLogo';
 import { PrimaryButton } from '../ui/Button';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { BASE_URL } from '../service/config';
+import type { RootStackParamList } from '../service/routes';
+import { useAction } from '../service/useAction';
+import { useLoad } from '../service/useLoad';
 import { EmailField, PasswordField } from './AuthField';
 import { checkSession, credentialSignIn, type SignInResult } from './signIn';
 
@@ -43,65 +44,57 @@ export async function hasBiometrics(): Promise<boolean> {
 
 export default function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
-  const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
-  // state updates land after a re-render; the ref stops a fast second press from starting another exchange
-  const busyRef = useRef(false);
 
-  useEffect(() => {
-    hasBiometrics().then((available) => {
-      if (isMounted()) setBiometricsAvailable(available);
-    });
-  }, [isMounted]);
+  useLoad(async (live) => {
+    setBiometricsAvailable(await live(hasBiometrics()));
+  });
 
-  const handleLogin = async () => {
-    if (busyRef.current) return;
+  const signIn = useAction(
+    async (live) => {
+      setError('');
+      const result = await live(credentialSignIn(email, password));
+      if (result.kind === 'signedIn') navigation.replace('Main');
+      else setError(signInFailureText(result));
+    },
+    { failure: () => setError(LOGIN_TEXT.connection) },
+  );
+  const busy = signIn.busy;
+
+  const handleLogin = () => {
+    if (busy) return;
     if (email.trim() === '' || password === '') {
       setError(LOGIN_TEXT.missing);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const result = await credentialSignIn(email, password);
-      if (!isMounted()) return;
-      if (result.kind === 'signedIn') navigation.replace('Main');
-      else setError(signInFailureText(result));
-    } catch {
-      if (isMounted()) setError(LOGIN_TEXT.connection);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void signIn.run();
   };
 
-  const handleBiometricLogin = async () => {
-    let unlocked = false;
-    try {
-      const result = await LocalAuthentication.authenticateAsync({
-        promptMessage: 'Sign in to Ostrel',
-        fallbackLabel: 'Use Password',
-      });
-      unlocked = result.success === true;
-    } catch {
-      unlocked = false;
-    }
-    if (!unlocked || !isMounted()) return;
-    try {
-      const signedIn = await checkSession();
-      if (!isMounted()) return;
+  const biometricSignIn = useAction(
+    async (live) => {
+      let unlocked = false;
+      try {
+        const result = await live(
+          LocalAuthentication.authenticateAsync({
+            promptMessage: 'Sign in to Ostrel',
+            fallbackLabel: 'Use Password',
+          }),
+        );
+        unlocked = result.success === true;
+      } catch {
+        unlocked = false;
+      }
+      if (!unlocked) return;
+      const signedIn = await live(checkSession());
       if (signedIn) navigation.replace('Main');
       else setError(LOGIN_TEXT.expired);
-    } catch {
-      if (isMounted()) setError(LOGIN_TEXT.connection);
-    }
-  };
+    },
+    { failure: () => setError(LOGIN_TEXT.connection) },
+  );
 
   const openForgotPassword = () => {
     WebBrowser.openBrowserAsync(`${BASE_URL}/forgot-password`).catch(() => {});
@@ -123,16 +116,16 @@ export default function LoginScreen() {
             placeholder="Enter your password"
             shown={passwordShown}
             onToggleShown={() => setPasswordShown((s) => !s)}
-            onSubmitEditing={() => void handleLogin()}
+            onSubmitEditing={handleLogin}
           />
 
-          <PrimaryButton label="Sign In" onPress={() => void handleLogin()} busy={busy} style={styles.signIn} />
+          <PrimaryButton label="Sign In" onPress={handleLogin} busy={busy} style={styles.signIn} />
 
           {biometricsAvailable ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Sign in with Face ID / Touch ID"
-              onPress={() => void handleBiometricLogin()}
+              onPress={() => void biometricSignIn.run()}
               style={styles.biometric}
             >
               <Ionicons name="finger-print" size={22} color={colors.primaryLight} />
@@ -140,12 +133,21 @@ export default function LoginScreen() {
             </Pressable>
           ) : null}
 
-          <Pressable accessibilityRole="link" accessibilityLabel="Forgot password?" onPress={openForgotPassword} style={styles.link}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Forgot password?"
+            onPress={openForgotPassword}
+            style={styles.link}
+          >
             <Text style={styles.linkText}>Forgot password?</Text>
           </Pressable>
           <View style={styles.registerRow}>
             <Text style={styles.muted}>No account? </Text>
-            <Pressable accessibilityRole="link" accessibilityLabel="Create account" onPress={() => navigation.navigate('Register')}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Create account"
+              onPress={() => navigation.navigate('Register')}
+            >
               <Text style={styles.linkStrong}>Create account</Text>
             </Pressable>
           </View>
@@ -157,24 +159,37 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 480, width: '100%', alignSelf: 'center' },
-  tagline: { color: colors.textMuted, textAlign: 'center', fontSize: 15, marginTop: 12, marginBottom: 32 },
-  signIn: { marginTop: 8 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: space[6],
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  tagline: {
+    color: colors.textMuted,
+    textAlign: 'center',
+    fontSize: fontSize.bodyLarge,
+    marginTop: space[3],
+    marginBottom: space[8],
+  },
+  signIn: { marginTop: space[2] },
   biometric: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    marginTop: 16,
-    paddingVertical: 14,
-    borderRadius: 14,
+    gap: space[2],
+    marginTop: space[4],
+    paddingVertical: space[3.5],
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  biometricText: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  link: { alignSelf: 'center', marginTop: 24, padding: 4 },
-  linkText: { color: colors.primaryLight, fontSize: 14 },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
-  muted: { color: colors.textMuted, fontSize: 14 },
-  linkStrong: { color: colors.primaryLight, fontSize: 14, fontWeight: '700' },
+  biometricText: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  link: { alignSelf: 'center', marginTop: space[6], padding: space[1] },
+  linkText: { color: colors.primaryLight, fontSize: fontSize.body },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space[3] },
+  muted: { color: colors.textMuted, fontSize: fontSize.body },
+  linkStrong: { color: colors.primaryLight, fontSize: fontSize.body, fontWeight: '700' },
 });

@@ -45,7 +45,10 @@ describe('NativeSettingsScreen', () => {
 
   it('opens terms and privacy with the system, and says where to go when it cannot', async () => {
     const dialogs = spyDialogs();
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no browser'));
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error('no browser'));
     await renderSettings();
     await fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
     expect(open).toHaveBeenLastCalledWith('https://api.test/terms');
@@ -53,7 +56,10 @@ describe('NativeSettingsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     expect(open).toHaveBeenLastCalledWith('https://api.test/privacy');
     await waitFor(() =>
-      expect(dialogs.last()).toMatchObject({ title: 'Could not open link', message: 'Please visit https://api.test/privacy' }),
+      expect(dialogs.last()).toMatchObject({
+        title: 'Could not open link',
+        message: 'Please visit https://api.test/privacy',
+      }),
     );
     expect(dialogs.last().buttons).toHaveLength(1);
     expect(screen.getByText('Ostrel v1.0.0')).toBeTruthy();
@@ -128,7 +134,10 @@ describe('Blocked users', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
 
     await fireEvent.press(unblock('Carlos Eduardo Mendes'));
-    expect(dialogs.last()).toMatchObject({ title: 'Unblock Carlos Eduardo Mendes?', message: 'You will see each other’s posts again.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Unblock Carlos Eduardo Mendes?',
+      message: 'You will see each other’s posts again.',
+    });
     await dialogs.press('Cancel');
     expect(service.calls('DELETE /api/user/block')).toHaveLength(0);
 
@@ -154,7 +163,11 @@ describe('Blocked users', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['the service’s own text', { status: 404, body: { error: 'That user is not blocked' } }, 'That user is not blocked'],
+    [
+      'the service’s own text',
+      { status: 404, body: { error: 'That user is not blocked' } },
+      'That user is not blocked',
+    ],
     ['a page instead of JSON', replies.serverError, 'Could not unblock. Please try again.'],
     ['no connection', { networkError: true }, 'Could not unblock. Please try again.'],
   ])('a failed unblock shows "Error" with %s and keeps the user listed', async (_name, reply, message) => {

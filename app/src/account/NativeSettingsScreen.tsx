@@ -3,14 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { BackButton } from '../ui/ScreenHeader';
 import { showDialog } from '../ui/dialogs';
 import type { RootStackParamList } from '../service/routes';
 import { BASE_URL } from '../service/config';
-import AccountDeleteScreen from './AccountDeleteScreen';
+import { AccountDeleteModal } from './AccountDeleteModal';
 import { BLOCKED_TEXT } from './blockedUsers';
 import BlockedUsersSheet from './BlockedUsersSheet';
 import { appVersion, formatVersionLine } from './version';
@@ -38,7 +38,14 @@ export default function NativeSettingsScreen() {
   const [blockedShown, setBlockedShown] = useState(false);
   const host = hostOf(BASE_URL);
 
-  const rows: Array<{ icon: IconName; iconColor: string; label: string; labelColor: string; detail: string; onPress: () => void }> = [
+  const rows: Array<{
+    icon: IconName;
+    iconColor: string;
+    label: string;
+    labelColor: string;
+    detail: string;
+    onPress: () => void;
+  }> = [
     {
       icon: 'document-text-outline',
       iconColor: colors.textMuted,
@@ -110,11 +117,7 @@ export default function NativeSettingsScreen() {
 
       {blockedShown ? <BlockedUsersSheet onClose={() => setBlockedShown(false)} /> : null}
 
-      {deleteShown ? (
-        <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => setDeleteShown(false)}>
-          <AccountDeleteScreen authToken="" onClose={() => setDeleteShown(false)} />
-        </Modal>
-      ) : null}
+      {deleteShown ? <AccountDeleteModal onClose={() => setDeleteShown(false)} /> : null}
     </View>
   );
 }
@@ -124,28 +127,34 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: space[3],
+    paddingVertical: space[3],
     borderBottomWidth: 1,
     borderBottomColor: colors.bgCard,
   },
   headerSide: { width: 40, alignItems: 'flex-start' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
-  content: { padding: 20, paddingBottom: 40 },
-  section: { color: colors.textDim, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginBottom: 10 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: fontSize.title, fontWeight: '700' },
+  content: { padding: space[5], paddingBottom: space[10] },
+  section: {
+    color: colors.textDim,
+    fontSize: fontSize.footnote,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    marginBottom: space[2.5],
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space[3.5],
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 10,
+    borderRadius: radii.lg,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
+    marginBottom: space[2.5],
   },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1 },
-  rowLabel: { fontSize: 16, fontWeight: '600' },
-  rowDetail: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  version: { color: colors.textFaint, fontSize: 12, textAlign: 'center', marginTop: 28 },
+  rowLabel: { fontSize: fontSize.callout, fontWeight: '600' },
+  rowDetail: { color: colors.textMuted, fontSize: fontSize.small, marginTop: space[0.5] },
+  version: { color: colors.textFaint, fontSize: fontSize.footnote, textAlign: 'center', marginTop: space[7] },
 });

@@ -5,14 +5,14 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccountDelete } from './AccountDeleteProvider';
-import { colors, tints } from '../ui/colors';
+import { colors, fontSize, radii, space, tints } from '../ui/tokens';
 import type { RootStackParamList } from '../service/routes';
 import { GradientScreen } from '../ui/GradientScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { apiFetch } from '../service/client';
-import type { SessionReply, SessionUser } from '../service/records';
+import type { SessionUser } from '../service/records';
 import { useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
+import { fetchSessionUser, signOut } from './api';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,11 +21,14 @@ export function isAdmin(user: SessionUser | null): boolean {
 }
 
 /** The settings rows, in order; "Admin Dashboard" only for an administrator. */
-export function profileRows(user: SessionUser | null): Array<{ key: string; icon: IconName; label: string; route: 'Settings' | 'Admin' }> {
+export function profileRows(
+  user: SessionUser | null,
+): Array<{ key: string; icon: IconName; label: string; route: 'Settings' | 'Admin' }> {
   const rows: Array<{ key: string; icon: IconName; label: string; route: 'Settings' | 'Admin' }> = [
     { key: 'settings', icon: 'settings-outline', label: 'Settings', route: 'Settings' },
   ];
-  if (isAdmin(user)) rows.push({ key: 'admin', icon: 'shield-checkmark-outline', label: 'Admin Dashboard', route: 'Admin' });
+  if (isAdmin(user))
+    rows.push({ key: 'admin', icon: 'shield-checkmark-outline', label: 'Admin Dashboard', route: 'Admin' });
   return rows;
 }
 
@@ -35,16 +38,14 @@ export default function ProfileScreen() {
   const [user, setUser] = useState<SessionUser | null>(null);
 
   const { phase } = useLoad(async (live) => {
-    const reply = await live(apiFetch<SessionReply>('/api/auth/session'));
-    const u = reply && typeof reply === 'object' ? reply.user : null;
-    setUser(u && typeof u === 'object' ? u : null);
+    setUser(await live(fetchSessionUser()));
   });
 
   // Signed out on this device whatever the service answers, even if the screen is gone meanwhile: no `live` here.
   const logout = useAction(
     async () => {
       try {
-        await apiFetch('/api/auth/signout', { method: 'POST' });
+        await signOut();
       } finally {
         // The whole stack goes, so Back cannot return to a signed-out Main.
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
@@ -65,7 +66,9 @@ export default function ProfileScreen() {
           <View style={styles.avatar}>
             <Ionicons name="person" size={36} color={colors.white} />
           </View>
-          {phase === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
+          {phase === 'loading' ? (
+            <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" />
+          ) : null}
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.email}>{email}</Text>
           {role !== '' ? (
@@ -103,7 +106,12 @@ export default function ProfileScreen() {
           <Text style={styles.signOutText}>Sign Out</Text>
         </Pressable>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={openAccountDelete} style={styles.delete}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete Account"
+          onPress={openAccountDelete}
+          style={styles.delete}
+        >
           <Ionicons name="trash-outline" size={14} color={colors.textDim} />
           <Text style={styles.deleteText}>Delete Account</Text>
         </Pressable>
@@ -113,15 +121,15 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 8, paddingBottom: 48 },
+  content: { padding: space[5], paddingTop: space[2], paddingBottom: space[12] },
   card: {
     backgroundColor: colors.bgCard,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 24,
+    padding: space[6],
     alignItems: 'center',
-    marginBottom: 28,
+    marginBottom: space[7],
   },
   avatar: {
     width: 72,
@@ -130,45 +138,58 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space[3],
   },
-  spinner: { marginBottom: 8 },
-  name: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  email: { color: colors.textMuted, fontSize: 14, marginTop: 4, minHeight: 18 },
-  badge: { backgroundColor: colors.primary, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, marginTop: 12 },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  section: { color: colors.textMuted, fontSize: 14, fontWeight: '700', marginBottom: 10 },
+  spinner: { marginBottom: space[2] },
+  name: { color: colors.text, fontSize: fontSize.titleLarge, fontWeight: '700' },
+  email: { color: colors.textMuted, fontSize: fontSize.body, marginTop: space[1], minHeight: 18 },
+  badge: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1],
+    marginTop: space[3],
+  },
+  badgeText: { color: colors.white, fontSize: fontSize.footnote, fontWeight: '700' },
+  section: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '700', marginBottom: space[2.5] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    gap: 12,
+    borderRadius: radii.lg,
+    padding: space[3.5],
+    marginBottom: space[2.5],
+    gap: space[3],
   },
   rowIcon: {
     width: 32,
     height: 32,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: tints.primaryPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowLabel: { flex: 1, color: colors.text, fontSize: 16 },
+  rowLabel: { flex: 1, color: colors.text, fontSize: fontSize.callout },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: tints.dangerPanel,
     borderColor: tints.dangerBorder,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 14,
-    marginTop: 24,
+    borderRadius: radii.lg,
+    paddingVertical: space[3.5],
+    marginTop: space[6],
   },
-  signOutText: { color: colors.danger, fontSize: 16, fontWeight: '700' },
-  delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20, padding: 8 },
-  deleteText: { color: colors.textDim, fontSize: 13 },
+  signOutText: { color: colors.danger, fontSize: fontSize.callout, fontWeight: '700' },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1.5],
+    marginTop: space[5],
+    padding: space[2],
+  },
+  deleteText: { color: colors.textDim, fontSize: fontSize.small },
 });

@@ -1,16 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
-import type { RootStackParamList } from '../service/routes';
-import { OstrelLogo } from '../ui/OstrelLogo';
-import { useMounted } from '../service/useMounted';
 import { ErrorBox } from '../ui/ErrorBox';
 import { GradientScreen } from '../ui/GradientScreen';
+import { OstrelLogo } from '../ui/OstrelLogo';
 import { PrimaryButton } from '../ui/Button';
+import { colors, fontSize, space } from '../ui/tokens';
 import { BASE_URL } from '../service/config';
+import type { RootStackParamList } from '../service/routes';
+import { useAction } from '../service/useAction';
+import { createAccount } from './api';
 import { AuthField, EmailField, PasswordField } from './AuthField';
 import { LOGIN_TEXT } from './LoginScreen';
 import { credentialSignIn } from './signIn';
@@ -32,59 +33,42 @@ export function registrationProblem(name: string, email: string, password: strin
   return '';
 }
 
-/** POST /api/auth/signup; the reply is read as JSON whatever its status (not JSON throws). */
-async function createAccount(name: string, email: string, password: string): Promise<{ ok: boolean; error?: string }> {
-  const res = await fetch(`${BASE_URL}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    credentials: 'include',
-    body: JSON.stringify({ name: name.trim(), email: email.trim().toLowerCase(), password }),
-  });
-  const body = JSON.parse(await res.text()) as { error?: unknown } | null;
-  const error = body && typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
-  return { ok: res.status >= 200 && res.status <= 299, error };
-}
-
 export default function RegisterScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Register'>>();
-  const isMounted = useMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const busyRef = useRef(false);
 
-  const handleRegister = async () => {
-    if (busyRef.current) return;
+  const register = useAction(
+    async (live) => {
+      setError('');
+      const created = await live(createAccount(name, email, password));
+      if (!created.ok) {
+        setError(created.error ?? REGISTER_TEXT.failed);
+        return;
+      }
+      const result = await live(credentialSignIn(email.trim().toLowerCase(), password));
+      if (result.kind === 'signedIn') navigation.replace('Main');
+      // the account exists either way; a lock-out says why in the service's words
+      else
+        setError(
+          result.kind === 'refused' && result.status === 429 && result.message ? result.message : REGISTER_TEXT.created,
+        );
+    },
+    { failure: () => setError(REGISTER_TEXT.connection) },
+  );
+
+  const handleRegister = () => {
+    if (register.busy) return;
     const problem = registrationProblem(name, email, password, agreed);
     if (problem) {
       setError(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const created = await createAccount(name, email, password);
-      if (!isMounted()) return;
-      if (!created.ok) {
-        setError(created.error ?? REGISTER_TEXT.failed);
-        return;
-      }
-      const result = await credentialSignIn(email.trim().toLowerCase(), password);
-      if (!isMounted()) return;
-      if (result.kind === 'signedIn') navigation.replace('Main');
-      // the account exists either way; a lock-out says why in the service's words
-      else setError(result.kind === 'refused' && result.status === 429 && result.message ? result.message : REGISTER_TEXT.created);
-    } catch {
-      if (isMounted()) setError(REGISTER_TEXT.connection);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void register.run();
   };
 
   const openPage = (path: string) => {
@@ -95,7 +79,12 @@ export default function RegisterScreen() {
     <GradientScreen safeBottom>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable accessibilityRole="button" accessibilityLabel="Back to Sign In" onPress={() => navigation.goBack()} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back to Sign In"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
             <Ionicons name="chevron-back" size={20} color={colors.textMuted} />
             <Text style={styles.backText}>Back to Sign In</Text>
           </Pressable>
@@ -128,7 +117,7 @@ export default function RegisterScreen() {
             isNew
           />
 
-          <PrimaryButton label="Create Account" onPress={() => void handleRegister()} busy={busy} style={styles.create} />
+          <PrimaryButton label="Create Account" onPress={handleRegister} busy={register.busy} style={styles.create} />
 
           <Pressable
             accessibilityRole="checkbox"
@@ -137,7 +126,9 @@ export default function RegisterScreen() {
             onPress={() => setAgreed((a) => !a)}
             style={styles.agreeRow}
           >
-            <View style={[styles.box, agreed && styles.boxOn]}>{agreed ? <Text style={styles.tick}>✓</Text> : null}</View>
+            <View style={[styles.box, agreed && styles.boxOn]}>
+              {agreed ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
             <Text style={styles.agreeText}>
               I agree to the{' '}
               <Text accessibilityRole="link" style={styles.agreeLink} onPress={() => openPage('/terms')}>
@@ -158,13 +149,38 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 480, width: '100%', alignSelf: 'center' },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 16, paddingVertical: 6 },
-  backText: { color: colors.textMuted, fontSize: 15, marginLeft: 2 },
-  title: { color: colors.text, fontSize: 26, fontWeight: '800', textAlign: 'center', marginTop: 12 },
-  subtitle: { color: colors.textMuted, textAlign: 'center', fontSize: 15, marginTop: 4, marginBottom: 24 },
-  create: { marginTop: 8 },
-  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20, gap: 10 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: space[6],
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginBottom: space[4],
+    paddingVertical: space[1.5],
+  },
+  backText: { color: colors.textMuted, fontSize: fontSize.bodyLarge, marginLeft: space[0.5] },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.displayMedium,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: space[3],
+  },
+  subtitle: {
+    color: colors.textMuted,
+    textAlign: 'center',
+    fontSize: fontSize.bodyLarge,
+    marginTop: space[1],
+    marginBottom: space[6],
+  },
+  create: { marginTop: space[2] },
+  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space[5], gap: space[2.5] },
   box: {
     width: 22,
     height: 22,
@@ -176,7 +192,7 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '800', lineHeight: 16 },
-  agreeText: { flex: 1, color: colors.textMuted, fontSize: 13, lineHeight: 19 },
+  tick: { color: colors.white, fontSize: fontSize.body, fontWeight: '800', lineHeight: 16 },
+  agreeText: { flex: 1, color: colors.textMuted, fontSize: fontSize.small, lineHeight: 19 },
   agreeLink: { color: colors.primaryLight, textDecorationLine: 'underline' },
 });

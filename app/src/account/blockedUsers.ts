@@ -43,8 +43,6 @@ export function readBlocks(reply: unknown): BlockedUser[] {
 
 export const blockedName = (name: string | null) => name ?? 'Unknown user';
 
-export const unblockPath = (userId: Id) => `/api/user/block?userId=${encodeURIComponent(String(userId))}`;
-
 export const unblockTitle = (name: string | null) => `Unblock ${blockedName(name)}?`;
 
 const DAY = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -59,6 +57,7 @@ export function formatBlockedAt(blockedAt: string): string {
 export function unblockFailureMessage(error: unknown): string {
   if (!(error instanceof ApiError)) return BLOCKED_TEXT.failed;
   const body = asRecord(error.body);
-  const text = body && (typeof body.error === 'string' ? body.error : typeof body.message === 'string' ? body.message : '');
+  const text =
+    body && (typeof body.error === 'string' ? body.error : typeof body.message === 'string' ? body.message : '');
   return text && text.trim() !== '' ? text : BLOCKED_TEXT.failed;
 }

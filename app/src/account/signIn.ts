@@ -1,12 +1,6 @@
-import { errorMessage } from '../service/client';
 import { BASE_URL } from '../service/config';
 import { isSignedIn } from '../service/records';
-
-async function getJson(path: string): Promise<unknown> {
-  const res = await fetch(BASE_URL + path, { credentials: 'include' });
-  // a reply that is not JSON throws here, which ends the exchange as a failure
-  return JSON.parse(await res.text());
-}
+import { fetchCsrfToken, fetchSessionReply, postCredentials } from './api';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -26,7 +20,7 @@ export function credentialsForm(csrfToken: string, email: string, password: stri
 
 /** GET /api/auth/session: true when its user has an e-mail. Throws without a reply or on a non-JSON reply. */
 export async function checkSession(): Promise<boolean> {
-  return isSignedIn(await getJson('/api/auth/session'));
+  return isSignedIn(await fetchSessionReply());
 }
 
 /** The e-mail of the session's user, or null when the session is not signed in. */
@@ -42,17 +36,6 @@ export type SignInResult =
   /** the callback accepted, but the session is not one for the e-mail typed */
   | { kind: 'notSignedIn' };
 
-async function replyText(res: Response): Promise<string | null> {
-  try {
-    const text = await res.text();
-    const body: unknown = text === '' ? undefined : JSON.parse(text);
-    const message = errorMessage(body, res.status);
-    return message === `API error ${res.status}` ? null : message;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The credential sign-in exchange: csrf token, credentials callback, session check.
  * A refused callback signs nobody in, whatever an older session cookie would say; an accepted one counts only when the
@@ -60,18 +43,10 @@ async function replyText(res: Response): Promise<string | null> {
  * step is not JSON.
  */
 export async function credentialSignIn(email: string, password: string): Promise<SignInResult> {
-  const csrf = (await getJson('/api/auth/csrf')) as { csrfToken?: unknown } | null;
-  const token = csrf && typeof csrf.csrfToken === 'string' ? csrf.csrfToken : '';
-  const callback = await fetch(BASE_URL + '/api/auth/callback/credentials', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: credentialsForm(token, email, password),
-    credentials: 'include',
-  });
-  if (callback.status < 200 || callback.status > 299) {
-    return { kind: 'refused', status: callback.status, message: await replyText(callback) };
-  }
-  const signedInAs = sessionEmail(await getJson('/api/auth/session'));
+  const token = await fetchCsrfToken();
+  const callback = await postCredentials(credentialsForm(token, email, password));
+  if (!callback.ok) return { kind: 'refused', status: callback.status, message: callback.message };
+  const signedInAs = sessionEmail(await fetchSessionReply());
   if (signedInAs === null || normaliseEmail(signedInAs) !== normaliseEmail(email)) return { kind: 'notSignedIn' };
   return { kind: 'signedIn' };
 }

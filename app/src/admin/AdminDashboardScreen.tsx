@@ -1,14 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
 import { GradientScreen } from '../ui/GradientScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { ADMIN_FIGURES, ADMIN_VERSION_LINE, MANAGEMENT_ROWS } from './dashboard';
-
-const OVERVIEW_BG = 'rgba(219, 39, 119, 0.2)';
-const OVERVIEW_BORDER = 'rgba(219, 39, 119, 0.5)';
-const OVERVIEW_LABEL = '#f9a8d4';
-const ICON_TILE = 'rgba(219, 39, 119, 0.15)';
+import { adminColors } from './palette';
 
 export default function AdminDashboardScreen() {
   return (
@@ -60,38 +56,45 @@ export default function AdminDashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: space[5], paddingBottom: space[10] },
   overview: {
-    backgroundColor: OVERVIEW_BG,
-    borderColor: OVERVIEW_BORDER,
+    backgroundColor: adminColors.overviewPanel,
+    borderColor: adminColors.overviewBorder,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 20,
-    marginBottom: 16,
+    borderRadius: radii.xxl,
+    padding: space[5],
+    marginBottom: space[4],
   },
-  overviewLabel: { color: OVERVIEW_LABEL, fontSize: 14, fontWeight: '600' },
-  overviewTitle: { color: colors.white, fontSize: 30, fontWeight: '800', marginTop: 4 },
-  overviewText: { color: colors.textMuted, fontSize: 14, marginTop: 4 },
-  figures: { flexDirection: 'row', gap: 10, marginBottom: 24 },
-  figure: { flex: 1, backgroundColor: colors.bgCard, borderRadius: 12, padding: 14 },
-  figureLabel: { color: colors.textMuted, fontSize: 12 },
-  figureValue: { color: colors.white, fontSize: 22, fontWeight: '800', marginTop: 6 },
+  overviewLabel: { color: adminColors.overviewLabel, fontSize: fontSize.body, fontWeight: '600' },
+  overviewTitle: { color: colors.white, fontSize: fontSize.hero, fontWeight: '800', marginTop: space[1] },
+  overviewText: { color: colors.textMuted, fontSize: fontSize.body, marginTop: space[1] },
+  figures: { flexDirection: 'row', gap: space[2.5], marginBottom: space[6] },
+  figure: { flex: 1, backgroundColor: colors.bgCard, borderRadius: radii.lg, padding: space[3.5] },
+  figureLabel: { color: colors.textMuted, fontSize: fontSize.footnote },
+  figureValue: { color: colors.white, fontSize: fontSize.headline, fontWeight: '800', marginTop: space[1.5] },
   positive: { color: colors.success },
-  section: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  section: { color: colors.white, fontSize: fontSize.title, fontWeight: '700', marginBottom: space[3] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
+    borderRadius: radii.lg,
+    padding: space[3.5],
+    marginBottom: space[2.5],
   },
   pressed: { opacity: 0.7 },
-  rowIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: ICON_TILE, alignItems: 'center', justifyContent: 'center' },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.md,
+    backgroundColor: adminColors.iconTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { flex: 1 },
-  rowTitle: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  rowSubtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  rowCount: { color: colors.textMuted, fontSize: 13 },
-  version: { color: colors.textDim, fontSize: 12, textAlign: 'center', marginTop: 24 },
+  rowTitle: { color: colors.white, fontSize: fontSize.callout, fontWeight: '600' },
+  rowSubtitle: { color: colors.textMuted, fontSize: fontSize.small, marginTop: space[0.5] },
+  rowCount: { color: colors.textMuted, fontSize: fontSize.small },
+  version: { color: colors.textDim, fontSize: fontSize.footnote, textAlign: 'center', marginTop: space[6] },
 });

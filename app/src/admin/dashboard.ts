@@ -27,7 +27,13 @@ export const ADMIN_FIGURES: AdminFigure[] = [
 ];
 
 export const MANAGEMENT_ROWS: ManagementRow[] = [
-  { id: 'videos', icon: 'videocam', title: 'Video Management', subtitle: 'Upload, edit, and organize content', count: '156 videos' },
+  {
+    id: 'videos',
+    icon: 'videocam',
+    title: 'Video Management',
+    subtitle: 'Upload, edit, and organize content',
+    count: '156 videos',
+  },
   { id: 'users', icon: 'people', title: 'User Management', subtitle: 'Manage users and accounts', count: '234 users' },
   { id: 'analytics', icon: 'bar-chart', title: 'Analytics', subtitle: 'View platform statistics', count: '' },
   { id: 'settings', icon: 'settings', title: 'Platform Settings', subtitle: 'Configure platform settings', count: '' },

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
 import type { Id } from '../service/records';
@@ -39,12 +39,22 @@ export function ApplyDialog(props: ApplyDialogProps) {
       </View>
 
       {loading ? (
-        <ActivityIndicator size="large" color={plannerColors.chapter} style={styles.spinner} testID="candidates-loading" />
+        <ActivityIndicator
+          size="large"
+          color={plannerColors.chapter}
+          style={styles.spinner}
+          testID="candidates-loading"
+        />
       ) : candidates.length === 0 ? (
         <Text style={styles.empty}>No other upcoming classes with this title found in the next 5 weeks.</Text>
       ) : (
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel={selectAllText(selection.length, candidates.length)} onPress={props.onSelectAll} style={styles.selectAll}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={selectAllText(selection.length, candidates.length)}
+            onPress={props.onSelectAll}
+            style={styles.selectAll}
+          >
             <Text style={styles.selectAllText}>{selectAllText(selection.length, candidates.length)}</Text>
           </Pressable>
           <ScrollView style={{ maxHeight: height * 0.5 }}>
@@ -88,32 +98,47 @@ export function ApplyDialog(props: ApplyDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginBottom: space[3] },
   // the full-size target reaches into the sheet's padding
   close: { marginVertical: -10, marginLeft: -10 },
   headerText: { flex: 1 },
-  title: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  spinner: { marginVertical: 40 },
-  empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
-  selectAll: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 4 },
-  selectAllText: { color: plannerColors.chapterText, fontSize: 14, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: fontSize.small, marginTop: space[0.5] },
+  spinner: { marginVertical: space[10] },
+  empty: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center', paddingVertical: space[6] },
+  selectAll: { alignSelf: 'flex-start', paddingVertical: space[1.5], marginBottom: space[1] },
+  selectAllText: { color: plannerColors.chapterText, fontSize: fontSize.body, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[2],
+    borderRadius: radii.md,
+  },
   rowSelected: { backgroundColor: plannerColors.selectedPanel },
-  box: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, borderColor: colors.textDim, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.textDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   boxSelected: { backgroundColor: plannerColors.chapter, borderColor: plannerColors.chapter },
-  rowText: { color: colors.text, fontSize: 15 },
-  result: { color: colors.textMuted, fontSize: 13, textAlign: 'center', marginTop: 10 },
+  rowText: { color: colors.text, fontSize: fontSize.bodyLarge },
+  result: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: space[2.5] },
   apply: {
-    marginTop: 12,
+    marginTop: space[3],
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     backgroundColor: plannerColors.chapter,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 8,
+    gap: space[2],
   },
   half: { opacity: 0.5 },
-  applyText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  applyText: { color: colors.white, fontSize: fontSize.callout, fontWeight: '700' },
 });

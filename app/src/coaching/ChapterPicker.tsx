@@ -1,6 +1,16 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { colors } from '../ui/colors';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton, TOUCH_TARGET } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
 import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
@@ -93,7 +103,13 @@ function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
           const playable = typeof v.muxPlaybackId === 'string' && v.muxPlaybackId !== '';
           const title = typeof v.title === 'string' ? v.title : '';
           return (
-            <Pressable key={`${String(v.id)}-${i}`} accessibilityRole="button" accessibilityLabel={title} onPress={() => onChoose(v)} style={styles.videoRow}>
+            <Pressable
+              key={`${String(v.id)}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              onPress={() => onChoose(v)}
+              style={styles.videoRow}
+            >
               <View style={styles.square}>
                 <Ionicons name="film" size={18} color={playable ? plannerColors.chapter : plannerColors.noPlayback} />
               </View>
@@ -152,39 +168,71 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginBottom: space[3] },
   // the full-size target reaches into the sheet's padding
   headerButton: { marginVertical: -10, marginLeft: -10 },
   headerText: { flex: 1 },
-  title: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  spinner: { marginVertical: 40 },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: fontSize.small, marginTop: space[0.5] },
+  spinner: { marginVertical: space[10] },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: colors.bg,
-    borderRadius: 10,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 10,
-    marginBottom: 10,
+    paddingHorizontal: space[2.5],
+    marginBottom: space[2.5],
   },
   // the row's border shows focus, not the browser's square outline inside it
   searchFocused: { borderColor: FOCUS_BORDER },
-  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 10, ...noBrowserOutline },
-  empty: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
-  videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  square: { width: 44, height: 44, borderRadius: 8, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  searchInput: {
+    flex: 1,
+    color: colors.text,
+    fontSize: fontSize.bodyLarge,
+    paddingVertical: space[2.5],
+    ...noBrowserOutline,
+  },
+  empty: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center', paddingVertical: space[6] },
+  videoRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingVertical: space[2.5] },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.sm,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   videoText: { flex: 1 },
-  videoTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  videoSub: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
-  chapterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
+  videoTitle: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  videoSub: { color: colors.textMuted, fontSize: fontSize.footnote, marginTop: space[0.5] },
+  chapterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[2],
+    borderRadius: radii.md,
+  },
   addedRow: { backgroundColor: plannerColors.addedPanel },
-  time: { color: colors.textMuted, fontSize: 13, fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }), minWidth: 44 },
-  chapterTitle: { flex: 1, color: colors.text, fontSize: 14 },
+  time: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+    minWidth: 44,
+  },
+  chapterTitle: { flex: 1, color: colors.text, fontSize: fontSize.body },
   // a finger-sized target around the drawn circle, reaching into the row's padding so the row keeps its height
-  addTarget: { width: TOUCH_TARGET, height: TOUCH_TARGET, marginVertical: -6, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
+  addTarget: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginVertical: -6,
+    marginRight: -6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   addFill: { backgroundColor: plannerColors.chapter },
   addedButton: { borderWidth: 1, borderColor: plannerColors.added },

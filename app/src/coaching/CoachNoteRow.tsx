@@ -1,8 +1,9 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import type { Id } from '../service/records';
-import { notebookColors, type CoachNote } from './notebook';
+import type { CoachNote } from './notebook';
+import { notebookColors } from './notebookPalette';
 
 /** One coach's note: title, topic badge, content and a strip of photo thumbnails. */
 export function CoachNoteRow({
@@ -51,16 +52,22 @@ export function CoachNoteRow({
 const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
+    borderRadius: radii.lg,
+    padding: space[3],
+    marginTop: space[2.5],
   },
-  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { color: colors.text, fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  badge: { backgroundColor: notebookColors.coachBadge, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, maxWidth: 200 },
-  badgeText: { color: notebookColors.coachAccent, fontSize: 11, fontWeight: '700' },
-  content: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginTop: 6 },
-  strip: { marginTop: 10 },
-  thumbWrap: { marginRight: 8 },
-  thumb: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.border },
+  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2] },
+  title: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
+  badge: {
+    backgroundColor: notebookColors.coachBadge,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
+    maxWidth: 200,
+  },
+  badgeText: { color: notebookColors.coachAccent, fontSize: fontSize.caption, fontWeight: '700' },
+  content: { color: colors.textMuted, fontSize: fontSize.body, lineHeight: 20, marginTop: space[1.5] },
+  strip: { marginTop: space[2.5] },
+  thumbWrap: { marginRight: space[2] },
+  thumb: { width: 72, height: 72, borderRadius: radii.sm, backgroundColor: colors.border },
 });

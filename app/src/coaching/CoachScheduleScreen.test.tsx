@@ -17,11 +17,27 @@ const day = (offset: number) => {
 };
 const longDay = (offset: number) => {
   const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'short' });
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12).toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'short',
+  });
 };
 
-const CHAPTER_A = { videoId: 'v1', videoTitle: 'Guard Passing', muxPlaybackId: 'p1', chapterTime: 0, chapterTitle: 'Introduction' };
-const CHAPTER_B = { videoId: 'v1', videoTitle: 'Guard Passing', muxPlaybackId: 'p1', chapterTime: 95, chapterTitle: 'Knee cut' };
+const CHAPTER_A = {
+  videoId: 'v1',
+  videoTitle: 'Guard Passing',
+  muxPlaybackId: 'p1',
+  chapterTime: 0,
+  chapterTitle: 'Introduction',
+};
+const CHAPTER_B = {
+  videoId: 'v1',
+  videoTitle: 'Guard Passing',
+  muxPlaybackId: 'p1',
+  chapterTime: 95,
+  chapterTitle: 'Knee cut',
+};
 const CHAPTER_C = { videoId: 'v9', chapterTime: 30, title: 'Stored with a title', duration: 60 };
 
 const ADVANCED = {
@@ -30,18 +46,47 @@ const ADVANCED = {
   date: day(0),
   startTime: '19:30',
   endTime: '21:00',
-  themes: [{ id: 't1', name: 'Guard passing' }, { id: 't2', name: 'Pressure' }],
+  themes: [
+    { id: 't1', name: 'Guard passing' },
+    { id: 't2', name: 'Pressure' },
+  ],
   coachNotes: 'Drill knee cut',
   selectedChapters: [CHAPTER_A, CHAPTER_B],
-  coachVideos: [{ uploadId: 'u1', title: 'processing' }, { uploadId: 'u2', muxPlaybackId: 'cv2' }],
+  coachVideos: [
+    { uploadId: 'u1', title: 'processing' },
+    { uploadId: 'u2', muxPlaybackId: 'cv2' },
+  ],
 };
-const MORNING = { id: 'c-morning', title: 'Fundamentals', date: day(0), startTime: '07:00', endTime: '08:00', coachNotes: null };
+const MORNING = {
+  id: 'c-morning',
+  title: 'Fundamentals',
+  date: day(0),
+  startTime: '07:00',
+  endTime: '08:00',
+  coachNotes: null,
+};
 const TOMORROW = { id: 'c-tomorrow', title: 'Fundamentals', date: day(1), startTime: '18:00', endTime: '19:00' };
-const LATER = { id: 'c-later', title: ' fundamentals ', date: day(3), startTime: '18:00', endTime: '19:00', coachNotes: 'old plan' };
+const LATER = {
+  id: 'c-later',
+  title: ' fundamentals ',
+  date: day(3),
+  startTime: '18:00',
+  endTime: '19:00',
+  coachNotes: 'old plan',
+};
 const CLASSES = [TOMORROW, ADVANCED, LATER, MORNING];
 
 const VIDEOS = [
-  { id: 'v1', title: 'Guard Passing', muxPlaybackId: 'p1', chapters: [{ time: 0, title: 'Introduction' }, { time: 95, title: 'Knee cut' }, { time: 210, title: 'Torreando' }] },
+  {
+    id: 'v1',
+    title: 'Guard Passing',
+    muxPlaybackId: 'p1',
+    chapters: [
+      { time: 0, title: 'Introduction' },
+      { time: 95, title: 'Knee cut' },
+      { time: 210, title: 'Torreando' },
+    ],
+  },
   { id: 'v2', title: 'No chapters here', muxPlaybackId: 'p2', chapters: [] },
   { id: 'v3', title: 'Hip Escape Drills', chapters: [{ time: 30, title: 'Shrimp' }] },
 ];
@@ -83,7 +128,10 @@ describe('CoachScheduleScreen: the list', () => {
   it('groups the classes by day in order, with their badges', async () => {
     const fake = service();
     await show();
-    expect(fake.requests.map((r) => r.path)).toEqual(['/api/gym/my-membership', '/api/gym/classes?gymId=g1&upcoming=true']);
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      '/api/gym/my-membership',
+      '/api/gym/classes?gymId=g1&upcoming=true',
+    ]);
     const headings = screen.getAllByRole('heading').map((h) => h.props.children);
     expect(headings).toEqual(['Coach Schedule', 'Today', 'Tomorrow', longDay(3)]);
     const cards = screen.getAllByTestId(/^plan-card-/).map((c) => c.props.testID);
@@ -100,19 +148,45 @@ describe('CoachScheduleScreen: the list', () => {
     jest.useFakeTimers({ now: Date.parse('2026-12-23T20:30:00-08:00'), advanceTimers: true });
     try {
       service({
-        'GET /api/gym/my-membership': replies.membership({ isCoach: true, gym: { id: 'g1', name: 'West Coast BJJ', timeZone: 'America/Los_Angeles' } }),
+        'GET /api/gym/my-membership': replies.membership({
+          isCoach: true,
+          gym: { id: 'g1', name: 'West Coast BJJ', timeZone: 'America/Los_Angeles' },
+        }),
         'GET /api/gym/classes': {
           body: {
             classes: [
-              { id: 'c-23', title: 'Fundamentals', date: '2026-12-23T00:00:00-08:00', startTime: '21:00', endTime: '22:00' },
-              { id: 'c-24', title: 'Fundamentals', date: '2026-12-24T00:00:00-08:00', startTime: '07:00', endTime: '08:00' },
-              { id: 'c-26', title: 'Fundamentals', date: '2026-12-26T00:00:00-08:00', startTime: '07:00', endTime: '08:00' },
+              {
+                id: 'c-23',
+                title: 'Fundamentals',
+                date: '2026-12-23T00:00:00-08:00',
+                startTime: '21:00',
+                endTime: '22:00',
+              },
+              {
+                id: 'c-24',
+                title: 'Fundamentals',
+                date: '2026-12-24T00:00:00-08:00',
+                startTime: '07:00',
+                endTime: '08:00',
+              },
+              {
+                id: 'c-26',
+                title: 'Fundamentals',
+                date: '2026-12-26T00:00:00-08:00',
+                startTime: '07:00',
+                endTime: '08:00',
+              },
             ],
           },
         },
       });
       await show();
-      expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Coach Schedule', 'Today', 'Tomorrow', 'Saturday 26 Dec']);
+      expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+        'Coach Schedule',
+        'Today',
+        'Tomorrow',
+        'Saturday 26 Dec',
+      ]);
       expect(within(screen.getByTestId('plan-day-2026-12-23')).getByTestId('plan-card-c-23')).toBeTruthy();
     } finally {
       jest.useRealTimers();
@@ -133,10 +207,21 @@ describe('CoachScheduleScreen: the list', () => {
   });
 
   it('survives odd classes and videos in the replies', async () => {
-    const odd = { id: 'c-odd', title: 5, date: 7, startTime: null, themes: 'none', coachNotes: 3, selectedChapters: { a: 1 }, coachVideos: [null, 5, { muxPlaybackId: 9 }] };
+    const odd = {
+      id: 'c-odd',
+      title: 5,
+      date: 7,
+      startTime: null,
+      themes: 'none',
+      coachNotes: 3,
+      selectedChapters: { a: 1 },
+      coachVideos: [null, 5, { muxPlaybackId: 9 }],
+    };
     service({
       'GET /api/gym/classes': { body: { classes: [null, 'x', odd, MORNING] } },
-      'GET /api/videos': { body: { videos: [null, { id: 'v1', title: { no: 1 }, chapters: [{ time: 'soon' }, { time: 5, title: 7 }] }] } },
+      'GET /api/videos': {
+        body: { videos: [null, { id: 'v1', title: { no: 1 }, chapters: [{ time: 'soon' }, { time: 5, title: 7 }] }] },
+      },
     });
     await show();
     expect(card('c-odd').getByText('3 VIDEOS')).toBeTruthy();
@@ -197,7 +282,9 @@ describe('CoachScheduleScreen: coach notes', () => {
     await fireEvent.press(button('Saving…'));
     gate.release();
     await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Saved', message: 'Coach notes updated.' }));
-    expect(fake.calls('PATCH /api/gym/classes/c-morning').map((r) => r.body)).toEqual([{ coachNotes: '  Warm-up: shrimping  ' }]);
+    expect(fake.calls('PATCH /api/gym/classes/c-morning').map((r) => r.body)).toEqual([
+      { coachNotes: '  Warm-up: shrimping  ' },
+    ]);
     expect(screen.queryByLabelText('Coach notes')).toBeNull();
     expect(card('c-morning').getByText('NOTES')).toBeTruthy();
     expect(card('c-morning').getByText('Warm-up: shrimping', { exact: false })).toBeTruthy();
@@ -216,6 +303,31 @@ describe('CoachScheduleScreen: coach notes', () => {
     expect(card('c-adv').getByText('No notes yet — tap Edit to add.')).toBeTruthy();
   });
 
+  it("shows a class's save as busy while it runs, even after another class started saving", async () => {
+    const fake = service({ 'PATCH /api/gym/classes/c-adv': { body: { class: {} } } });
+    await show();
+    const morning = fake.hold('PATCH /api/gym/classes/c-morning');
+    await openCard(/^Fundamentals, 07:00/);
+    await fireEvent.press(button('Edit'));
+    await fireEvent.changeText(screen.getByLabelText('Coach notes'), 'first');
+    await fireEvent.press(button('Save notes'));
+    const advanced = fake.hold('PATCH /api/gym/classes/c-adv');
+    await openCard(/^Advanced, 19:30/);
+    await fireEvent.press(button('Edit'));
+    await fireEvent.press(button('Save notes'));
+    expect(card('c-adv').getByRole('button', { name: 'Saving…' })).toBeDisabled();
+
+    // back on the first class: its save is still under way, and its button says so
+    await openCard(/^Fundamentals, 07:00/);
+    await fireEvent.press(card('c-morning').getByRole('button', { name: 'Edit' }));
+    expect(card('c-morning').getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(card('c-morning').queryByRole('button', { name: 'Save notes' })).toBeNull();
+    advanced.release();
+    morning.release();
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Saved', 'Saved']));
+    expect(fake.calls('PATCH /api/gym/classes/c-morning')).toHaveLength(1);
+  });
+
   it('keeps the editor and its text when the save fails', async () => {
     service({ 'PATCH /api/gym/classes/c-morning': { status: 500, body: { error: 'boom' } } });
     await show();
@@ -223,7 +335,9 @@ describe('CoachScheduleScreen: coach notes', () => {
     await fireEvent.press(button('Edit'));
     await fireEvent.changeText(screen.getByLabelText('Coach notes'), 'kept');
     await fireEvent.press(button('Save notes'));
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save. Try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save. Try again.' }),
+    );
     expect(screen.getByLabelText('Coach notes').props.value).toBe('kept');
     expect(card('c-morning').queryByText('NOTES')).toBeNull();
   });
@@ -317,7 +431,11 @@ describe('CoachScheduleScreen: chapters', () => {
 
     const sent = puts(fake);
     expect(sent.map(classIdOf)).toEqual(['c-morning', 'c-morning']);
-    expect(sent[0].body).toEqual({ selectedChapters: [{ videoId: 'v1', videoTitle: 'Guard Passing', muxPlaybackId: 'p1', chapterTime: 95, chapterTitle: 'Knee cut' }] });
+    expect(sent[0].body).toEqual({
+      selectedChapters: [
+        { videoId: 'v1', videoTitle: 'Guard Passing', muxPlaybackId: 'p1', chapterTime: 95, chapterTitle: 'Knee cut' },
+      ],
+    });
     expect(sent[1].body.selectedChapters.map((c: { chapterTime: number }) => c.chapterTime)).toEqual([95, 210]);
     // the picker stays open; the card behind it shows the chapters
     expect(screen.getByText('Guard Passing')).toBeTruthy();
@@ -388,7 +506,12 @@ describe('CoachScheduleScreen: apply to other classes', () => {
   });
 
   const NEXT_WEEK = { id: 'c-week', title: 'FUNDAMENTALS', date: day(7), startTime: '07:00', endTime: '08:00' };
-  const SOURCE = { ...MORNING, coachNotes: 'Plan A', selectedChapters: [CHAPTER_B], coachVideos: [{ uploadId: 'u1', muxPlaybackId: 'cv1' }] };
+  const SOURCE = {
+    ...MORNING,
+    coachNotes: 'Plan A',
+    selectedChapters: [CHAPTER_B],
+    coachVideos: [{ uploadId: 'u1', muxPlaybackId: 'cv1' }],
+  };
   const LIST = [SOURCE, ADVANCED, TOMORROW, LATER, NEXT_WEEK];
 
   const openDialog = async () => {
@@ -406,7 +529,8 @@ describe('CoachScheduleScreen: apply to other classes', () => {
   it('copies the stored plan one class at a time in selection order; a failure keeps the dialog open', async () => {
     const fake = service({
       'GET /api/gym/classes': { body: { classes: LIST } },
-      'PUT /api/gym/classes': (req: RecordedRequest) => (classIdOf(req) === 'c-later' ? { status: 500, body: { error: 'x' } } : { body: { class: {} } }),
+      'PUT /api/gym/classes': (req: RecordedRequest) =>
+        classIdOf(req) === 'c-later' ? { status: 500, body: { error: 'x' } } : { body: { class: {} } },
     });
     await show();
     await openCard(/^Fundamentals, 07:00/);
@@ -494,11 +618,15 @@ describe('CoachScheduleScreen: apply to other classes', () => {
     await show();
     await openCard(/^Advanced, 19:30/);
     await fireEvent.press(button('Apply to other "Advanced" classes'));
-    expect(await screen.findByText('No other upcoming classes with this title found in the next 5 weeks.')).toBeTruthy();
+    expect(
+      await screen.findByText('No other upcoming classes with this title found in the next 5 weeks.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Apply to \d/ })).toBeNull();
     await fireEvent.press(button('Close apply dialog'));
     fake.on('GET /api/gym/classes', replies.serverError);
     await fireEvent.press(button('Apply to other "Advanced" classes'));
-    expect(await screen.findByText('No other upcoming classes with this title found in the next 5 weeks.')).toBeTruthy();
+    expect(
+      await screen.findByText('No other upcoming classes with this title found in the next 5 weeks.'),
+    ).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { muxStreamUrl } from '../service/mux';
 import { plannerColors } from './plannerPalette';
 
@@ -25,7 +25,12 @@ export function MuxVideoItem({ playbackId, title, tint, startTime }: MuxVideoIte
 
   if (!open) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={`Play ${title}`} onPress={handleOpen} style={styles.closed}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Play ${title}`}
+        onPress={handleOpen}
+        style={styles.closed}
+      >
         <View style={[styles.circle, { backgroundColor: tint }]}>
           <Ionicons name="play" size={14} color={colors.white} />
         </View>
@@ -38,7 +43,12 @@ export function MuxVideoItem({ playbackId, title, tint, startTime }: MuxVideoIte
   return (
     <View style={styles.open}>
       <InlinePlayer playbackId={playbackId} startTime={startTime} />
-      <Pressable accessibilityRole="button" accessibilityLabel={`Close ${title}`} onPress={handleClose} style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Close ${title}`}
+        onPress={handleClose}
+        style={styles.bar}
+      >
         <Ionicons name="close" size={16} color={colors.textMuted} />
         <Text style={styles.barText}>Close</Text>
       </Pressable>
@@ -84,18 +94,32 @@ function InlinePlayer({ playbackId, startTime }: { playbackId: string; startTime
 
   return (
     <View style={styles.area}>
-      <VideoView player={player} style={styles.video} nativeControls allowsPictureInPicture contentFit="contain" testID="inline-video" />
+      <VideoView
+        player={player}
+        style={styles.video}
+        nativeControls
+        allowsPictureInPicture
+        contentFit="contain"
+        testID="inline-video"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  closed: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, flex: 1 },
+  closed: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], paddingVertical: space[1.5], flex: 1 },
   circle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.text, fontSize: 14 },
-  open: { flex: 1, borderRadius: 10, overflow: 'hidden', marginVertical: 4 },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.body },
+  open: { flex: 1, borderRadius: radii.md, overflow: 'hidden', marginVertical: space[1] },
   area: { height: 200, width: '100%', backgroundColor: plannerColors.videoArea },
   video: { width: '100%', height: '100%' },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 8, backgroundColor: colors.bg },
-  barText: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1.5],
+    paddingVertical: space[2],
+    backgroundColor: colors.bg,
+  },
+  barText: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '600' },
 });

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton } from '../ui/IconButton';
 import { wrapAnywhere } from '../ui/text';
 import type { Id } from '../service/records';
-import { entryLabel, formatEntryDate, notebookColors, type NotebookEntry } from './notebook';
+import { entryLabel, formatEntryDate, type NotebookEntry } from './notebook';
+import { notebookColors } from './notebookPalette';
 
 /** One of the member's own entries, with its edit and delete buttons. */
 export function MyEntryRow({
@@ -60,20 +61,26 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 12,
-    marginBottom: 10,
+    padding: space[3],
+    marginBottom: space[2.5],
   },
   body: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { color: colors.text, fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  dim: { color: colors.textDim, fontSize: 14, flexShrink: 1 },
-  badge: { backgroundColor: notebookColors.ownBadge, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, maxWidth: 200 },
-  badgeText: { color: notebookColors.ownBadgeText, fontSize: 11, fontWeight: '700' },
-  content: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginTop: 6 },
-  date: { color: colors.textDim, fontSize: 12, marginTop: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2] },
+  title: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '700', flexShrink: 1 },
+  dim: { color: colors.textDim, fontSize: fontSize.body, flexShrink: 1 },
+  badge: {
+    backgroundColor: notebookColors.ownBadge,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
+    maxWidth: 200,
+  },
+  badgeText: { color: notebookColors.ownBadgeText, fontSize: fontSize.caption, fontWeight: '700' },
+  content: { color: colors.textMuted, fontSize: fontSize.body, lineHeight: 20, marginTop: space[1.5] },
+  date: { color: colors.textDim, fontSize: fontSize.footnote, marginTop: space[2] },
   // full-size targets reach into the card's padding, so a short entry keeps its height
   actions: { marginVertical: -10, marginRight: -10, alignItems: 'center' },
 });

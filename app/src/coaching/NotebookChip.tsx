@@ -1,6 +1,6 @@
 import { Chip, type ChipColors } from '../ui/Chip';
 import { colors } from '../ui/colors';
-import { notebookColors } from './notebook';
+import { notebookColors } from './notebookPalette';
 
 /** accent: a level; theme: a topic; light: "All topics" and the editor's "General". */
 export type ChipVariant = 'accent' | 'theme' | 'light';

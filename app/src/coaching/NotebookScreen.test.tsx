@@ -6,13 +6,25 @@ import NotebookScreen from './NotebookScreen';
 
 const NOTEBOOK = {
   myEntries: [
-    { id: 'e1', title: 'Sleeve grip', content: 'Four fingers inside', themeId: 't-cg', createdAt: '2026-03-05T12:00:00.000Z' },
+    {
+      id: 'e1',
+      title: 'Sleeve grip',
+      content: 'Four fingers inside',
+      themeId: 't-cg',
+      createdAt: '2026-03-05T12:00:00.000Z',
+    },
     { id: 'e2', title: 'Open mat', content: 'Six rounds', themeId: null, createdAt: '2026-03-03T12:00:00.000Z' },
     { id: 'e3', title: '', content: 'Toreando drill', themeId: 't-pass', createdAt: '2026-03-01T12:00:00.000Z' },
     { id: 'e4', title: 'Old topic', content: 'Gone theme', themeId: 't-ghost', createdAt: '2026-02-01T12:00:00.000Z' },
   ],
   coachNotes: [
-    { id: 'c1', title: 'Grips first', content: 'Sleeve and collar', themeId: 't-cg', photos: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'] },
+    {
+      id: 'c1',
+      title: 'Grips first',
+      content: 'Sleeve and collar',
+      themeId: 't-cg',
+      photos: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'],
+    },
     { id: 'c2', title: 'Mat etiquette', content: 'Tap early', themeId: null },
     { id: 'c3', title: 'Knee slice', content: '', themeId: 't-pass', photos: [] },
   ],
@@ -32,7 +44,9 @@ const NOTEBOOK = {
   },
 };
 
-const saved = (fields: Record<string, unknown>) => ({ body: { entry: { createdAt: '2026-03-10T12:00:00.000Z', ...fields } } });
+const saved = (fields: Record<string, unknown>) => ({
+  body: { entry: { createdAt: '2026-03-10T12:00:00.000Z', ...fields } },
+});
 
 function service(extra: Record<string, any> = {}): FakeService {
   return installFakeService({
@@ -51,11 +65,12 @@ async function open(fake = service()) {
 const button = (name: string) => screen.getByRole('button', { name });
 const editor = () => within(screen.getByTestId('note-editor'));
 /** Titles (or dim contents) of the shown own entries, top to bottom. */
-const shownEntries = () => screen.queryAllByRole('button', { name: /^Edit / }).map((b) => String(b.props.accessibilityLabel).slice(5));
+const shownEntries = () =>
+  screen.queryAllByRole('button', { name: /^Edit / }).map((b) => String(b.props.accessibilityLabel).slice(5));
 const coachTitles = () => ['Grips first', 'Mat etiquette', 'Knee slice'].filter((t) => screen.queryByText(t) !== null);
 
 describe('NotebookScreen', () => {
-  it('loads behind a spinner and shows levels, coaches\' notes and own entries with their counts', async () => {
+  it("loads behind a spinner and shows levels, coaches' notes and own entries with their counts", async () => {
     const fake = service();
     const gate = fake.hold('GET /api/gym/my-notebook');
     await renderScreen(NotebookScreen, { route: 'Academy', below: ['Main'] });
@@ -109,7 +124,7 @@ describe('NotebookScreen', () => {
     expect(screen.queryByText('No coach notes yet.')).toBeNull();
   });
 
-  it('creates a note on the filters\' level and topic, sends it as typed and puts it first', async () => {
+  it("creates a note on the filters' level and topic, sends it as typed and puts it first", async () => {
     const { fake } = await open(
       service({ 'POST /api/gym/my-notebook': saved({ id: 'new', title: ' Hips ', content: 'Bump', themeId: 't-cg' }) }),
     );
@@ -136,7 +151,9 @@ describe('NotebookScreen', () => {
   });
 
   it('saves a level with "All topics" under General, and a new note under the General filter starts on General', async () => {
-    const { fake } = await open(service({ 'POST /api/gym/my-notebook': saved({ id: 'new', title: '', content: 'Loose', themeId: null }) }));
+    const { fake } = await open(
+      service({ 'POST /api/gym/my-notebook': saved({ id: 'new', title: '', content: 'Loose', themeId: null }) }),
+    );
     await fireEvent.press(button('General'));
     await fireEvent.press(button('New Note'));
     expect(editor().getByRole('button', { name: 'General' }).props.accessibilityState.selected).toBe(true);
@@ -153,7 +170,14 @@ describe('NotebookScreen', () => {
 
   it('edits an entry: its fields fill the editor and it moves to its new topic in place', async () => {
     const { fake } = await open(
-      service({ 'PUT /api/gym/my-notebook': saved({ id: 'e1', title: 'Sleeve grip v2', content: 'Pass now', themeId: 't-pass' }) }),
+      service({
+        'PUT /api/gym/my-notebook': saved({
+          id: 'e1',
+          title: 'Sleeve grip v2',
+          content: 'Pass now',
+          themeId: 't-pass',
+        }),
+      }),
     );
     await fireEvent.press(button('Edit Sleeve grip'));
     const sheet = editor();
@@ -182,7 +206,9 @@ describe('NotebookScreen', () => {
 
   it('keeps the editor and its texts on a failed save, and sends one request for a double press', async () => {
     const dialogs = spyDialogs();
-    const { fake } = await open(service({ 'POST /api/gym/my-notebook': { status: 500, body: { error: 'database is down' } } }));
+    const { fake } = await open(
+      service({ 'POST /api/gym/my-notebook': { status: 500, body: { error: 'database is down' } } }),
+    );
     await fireEvent.press(button('New Note'));
     await fireEvent.changeText(editor().getByLabelText('Notes *'), 'Keep me');
     const gate = fake.hold('POST /api/gym/my-notebook');
@@ -191,7 +217,9 @@ describe('NotebookScreen', () => {
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     gate.release();
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save note. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save note. Please try again.' }),
+    );
     expect(fake.calls('POST /api/gym/my-notebook')).toHaveLength(1);
     expect(editor().getByLabelText('Notes *').props.value).toBe('Keep me');
     expect(editor().getByRole('button', { name: 'Save Note' })).not.toBeDisabled();
@@ -219,7 +247,9 @@ describe('NotebookScreen', () => {
     fake.on('DELETE /api/gym/my-notebook', { status: 404, body: { error: 'Note not found' } });
     await fireEvent.press(button('Delete Toreando drill'));
     await dialogs.press('Delete');
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not delete note. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not delete note. Please try again.' }),
+    );
     expect(shownEntries()).toEqual(['Sleeve grip', 'Toreando drill', 'Old topic']);
     dialogs.restore();
   });
@@ -227,7 +257,9 @@ describe('NotebookScreen', () => {
   it('reloads on every later focus without the spinner, keeping the filters', async () => {
     const { view, fake } = await open();
     await fireEvent.press(button('General'));
-    fake.on('GET /api/gym/my-notebook', { body: { ...NOTEBOOK, myEntries: [{ ...NOTEBOOK.myEntries[1], title: 'Open mat (edited elsewhere)' }] } });
+    fake.on('GET /api/gym/my-notebook', {
+      body: { ...NOTEBOOK, myEntries: [{ ...NOTEBOOK.myEntries[1], title: 'Open mat (edited elsewhere)' }] },
+    });
     await act(async () => view.navigation.navigate('Profile'));
     await act(async () => view.navigation.goBack());
     await screen.findByText('Open mat (edited elsewhere)');
@@ -243,7 +275,7 @@ describe('NotebookScreen', () => {
     expect(screen.getByText('Open mat (edited elsewhere)')).toBeTruthy();
   });
 
-  it('opens a coach\'s photo full screen and closes it', async () => {
+  it("opens a coach's photo full screen and closes it", async () => {
     await open();
     await fireEvent.press(button('Photo 2 of Grips first'));
     const photo = screen.getByLabelText("Coach's photo");
@@ -276,7 +308,10 @@ describe('NotebookScreen', () => {
     ['a failed notebook', replies.serverError],
     ['a body that is not JSON', { text: 'oops' }],
     ['null', { body: null }],
-    ['lists of the wrong shape', { body: { myEntries: { id: 'x' }, coachNotes: [null, 7], framework: { levels: 'none' } } }],
+    [
+      'lists of the wrong shape',
+      { body: { myEntries: { id: 'x' }, coachNotes: [null, 7], framework: { levels: 'none' } } },
+    ],
   ])('shows empty sections for %s', async (_n, reply) => {
     installFakeService({ 'GET /api/gym/my-membership': replies.membership(), 'GET /api/gym/my-notebook': reply });
     await renderScreen(NotebookScreen, { route: 'Academy', below: ['Main'] });

@@ -1,15 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Overlay } from '../ui/Overlay';
 import { colors } from '../ui/colors';
 import { IconButton } from '../ui/IconButton';
-import { notebookColors } from './notebook';
+import { notebookColors } from './notebookPalette';
 
 /** A coach's photo full screen; a tap anywhere closes it. */
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Overlay visible={url !== null} transparent animation="fade" onClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photo" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+        />
         {url !== null ? (
           // taps go through the photo to the backdrop, so a tap anywhere closes
           <View style={styles.photo} pointerEvents="none">
@@ -20,7 +26,7 @@ export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () 
           <Ionicons name="close" size={28} color={colors.white} />
         </IconButton>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

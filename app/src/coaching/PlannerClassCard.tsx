@@ -1,6 +1,6 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import { noBrowserOutline } from '../ui/textField';
 import type { GymClass } from '../service/records';
@@ -29,7 +29,7 @@ export interface PlannerClassCardProps {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function PlannerClassCard(props: PlannerClassCardProps) {
-  const { cls, open, editing } = props;
+  const { cls, open } = props;
   const title = text(cls.title);
   const themes = themesText(cls);
   const badge = videoBadge(cls);
@@ -65,7 +65,11 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
             ) : null}
           </View>
         </View>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={open ? plannerColors.coach : colors.textDim} />
+        <Ionicons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={open ? plannerColors.coach : colors.textDim}
+        />
       </Pressable>
 
       {open ? (
@@ -89,7 +93,16 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
   );
 }
 
-function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onNotesChange, onSave }: PlannerClassCardProps) {
+function NotesBlock({
+  cls,
+  editing,
+  notesText,
+  saving,
+  onEdit,
+  onCancelEdit,
+  onNotesChange,
+  onSave,
+}: PlannerClassCardProps) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
@@ -116,7 +129,12 @@ function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onN
             style={styles.notesInput}
           />
           <View style={styles.editorButtons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancelEdit} style={styles.cancel}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={onCancelEdit}
+              style={styles.cancel}
+            >
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
             <Pressable
@@ -127,7 +145,11 @@ function NotesBlock({ cls, editing, notesText, saving, onEdit, onCancelEdit, onN
               onPress={onSave}
               style={[styles.save, saving && styles.dim]}
             >
-              {saving ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="save-outline" size={15} color={colors.white} />}
+              {saving ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Ionicons name="save-outline" size={15} color={colors.white} />
+              )}
               <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save notes'}</Text>
             </Pressable>
           </View>
@@ -150,7 +172,12 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
           <Ionicons name="book-outline" size={14} color={plannerColors.chapterText} />
           <Text style={[styles.sectionLabel, { color: plannerColors.chapterText }]}>Video library</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={onAddChapters} style={styles.smallButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          onPress={onAddChapters}
+          style={styles.smallButton}
+        >
           <Ionicons name="add" size={15} color={plannerColors.chapterText} />
           <Text style={[styles.smallButtonText, { color: plannerColors.chapterText }]}>Add</Text>
         </Pressable>
@@ -163,7 +190,12 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
           return (
             <View key={i} style={styles.chapterRow} testID="chapter-row">
               {row.playbackId ? (
-                <MuxVideoItem playbackId={row.playbackId} title={row.label} tint={plannerColors.chapter} startTime={row.startTime} />
+                <MuxVideoItem
+                  playbackId={row.playbackId}
+                  title={row.label}
+                  tint={plannerColors.chapter}
+                  startTime={row.startTime}
+                />
               ) : (
                 <View style={styles.unplayable}>
                   <Ionicons name="film-outline" size={16} color={colors.textMuted} />
@@ -210,47 +242,61 @@ function MyVideosBlock({ cls }: { cls: GymClass }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: plannerColors.card,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colors.border,
-    marginBottom: 10,
+    marginBottom: space[2.5],
     overflow: 'hidden',
   },
   cardOpen: { borderColor: plannerColors.coach },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], padding: space[3.5] },
   headerText: { flex: 1 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  themes: { color: colors.textMuted, fontSize: 13, fontWeight: '400' },
-  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  metaText: { color: colors.textMuted, fontSize: 13 },
-  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  title: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700' },
+  themes: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '400' },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[1.5], marginTop: space[1.5] },
+  metaText: { color: colors.textMuted, fontSize: fontSize.small },
+  badge: { borderRadius: 6, paddingHorizontal: space[1.5], paddingVertical: space[0.5] },
+  badgeText: { fontSize: fontSize.micro, fontWeight: '800', letterSpacing: 0.5 },
   notesBadge: { backgroundColor: plannerColors.notesPanel },
   notesBadgeText: { color: plannerColors.coach },
   videoBadge: { backgroundColor: plannerColors.badgePanel },
   videoBadgeText: { color: plannerColors.chapterText },
-  body: { paddingHorizontal: 14, paddingBottom: 14 },
+  body: { paddingHorizontal: space[3.5], paddingBottom: space[3.5] },
   apply: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    borderRadius: radii.md,
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3],
   },
-  applyText: { color: colors.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  section: { marginTop: 14 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  headLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
-  sectionLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
+  applyText: { color: colors.text, fontSize: fontSize.body, fontWeight: '600', flexShrink: 1 },
+  section: { marginTop: space[3.5] },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space[1.5],
+  },
+  headLeft: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], marginBottom: space[0.5] },
+  sectionLabel: { fontSize: fontSize.footnote, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
   // finger-sized on the web too (hitSlop is ignored there); the negative margin keeps the head's height
-  smallButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 4, minWidth: 44, minHeight: 44, marginVertical: -12 },
-  smallButtonText: { fontSize: 13, fontWeight: '700' },
-  notes: { color: colors.text, fontSize: 14, lineHeight: 20 },
-  faint: { color: colors.textDim, fontSize: 13, fontStyle: 'italic' },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1],
+    paddingHorizontal: space[1],
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -12,
+  },
+  smallButtonText: { fontSize: fontSize.small, fontWeight: '700' },
+  notes: { color: colors.text, fontSize: fontSize.body, lineHeight: 20 },
+  faint: { color: colors.textDim, fontSize: fontSize.small, fontStyle: 'italic' },
   notesInput: {
     ...noBrowserOutline,
     minHeight: 110,
@@ -258,19 +304,33 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    padding: 10,
-    fontSize: 14,
+    borderRadius: radii.md,
+    padding: space[2.5],
+    fontSize: fontSize.body,
   },
-  editorButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
-  cancel: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
-  cancelText: { color: colors.textMuted, fontSize: 14, fontWeight: '600' },
-  save: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, backgroundColor: plannerColors.coachFill },
-  saveText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  editorButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2.5], marginTop: space[2.5] },
+  cancel: {
+    paddingHorizontal: space[3.5],
+    paddingVertical: 9,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cancelText: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '600' },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingHorizontal: space[3.5],
+    paddingVertical: 9,
+    borderRadius: radii.md,
+    backgroundColor: plannerColors.coachFill,
+  },
+  saveText: { color: colors.white, fontSize: fontSize.body, fontWeight: '700' },
   dim: { opacity: 0.6 },
-  chapterRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  unplayable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  unplayableText: { flex: 1, color: colors.text, fontSize: 14 },
+  chapterRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  unplayable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[2.5], paddingVertical: space[2.5] },
+  unplayableText: { flex: 1, color: colors.text, fontSize: fontSize.body },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -6 },
   videoRow: { flexDirection: 'row' },
 });

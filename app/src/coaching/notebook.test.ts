@@ -26,7 +26,14 @@ import {
 
 const LEVELS = reduceLevels({
   levels: [
-    { id: 'L1', name: 'Fundamentals', themes: [{ id: 't1', name: 'Closed Guard' }, { id: 't2', name: ' ', topics: ['Shrimp', 'Bridge'] }] },
+    {
+      id: 'L1',
+      name: 'Fundamentals',
+      themes: [
+        { id: 't1', name: 'Closed Guard' },
+        { id: 't2', name: ' ', topics: ['Shrimp', 'Bridge'] },
+      ],
+    },
     { id: 'L2', name: 'Intermediate', themes: [{ id: 't3', name: 'Guard Passing' }] },
     { id: 'L3', name: 'Advanced' },
   ],
@@ -57,7 +64,11 @@ describe('themeDisplayName', () => {
 describe('the framework as the screen keeps it', () => {
   it('reduces levels and themes to id and display name, skipping what has no id', () => {
     const levels = reduceLevels({
-      levels: [{ id: 'L1', name: 'One', themes: [{ id: 't1', name: '', topics: ['A', 'B'] }, { name: 'no id' }, null] }, { name: 'no id' }, 'junk'],
+      levels: [
+        { id: 'L1', name: 'One', themes: [{ id: 't1', name: '', topics: ['A', 'B'] }, { name: 'no id' }, null] },
+        { name: 'no id' },
+        'junk',
+      ],
     });
     expect(levels).toEqual([{ id: 'L1', name: 'One', themes: [{ id: 't1', name: 'A · B' }] }]);
     for (const odd of [null, [], 'x', { levels: null }, { levels: {} }]) expect(reduceLevels(odd)).toEqual([]);
@@ -65,7 +76,12 @@ describe('the framework as the screen keeps it', () => {
 
   it('names a theme by the later level when two levels hold the same id', () => {
     const map = buildThemeMap(
-      reduceLevels({ levels: [{ id: 'a', name: 'A', themes: [{ id: 't', name: 'First' }] }, { id: 'b', name: 'B', themes: [{ id: 't', name: 'Second' }] }] }),
+      reduceLevels({
+        levels: [
+          { id: 'a', name: 'A', themes: [{ id: 't', name: 'First' }] },
+          { id: 'b', name: 'B', themes: [{ id: 't', name: 'Second' }] },
+        ],
+      }),
     );
     expect(map.get('t')).toBe('Second');
   });
@@ -75,8 +91,15 @@ describe('the framework as the screen keeps it', () => {
       expect(readNotebook(odd)).toEqual({ entries: [], coachNotes: [], levels: [] });
     }
     const read = readNotebook({
-      myEntries: [{ id: 'e1', content: 'x', themeId: 't1', createdAt: 'c' }, { content: 'no id' }, { id: 'e2', themeId: {}, content: 5 }],
-      coachNotes: [{ id: 'c1', title: 'T', photos: ['https://x/1.jpg', 3, '', null] }, { id: 'c2', title: 'No photos' }],
+      myEntries: [
+        { id: 'e1', content: 'x', themeId: 't1', createdAt: 'c' },
+        { content: 'no id' },
+        { id: 'e2', themeId: {}, content: 5 },
+      ],
+      coachNotes: [
+        { id: 'c1', title: 'T', photos: ['https://x/1.jpg', 3, '', null] },
+        { id: 'c2', title: 'No photos' },
+      ],
     });
     expect(read.entries).toEqual([
       { id: 'e1', title: '', content: 'x', themeId: 't1', createdAt: 'c' },
@@ -103,7 +126,13 @@ describe('the framework as the screen keeps it', () => {
 });
 
 describe('filtering', () => {
-  const items = [entry('general', null), entry('a1', 't1'), entry('a2', 't2'), entry('b', 't3'), entry('ghost', 'unknown')];
+  const items = [
+    entry('general', null),
+    entry('a1', 't1'),
+    entry('a2', 't2'),
+    entry('b', 't3'),
+    entry('ghost', 'unknown'),
+  ];
   const level = (id: string): LevelFilter => ({ kind: 'level', id });
 
   it.each<[string, LevelFilter, string | null, string[]]>([
@@ -167,7 +196,12 @@ describe('the editor', () => {
   });
 
   it('edits start on the first level holding the theme and with an empty title when there is none', () => {
-    const twice = reduceLevels({ levels: [{ id: 'a', name: 'A', themes: [{ id: 't' }] }, { id: 'b', name: 'B', themes: [{ id: 't' }] }] });
+    const twice = reduceLevels({
+      levels: [
+        { id: 'a', name: 'A', themes: [{ id: 't' }] },
+        { id: 'b', name: 'B', themes: [{ id: 't' }] },
+      ],
+    });
     const editor = openEdit(entry('e', 't', { title: null }), twice);
     expect([editor.levelId, editor.title]).toEqual(['a', '']);
   });
@@ -177,9 +211,15 @@ describe('the editor', () => {
     expect(canSave('x', true)).toBe(false);
     expect(canSave(' x ', false)).toBe(true);
     const create = { ...openCreate({ kind: 'level', id: 'L1' }, null), title: ' T ', content: ' body ' };
-    expect(saveRequest(create, 'g1')).toEqual({ method: 'POST', body: { gymId: 'g1', themeId: null, title: ' T ', content: ' body ' } });
+    expect(saveRequest(create, 'g1')).toEqual({
+      method: 'POST',
+      body: { gymId: 'g1', themeId: null, title: ' T ', content: ' body ' },
+    });
     const edit = { ...openEdit(entry('e1', 't1'), LEVELS), themeId: 't3', title: '' };
-    expect(saveRequest(edit, 'g1')).toEqual({ method: 'PUT', body: { id: 'e1', gymId: 'g1', title: '', content: 'Content e1', themeId: 't3' } });
+    expect(saveRequest(edit, 'g1')).toEqual({
+      method: 'PUT',
+      body: { id: 'e1', gymId: 'g1', title: '', content: 'Content e1', themeId: 't3' },
+    });
   });
 
   it('updates in place, prepends and removes by id', () => {

@@ -80,24 +80,10 @@ export const NOTEBOOK_TEXT = {
   deleteFailed: 'Could not delete note. Please try again.',
 } as const;
 
-/** Colours of the notebook that carry meaning: blue for the coaches' content, pink for the member's own. */
-export const notebookColors = {
-  themeChip: '#9d174d',
-  themeChipText: '#fbcfe8',
-  lightChip: '#f9fafb',
-  lightChipText: '#111827',
-  coachTitle: '#bfdbfe',
-  coachAccent: '#93c5fd',
-  coachFill: '#1d4ed8',
-  coachTint: 'rgba(29, 78, 216, 0.12)',
-  coachBadge: 'rgba(29, 78, 216, 0.4)',
-  ownBadge: 'rgba(157, 23, 77, 0.3)',
-  ownBadgeText: '#fbcfe8',
-  disabled: '#374151',
-  photoBackdrop: 'rgba(0, 0, 0, 0.9)',
-} as const;
+export { notebookColors } from './notebookPalette';
 
-const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const themeIdOf = (v: unknown): Id | null => (isId(v) ? v : null);
@@ -137,7 +123,13 @@ export function buildThemeMap(levels: LevelView[]): Map<Id, string> {
 function readEntry(raw: unknown): NotebookEntry | null {
   const e = asRecord(raw);
   if (!e || !isId(e.id)) return null;
-  return { id: e.id, title: text(e.title), content: text(e.content), themeId: themeIdOf(e.themeId), createdAt: text(e.createdAt) };
+  return {
+    id: e.id,
+    title: text(e.title),
+    content: text(e.content),
+    themeId: themeIdOf(e.themeId),
+    createdAt: text(e.createdAt),
+  };
 }
 
 function readCoachNote(raw: unknown): CoachNote | null {
@@ -151,8 +143,12 @@ function readCoachNote(raw: unknown): CoachNote | null {
 export function readNotebook(reply: unknown): Notebook {
   const r = asRecord(reply);
   return {
-    entries: list(r?.myEntries).map(readEntry).filter((e): e is NotebookEntry => e !== null),
-    coachNotes: list(r?.coachNotes).map(readCoachNote).filter((n): n is CoachNote => n !== null),
+    entries: list(r?.myEntries)
+      .map(readEntry)
+      .filter((e): e is NotebookEntry => e !== null),
+    coachNotes: list(r?.coachNotes)
+      .map(readCoachNote)
+      .filter((n): n is CoachNote => n !== null),
     levels: reduceLevels(r?.framework),
   };
 }
@@ -179,7 +175,12 @@ export function passesFilter(themeId: Id | null, filter: LevelFilter, topic: Id 
 }
 
 /** The items shown under the filters, in their own order. */
-export function filterByTheme<T extends { themeId: Id | null }>(items: T[], filter: LevelFilter, topic: Id | null, levels: LevelView[]): T[] {
+export function filterByTheme<T extends { themeId: Id | null }>(
+  items: T[],
+  filter: LevelFilter,
+  topic: Id | null,
+  levels: LevelView[],
+): T[] {
   return items.filter((item) => passesFilter(item.themeId, filter, topic, levels));
 }
 
@@ -233,7 +234,13 @@ export function openCreate(filter: LevelFilter, topic: Id | null): EditorState {
 /** Editing starts on the first level that holds the entry's theme; a theme no level knows is kept as it is. */
 export function openEdit(entry: NotebookEntry, levels: LevelView[]): EditorState {
   const level = entry.themeId === null ? undefined : levels.find((l) => l.themes.some((t) => t.id === entry.themeId));
-  return { editing: entry, levelId: level?.id ?? null, themeId: entry.themeId, title: text(entry.title), content: text(entry.content) };
+  return {
+    editing: entry,
+    levelId: level?.id ?? null,
+    themeId: entry.themeId,
+    title: text(entry.title),
+    content: text(entry.content),
+  };
 }
 
 export function canSave(content: string, saving: boolean): boolean {

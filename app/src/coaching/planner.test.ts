@@ -78,20 +78,34 @@ describe('day groups', () => {
 describe('order', () => {
   it('breaks ties of one instant by the start time as text', () => {
     const day = '2026-03-14T00:00:00-03:00';
-    const sorted = sortPlannerClasses([cls('late', day, '18:30'), cls('bare', day, '9:00'), cls('early', day, '09:00'), cls('prev', '2026-03-13T00:00:00-03:00', '20:00')]);
+    const sorted = sortPlannerClasses([
+      cls('late', day, '18:30'),
+      cls('bare', day, '9:00'),
+      cls('early', day, '09:00'),
+      cls('prev', '2026-03-13T00:00:00-03:00', '20:00'),
+    ]);
     expect(sorted.map((c) => c.id)).toEqual(['prev', 'early', 'late', 'bare']);
   });
 
   it('skips entries that are not classes', () => {
-    expect(sortPlannerClasses([null, 'x', { title: 'no id' }, cls('ok', '2026-03-14')]).map((c) => c.id)).toEqual(['ok']);
+    expect(sortPlannerClasses([null, 'x', { title: 'no id' }, cls('ok', '2026-03-14')]).map((c) => c.id)).toEqual([
+      'ok',
+    ]);
     expect(sortPlannerClasses(undefined)).toEqual([]);
   });
 
   it('passes over nulls and entries without ids in the lists it is given', () => {
-    const list = [null, { title: 'Fundamentals', date: '2026-03-14' }, cls('ok', '2026-03-14T00:00:00-03:00'), 'x'] as any[];
+    const list = [
+      null,
+      { title: 'Fundamentals', date: '2026-03-14' },
+      cls('ok', '2026-03-14T00:00:00-03:00'),
+      'x',
+    ] as any[];
     const now = Date.parse('2026-03-14T12:00:00-03:00');
     expect(groupByDate(list, now).map((g) => [g.date, g.classes.map((c) => c.id)])).toEqual([['2026-03-14', ['ok']]]);
-    expect(groupByDate(list, now, 'America/Sao_Paulo').map((g) => [g.label, g.classes.map((c) => c.id)])).toEqual([['Today', ['ok']]]);
+    expect(groupByDate(list, now, 'America/Sao_Paulo').map((g) => [g.label, g.classes.map((c) => c.id)])).toEqual([
+      ['Today', ['ok']],
+    ]);
     expect([...notesTextsOf(list)]).toEqual([['ok', '']]);
     expect(withCopy(list, ['ok'], planCopy({ coachNotes: 'plan' } as any))[2].coachNotes).toBe('plan');
     expect(withClass(list, 'ok', { coachNotes: 'x' })[2].coachNotes).toBe('x');
@@ -109,7 +123,14 @@ describe('card texts', () => {
   });
 
   it('labels coach videos by title or list position, skipping those without a playback id', () => {
-    const items = coachVideoItems({ coachVideos: [{ uploadId: 'u1', title: 'processing' }, { uploadId: 'u2', muxPlaybackId: 'p2' }, { muxPlaybackId: 'p3', title: 'Drills' }, 'junk'] });
+    const items = coachVideoItems({
+      coachVideos: [
+        { uploadId: 'u1', title: 'processing' },
+        { uploadId: 'u2', muxPlaybackId: 'p2' },
+        { muxPlaybackId: 'p3', title: 'Drills' },
+        'junk',
+      ],
+    });
     expect(items.map((v) => [v.playbackId, v.title])).toEqual([
       ['p2', 'Video 2'],
       ['p3', 'Drills'],
@@ -117,8 +138,12 @@ describe('card texts', () => {
   });
 
   it.each([
-    ['the chapter title first', { chapterTitle: 'Knee cut', title: 'Other', muxPlaybackId: 'p', chapterTime: 95 }, ['Knee cut', 'p', 95]],
-    ['another writer\'s title', { title: 'Frames', chapterTime: 0 }, ['Frames', null, 0]],
+    [
+      'the chapter title first',
+      { chapterTitle: 'Knee cut', title: 'Other', muxPlaybackId: 'p', chapterTime: 95 },
+      ['Knee cut', 'p', 95],
+    ],
+    ["another writer's title", { title: 'Frames', chapterTime: 0 }, ['Frames', null, 0]],
     ['neither: the position', { videoId: 'v' }, ['Chapter 3', null, 0]],
     ['not an object', 7, ['Chapter 3', null, 0]],
   ])('chapter rows: %s', (_name, el, [label, playbackId, startTime]) => {
@@ -134,7 +159,15 @@ describe('card texts', () => {
 
 describe('chapter picker', () => {
   const videos = [
-    { id: 'v1', title: 'Guard Passing Fundamentals', muxPlaybackId: 'p1', chapters: [{ time: 0, title: 'Intro' }, { time: 95, title: 'Knee cut' }] },
+    {
+      id: 'v1',
+      title: 'Guard Passing Fundamentals',
+      muxPlaybackId: 'p1',
+      chapters: [
+        { time: 0, title: 'Intro' },
+        { time: 95, title: 'Knee cut' },
+      ],
+    },
     { id: 'v2', title: 'No chapters', chapters: [] },
     { id: 'v3', title: 'Hip Escape Drills', chapters: [{ time: 30, title: 'Shrimp' }] },
     { id: 'v4', title: 'Absent chapters' },
@@ -161,7 +194,13 @@ describe('chapter picker', () => {
 
   it('never adds a second element for the same video and start', () => {
     const knee = newChapter(videos[0] as any, { time: 95, title: 'Knee cut' });
-    expect(knee).toEqual({ videoId: 'v1', videoTitle: 'Guard Passing Fundamentals', muxPlaybackId: 'p1', chapterTime: 95, chapterTitle: 'Knee cut' });
+    expect(knee).toEqual({
+      videoId: 'v1',
+      videoTitle: 'Guard Passing Fundamentals',
+      muxPlaybackId: 'p1',
+      chapterTime: 95,
+      chapterTitle: 'Knee cut',
+    });
     const stored = [{ videoId: 'v1', chapterTime: 95, title: 'stored by someone else' }];
     expect(withChapter(stored, knee)).toBeNull();
     // the same start in another video is another chapter
@@ -216,8 +255,16 @@ describe('apply to other classes', () => {
   });
 
   it('copies the stored plan, with empty lists and null notes for what is missing', () => {
-    expect(planCopy({ coachNotes: undefined, coachVideos: null, selectedChapters: undefined } as any)).toEqual({ coachNotes: null, coachVideos: [], selectedChapters: [] });
-    const copy = planCopy({ coachNotes: 'plan', coachVideos: [{ uploadId: 'u' }], selectedChapters: [{ videoId: 'v' }] });
+    expect(planCopy({ coachNotes: undefined, coachVideos: null, selectedChapters: undefined } as any)).toEqual({
+      coachNotes: null,
+      coachVideos: [],
+      selectedChapters: [],
+    });
+    const copy = planCopy({
+      coachNotes: 'plan',
+      coachVideos: [{ uploadId: 'u' }],
+      selectedChapters: [{ videoId: 'v' }],
+    });
     const list = [cls('a', 'd'), cls('b', 'd'), cls('c', 'd')];
     const out = withCopy(list, ['a', 'c'], copy);
     expect(out.map((c) => c.coachNotes ?? null)).toEqual(['plan', null, 'plan']);

@@ -136,20 +136,30 @@ export function notesToSend(text: string | undefined): string | null {
 }
 
 /** The coach videos that can play, each labelled by its title or its position in the whole list. */
-export function coachVideoItems(cls: Pick<GymClass, 'coachVideos'>): Array<{ key: string; playbackId: string; title: string }> {
+export function coachVideoItems(
+  cls: Pick<GymClass, 'coachVideos'>,
+): Array<{ key: string; playbackId: string; title: string }> {
   const out: Array<{ key: string; playbackId: string; title: string }> = [];
   coachVideosOf(cls).forEach((v, i) => {
     if (!isRecord(v) || !nonEmpty(v.muxPlaybackId)) return;
-    out.push({ key: `${String(v.uploadId ?? '')}-${i}`, playbackId: v.muxPlaybackId, title: nonEmpty(v.title) ? v.title : `Video ${i + 1}` });
+    out.push({
+      key: `${String(v.uploadId ?? '')}-${i}`,
+      playbackId: v.muxPlaybackId,
+      title: nonEmpty(v.title) ? v.title : `Video ${i + 1}`,
+    });
   });
   return out;
 }
 
 /** A row of the card's "Video library" section. */
-export function chapterRow(el: unknown, index: number): { label: string; playbackId: string | null; startTime: number } {
+export function chapterRow(
+  el: unknown,
+  index: number,
+): { label: string; playbackId: string | null; startTime: number } {
   const e = isRecord(el) ? el : {};
   const label = nonEmpty(e.chapterTitle) ? e.chapterTitle : nonEmpty(e.title) ? e.title : `Chapter ${index + 1}`;
-  const time = typeof e.chapterTime === 'number' && Number.isFinite(e.chapterTime) && e.chapterTime > 0 ? e.chapterTime : 0;
+  const time =
+    typeof e.chapterTime === 'number' && Number.isFinite(e.chapterTime) && e.chapterTime > 0 ? e.chapterTime : 0;
   return { label, playbackId: nonEmpty(e.muxPlaybackId) ? e.muxPlaybackId : null, startTime: time };
 }
 
@@ -157,7 +167,11 @@ export function chapterRow(el: unknown, index: number): { label: string; playbac
 export function pickerVideosOf(reply: unknown): Video[] {
   const list = isRecord(reply) ? listOf(reply.videos) : [];
   return list.filter(
-    (v): v is Video => isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number') && Array.isArray(v.chapters) && v.chapters.length > 0,
+    (v): v is Video =>
+      isRecord(v) &&
+      (typeof v.id === 'string' || typeof v.id === 'number') &&
+      Array.isArray(v.chapters) &&
+      v.chapters.length > 0,
   );
 }
 
@@ -227,7 +241,11 @@ export function applyCandidates(reply: unknown, source: Pick<GymClass, 'id' | 't
   return classes
     .filter(isClass)
     .filter((c) => c.id !== source.id && titleKey(c.title ?? '') === key)
-    .map((c) => ({ id: c.id, date: typeof c.date === 'string' ? c.date : '', startTime: typeof c.startTime === 'string' ? c.startTime : '' }))
+    .map((c) => ({
+      id: c.id,
+      date: typeof c.date === 'string' ? c.date : '',
+      startTime: typeof c.startTime === 'string' ? c.startTime : '',
+    }))
     .map((c, i) => ({ c, i }))
     .sort((a, b) => key2(a.c) - key2(b.c) || a.i - b.i)
     .map((x) => x.c);

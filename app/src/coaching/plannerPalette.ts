@@ -5,7 +5,7 @@ export const plannerColors = {
   /** coach-only content: the notes badge and label, "My videos", the open card */
   coach: colors.warning,
   /** "Save notes" and the play circle of the coach's own videos */
-  coachFill: '#b45309',
+  coachFill: colors.warningDark,
   /** chapter content: the library heading and the badge text */
   chapterText: colors.primaryLight,
   /** chapter fills, previews and the accent */

@@ -3,7 +3,13 @@
 import type * as Planner from './planner';
 
 export function zoneChecks(p: typeof Planner) {
-  const cls = (id: string, date: string, startTime = '18:00') => ({ id, title: 'Fundamentals', date, startTime, endTime: '19:00' });
+  const cls = (id: string, date: string, startTime = '18:00') => ({
+    id,
+    title: 'Fundamentals',
+    date,
+    startTime,
+    endTime: '19:00',
+  });
   // midnight UTC of 14 March: the day before in São Paulo, the same day in Tokyo
   const classes = p.sortPlannerClasses([
     cls('c17', '2026-03-17T00:00:00Z'),
@@ -27,7 +33,13 @@ export function zoneChecks(p: typeof Planner) {
 /** With the academy's zone (São Paulo) known: its days and its today, whatever the phone's zone. */
 function academyChecks(p: typeof Planner) {
   const zone = 'America/Sao_Paulo';
-  const cls = (id: string, date: string, startTime = '18:00') => ({ id, title: 'Fundamentals', date, startTime, endTime: '19:00' });
+  const cls = (id: string, date: string, startTime = '18:00') => ({
+    id,
+    title: 'Fundamentals',
+    date,
+    startTime,
+    endTime: '19:00',
+  });
   const classes = p.sortPlannerClasses([
     cls('d23', '2026-12-23T00:00:00-03:00'),
     cls('d24', '2026-12-24T00:00:00-03:00', '07:00'),

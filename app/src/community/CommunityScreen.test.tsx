@@ -20,7 +20,12 @@ const carlos = { id: 'u-carlos', name: 'Carlos Eduardo Mendes' };
 const ana = { id: 'u-ana', name: 'Ana Ribeiro' };
 
 const GENERAL = [
-  post('g1', carlos, 'Open mat Saturday', { title: 'Open mat', likes: 7, _count: { comments: 2 }, createdAt: ago(180) }),
+  post('g1', carlos, 'Open mat Saturday', {
+    title: 'Open mat',
+    likes: 7,
+    _count: { comments: 2 },
+    createdAt: ago(180),
+  }),
   post('g2', ana, 'Tap early'),
   post('g3', { id: 'u-anon' }, 'Who am I?'),
   post('g4', undefined, 'Nobody wrote this'),
@@ -55,7 +60,9 @@ describe('CommunityScreen', () => {
     const service = communityService();
     const view = await renderScreen(CommunityScreen, { route: 'Main' });
     expect(await screen.findByText('Open mat Saturday')).toBeTruthy();
-    expect(service.calls('GET /api/community/posts').map((r) => r.path)).toEqual(['/api/community/posts?channel=GENERAL']);
+    expect(service.calls('GET /api/community/posts').map((r) => r.path)).toEqual([
+      '/api/community/posts?channel=GENERAL',
+    ]);
     expect(screen.getByRole('button', { name: 'General' }).props.accessibilityState.selected).toBe(true);
 
     const first = card('Open mat Saturday');
@@ -197,10 +204,22 @@ describe('CommunityScreen', () => {
   });
 
   it.each<[string, FakeReply, string[]]>([
-    ['the signed-in author', replies.signedIn({ id: 'u-ana' }), ['Open mat Saturday', 'Who am I?', 'Lucky number', 'Nobody wrote this']],
-    ['a number id naming the author of id "7"', replies.signedIn({ id: 7 }), ['Open mat Saturday', 'Tap early', 'Who am I?', 'Nobody wrote this']],
+    [
+      'the signed-in author',
+      replies.signedIn({ id: 'u-ana' }),
+      ['Open mat Saturday', 'Who am I?', 'Lucky number', 'Nobody wrote this'],
+    ],
+    [
+      'a number id naming the author of id "7"',
+      replies.signedIn({ id: 7 }),
+      ['Open mat Saturday', 'Tap early', 'Who am I?', 'Nobody wrote this'],
+    ],
     // the service refuses reporting and blocking oneself in any case
-    ['no session reply', replies.serverError, ['Open mat Saturday', 'Tap early', 'Who am I?', 'Lucky number', 'Nobody wrote this']],
+    [
+      'no session reply',
+      replies.serverError,
+      ['Open mat Saturday', 'Tap early', 'Who am I?', 'Lucky number', 'Nobody wrote this'],
+    ],
   ])('offers report and block on every post but own ones: %s', async (_name, session, withOptions) => {
     communityService({
       'GET /api/auth/session': session,
@@ -263,7 +282,11 @@ describe('CommunityScreen', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Spam' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit Report' }));
     await waitFor(() => expect(dialogs.last().title).toBe('Report Submitted'));
-    expect(service.calls('POST /api/content/report')[0].body).toEqual({ contentType: 'POST', contentId: 'g1', reason: 'SPAM' });
+    expect(service.calls('POST /api/content/report')[0].body).toEqual({
+      contentType: 'POST',
+      contentId: 'g1',
+      reason: 'SPAM',
+    });
     await dialogs.press('OK');
     expect(screen.queryByText('Report Content')).toBeNull();
     dialogs.restore();
@@ -286,14 +309,20 @@ describe('CommunityScreen', () => {
     service.on('POST /api/community/posts', replies.serverError);
     await fireEvent.changeText(screen.getByLabelText('Content'), '  Drilled the berimbolo  ');
     await fireEvent.press(send());
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not post. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not post. Please try again.' }),
+    );
     expect(screen.getByLabelText('Content').props.value).toBe('  Drilled the berimbolo  ');
     expect(service.calls('GET /api/community/posts?channel=PRACTITIONER')).toHaveLength(1);
 
     service.on('POST /api/community/posts', { status: 201, body: { post: {} } });
     await fireEvent.press(send());
     await waitFor(() => expect(service.calls('GET /api/community/posts?channel=PRACTITIONER')).toHaveLength(2));
-    expect(service.calls('POST /api/community/posts')[1].body).toEqual({ title: '', content: 'Drilled the berimbolo', channel: 'PRACTITIONER' });
+    expect(service.calls('POST /api/community/posts')[1].body).toEqual({
+      title: '',
+      content: 'Drilled the berimbolo',
+      channel: 'PRACTITIONER',
+    });
     expect(screen.queryByText('New Post')).toBeNull();
     await fireEvent.press(postButton('Practitioners'));
     expect(screen.getByLabelText('Content').props.value).toBe('');

@@ -35,7 +35,15 @@ describe('channel rules', () => {
     for (const reply of [null, [], 'x', {}, { posts: {} }, { posts: null }]) expect(readPosts(reply)).toEqual([]);
     const [full, bare] = readPosts({
       posts: [
-        { id: 'p1', title: 'T', content: 'C', author: { id: 'u1', name: 'Ana' }, createdAt: '2026-05-04T10:00:00Z', likes: 3, _count: { comments: 2 } },
+        {
+          id: 'p1',
+          title: 'T',
+          content: 'C',
+          author: { id: 'u1', name: 'Ana' },
+          createdAt: '2026-05-04T10:00:00Z',
+          likes: 3,
+          _count: { comments: 2 },
+        },
         { id: 7, author: { name: '  ' }, likes: 'many', _count: null },
         null,
         'junk',
@@ -51,7 +59,16 @@ describe('channel rules', () => {
       likes: 3,
       comments: 2,
     });
-    expect(bare).toEqual({ id: 7, key: '7', title: '', content: '', author: { id: null, name: null }, createdAt: null, likes: 0, comments: 0 });
+    expect(bare).toEqual({
+      id: 7,
+      key: '7',
+      title: '',
+      content: '',
+      author: { id: null, name: null },
+      createdAt: null,
+      likes: 0,
+      comments: 0,
+    });
     expect(readPosts({ posts: [{ content: 'no author' }] })[0].author).toBeNull();
   });
 
@@ -69,11 +86,20 @@ describe('channel rules', () => {
   });
 
   it.each([
-    [{ gymId: 'g1', gym: { name: 'Costa Verde' } }, { isMember: true, name: 'Costa Verde' }],
-    [{ gymId: 'g1', gym: { name: '' } }, { isMember: true, name: null }],
+    [
+      { gymId: 'g1', gym: { name: 'Costa Verde' } },
+      { isMember: true, name: 'Costa Verde' },
+    ],
+    [
+      { gymId: 'g1', gym: { name: '' } },
+      { isMember: true, name: null },
+    ],
     [{ gymId: 'g1' }, { isMember: true, name: null }],
     [{ gymId: '' }, { isMember: false, name: null }],
-    [{ gymId: 0, gym: { name: 'X' } }, { isMember: false, name: null }],
+    [
+      { gymId: 0, gym: { name: 'X' } },
+      { isMember: false, name: null },
+    ],
     [null, { isMember: false, name: null }],
   ])('membership %p gives the banner %p', (member, banner) => {
     expect(academyOf(member as never)).toEqual(banner);
@@ -87,7 +113,11 @@ describe('moderation bodies', () => {
     ['  spam links  ', 'spam links'],
   ])('details %p send description %p', (details, description) => {
     const body = reportBody('POST', 'p1', 'OTHER', details);
-    expect(Object.keys(body).sort()).toEqual(description === undefined ? ['contentId', 'contentType', 'reason'] : ['contentId', 'contentType', 'description', 'reason']);
+    expect(Object.keys(body).sort()).toEqual(
+      description === undefined
+        ? ['contentId', 'contentType', 'reason']
+        : ['contentId', 'contentType', 'description', 'reason'],
+    );
     expect(body).toMatchObject({ contentType: 'POST', contentId: 'p1', reason: 'OTHER' });
     expect(body.description).toBe(description);
   });

@@ -1,5 +1,6 @@
 // The community feed's rules: channels, reading posts, initials, lock detection and the block filter.
 import type { Id, Member } from '../service/records';
+import { communityColors } from './palette';
 
 export type ChannelKey = 'GENERAL' | 'PRACTITIONER' | 'COACHES' | 'ACADEMY' | 'ACADEMY_OWNERS';
 
@@ -13,18 +14,22 @@ export interface Channel {
 }
 
 export const CHANNELS: readonly Channel[] = [
-  { key: 'GENERAL', label: 'General', emoji: '\u{1F310}', desc: 'Open to everyone', color: '#3b82f6' },
-  { key: 'PRACTITIONER', label: 'Practitioners', emoji: '\u{1F94B}', desc: 'Practitioner tier', color: '#8b5cf6' },
-  { key: 'COACHES', label: 'Coaches', emoji: '\u{1F3C6}', desc: 'Coaches & owners', color: '#f59e0b' },
-  { key: 'ACADEMY', label: 'Academy', emoji: '\u{1F393}', desc: 'Your gym only', color: '#db2777' },
-  { key: 'ACADEMY_OWNERS', label: 'Owners', emoji: '\u{1F451}', desc: 'Academy owners', color: '#10b981' },
+  { key: 'GENERAL', label: 'General', emoji: '\u{1F310}', desc: 'Open to everyone', color: communityColors.general },
+  {
+    key: 'PRACTITIONER',
+    label: 'Practitioners',
+    emoji: '\u{1F94B}',
+    desc: 'Practitioner tier',
+    color: communityColors.practitioner,
+  },
+  { key: 'COACHES', label: 'Coaches', emoji: '\u{1F3C6}', desc: 'Coaches & owners', color: communityColors.coaches },
+  { key: 'ACADEMY', label: 'Academy', emoji: '\u{1F393}', desc: 'Your gym only', color: communityColors.academy },
+  { key: 'ACADEMY_OWNERS', label: 'Owners', emoji: '\u{1F451}', desc: 'Academy owners', color: communityColors.owners },
 ];
 
 export function channelOf(key: ChannelKey): Channel {
   return CHANNELS.find((c) => c.key === key) ?? CHANNELS[0];
 }
-
-export const postsPath = (key: ChannelKey) => `/api/community/posts?channel=${key}`;
 
 export function lockedTexts(channel: Channel): { title: string; body: string } {
   return { title: `${channel.label} channel`, body: `${channel.desc} required to view this channel.` };
@@ -54,7 +59,8 @@ export interface FeedPost {
   comments: number;
 }
 
-const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -79,7 +85,9 @@ export function readPost(raw: Record<string, unknown>, index: number): FeedPost 
 export function readPosts(reply: unknown): FeedPost[] {
   const list = reply && typeof reply === 'object' ? (reply as { posts?: unknown }).posts : undefined;
   if (!Array.isArray(list)) return [];
-  return list.flatMap((p, i) => (p && typeof p === 'object' && !Array.isArray(p) ? [readPost(p as Record<string, unknown>, i)] : []));
+  return list.flatMap((p, i) =>
+    p && typeof p === 'object' && !Array.isArray(p) ? [readPost(p as Record<string, unknown>, i)] : [],
+  );
 }
 
 /** Identifiers are compared as text, so 7 and "7" name the same author. */

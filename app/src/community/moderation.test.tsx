@@ -15,7 +15,16 @@ describe('ReportContentModal', () => {
     const onClose = jest.fn();
     return {
       onClose,
-      view: render(<ReportContentModal visible onClose={onClose} contentType="POST" contentId="p1" contentAuthorName="Ana Ribeiro" {...props} />),
+      view: render(
+        <ReportContentModal
+          visible
+          onClose={onClose}
+          contentType="POST"
+          contentId="p1"
+          contentAuthorName="Ana Ribeiro"
+          {...props}
+        />,
+      ),
     };
   };
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Report' }));
@@ -36,7 +45,10 @@ describe('ReportContentModal', () => {
       'Other',
     ]);
     await submit();
-    expect(dialogs.last()).toMatchObject({ title: 'Please select a reason', message: 'You must select a reason for reporting this content.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Please select a reason',
+      message: 'You must select a reason for reporting this content.',
+    });
     expect(service.requests).toHaveLength(0);
     dialogs.restore();
   });
@@ -54,7 +66,9 @@ describe('ReportContentModal', () => {
     const [req] = service.calls('POST /api/content/report');
     expect(req.headers['Content-Type']).toBe('application/json');
     expect(JSON.parse(req.rawBody!)).toEqual({ contentType: 'POST', contentId: 42, reason: 'OTHER' });
-    expect(dialogs.last().message).toBe('Thank you for reporting this content. Our team will review it within 24 hours.');
+    expect(dialogs.last().message).toBe(
+      'Thank you for reporting this content. Our team will review it within 24 hours.',
+    );
     // the choice is cleared at once; closing is left to the OK button
     expect(screen.getByRole('radio', { name: 'Other' }).props.accessibilityState.checked).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
@@ -75,7 +89,9 @@ describe('ReportContentModal', () => {
     expect(screen.getByTestId('report-submitting')).toBeTruthy();
     await submit();
     gate.release();
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Failed to submit report. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Failed to submit report. Please try again.' }),
+    );
     expect(service.calls('POST /api/content/report')).toHaveLength(1);
     expect(logged).toHaveBeenCalledWith('Error submitting report:', expect.any(Error));
     expect(screen.getByRole('radio', { name: 'Hate speech' }).props.accessibilityState.checked).toBe(true);
@@ -108,7 +124,9 @@ describe('BlockUserModal', () => {
     const calls: string[] = [];
     const onClose = jest.fn(() => calls.push('close'));
     const onBlockSuccess = jest.fn(() => calls.push('success'));
-    const view = render(<BlockUserModal visible onClose={onClose} userId="u-7" userName="Carlos" onBlockSuccess={onBlockSuccess} />);
+    const view = render(
+      <BlockUserModal visible onClose={onClose} userId="u-7" userName="Carlos" onBlockSuccess={onBlockSuccess} />,
+    );
     return { calls, onClose, onBlockSuccess, view };
   };
   const block = () => fireEvent.press(screen.getByRole('button', { name: 'Block User' }));

@@ -14,34 +14,24 @@ export const REPORT_REASONS = [
 
 export type ReportReason = (typeof REPORT_REASONS)[number]['value'];
 
-/** The moderation dialogs are light cards with red accents. */
-export const MODERATION_COLORS = {
-  card: '#ffffff',
-  text: '#111827',
-  muted: '#6b7280',
-  faint: '#9ca3af',
-  border: '#e5e7eb',
-  red: '#dc2626',
-  redPale: '#fef2f2',
-  redCircle: '#fee2e2',
-  amber: '#f59e0b',
-  amberPale: '#fffbeb',
-  amberBorder: '#fde68a',
-} as const;
-
-export const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
 /** The report body; `description` only when the trimmed details are not empty. */
-export function reportBody(contentType: string, contentId: Id, reason: ReportReason, details: string): Record<string, unknown> {
+export function reportBody(
+  contentType: string,
+  contentId: Id,
+  reason: ReportReason,
+  details: string,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { contentType, contentId, reason };
   const description = details.trim();
   if (description !== '') body.description = description;
   return body;
 }
 
-export const reportSubtitle = (contentType: string, authorName: string) => `Reporting ${contentType.toLowerCase()} by ${authorName}`;
+export const reportSubtitle = (contentType: string, authorName: string) =>
+  `Reporting ${contentType.toLowerCase()} by ${authorName}`;
 
-export const blockedMessage = (userName: string) => `You have blocked ${userName}. You will no longer see their content.`;
+export const blockedMessage = (userName: string) =>
+  `You have blocked ${userName}. You will no longer see their content.`;
 
 /** The failure's own message (the service's text for a refusal), or a fixed text when it has none. */
 export function blockFailureMessage(error: unknown): string {

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
+import { fontSize } from '../ui/tokens';
 
 interface State {
   error: Error | null;
@@ -30,20 +31,29 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
             Something went wrong
           </Text>
           <Text style={styles.text}>The app hit an unexpected problem. Your data is safe on the service.</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Start again" onPress={this.restart} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start again"
+            onPress={this.restart}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>Start again</Text>
           </Pressable>
         </View>
       );
     }
-    return <View key={this.state.generation} style={styles.fill}>{this.props.children}</View>;
+    return (
+      <View key={this.state.generation} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.bg },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  title: { color: colors.text, fontSize: fontSize.titleLarge, fontWeight: '700', marginBottom: 8 },
   text: { color: colors.textMuted, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
   buttonText: { color: colors.white, fontWeight: '700' },

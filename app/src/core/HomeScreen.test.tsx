@@ -58,7 +58,9 @@ function service(routes: Record<string, FakeReply> = {}) {
     'GET /api/videos': { body: { videos: Array.from({ length: 20 }, (_, i) => video(i + 1)) } },
     'GET /api/auth/session': replies.signedIn(),
     'GET /api/gym/my-membership': replies.membership(),
-    'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], completed: [], memberId: 'm1' } },
+    'GET /api/gym/goal-templates/member': {
+      body: { enabled: true, goals: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], completed: [], memberId: 'm1' },
+    },
     ...routes,
   });
 }
@@ -159,13 +161,20 @@ describe('HomeScreen', () => {
   it('draws stills and play icons, and "See all" selects the Videos tab', async () => {
     service({
       'GET /api/videos': {
-        body: { videos: [video(1, { thumbnailTime: 0 }), video(2, { muxPlaybackId: null, category: null, level: null, duration: 0 })] },
+        body: {
+          videos: [
+            video(1, { thumbnailTime: 0 }),
+            video(2, { muxPlaybackId: null, category: null, level: null, duration: 0 }),
+          ],
+        },
       },
     });
     const nav = await renderHome();
     await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
     const [still] = screen.getAllByTestId('home-thumbnail');
-    expect(JSON.stringify(still.props.source)).toContain('"https://image.mux.com/pb1/thumbnail.jpg?fit_mode=pad&time=0"');
+    expect(JSON.stringify(still.props.source)).toContain(
+      '"https://image.mux.com/pb1/thumbnail.jpg?fit_mode=pad&time=0"',
+    );
     expect(screen.getAllByTestId('home-play-icon')).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'See all' }));

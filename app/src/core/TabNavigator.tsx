@@ -11,6 +11,7 @@ import JournalScreen from '../training/JournalScreen';
 import VideosScreen from '../training/VideosScreen';
 import { useAccountDelete } from '../account/AccountDeleteProvider';
 import { colors } from '../ui/colors';
+import { fontSize } from '../ui/tokens';
 import HomeScreen from './HomeScreen';
 import type { TabParamList } from '../service/routes';
 
@@ -18,7 +19,12 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const TABS: Array<{ name: keyof TabParamList; label: string; icon: IconName; component: React.ComponentType<any> }> = [
+export const TABS: Array<{
+  name: keyof TabParamList;
+  label: string;
+  icon: IconName;
+  component: React.ComponentType<any>;
+}> = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
   { name: 'Videos', label: 'Videos', icon: 'play', component: VideosScreen },
   { name: 'Academy', label: 'Academy', icon: 'calendar', component: AcademyScreen },
@@ -83,5 +89,5 @@ const styles = StyleSheet.create({
   item: { flex: undefined, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   // The bar's 48 units under the top space hold the icon and a whole line of label text.
   icon: { height: 24 },
-  label: { fontSize: 11, lineHeight: 14, marginTop: -2 },
+  label: { fontSize: fontSize.caption, lineHeight: 14, marginTop: -2 },
 });

@@ -1,4 +1,14 @@
-import { enabledGoals, firstNameOf, goalsLabel, greeting, homeThumbnailUrl, latestVideos, portalUrl, tileColor, videoSubtitle } from './home';
+import {
+  enabledGoals,
+  firstNameOf,
+  goalsLabel,
+  greeting,
+  homeThumbnailUrl,
+  latestVideos,
+  portalUrl,
+  tileColor,
+  videoSubtitle,
+} from './home';
 
 describe('home rules', () => {
   it.each([
@@ -60,9 +70,15 @@ describe('home rules', () => {
   });
 
   it('asks for the still at the thumbnail time, 1 s without one, padded and unsized', () => {
-    expect(homeThumbnailUrl({ muxPlaybackId: 'abc', thumbnailTime: 0 })).toBe('https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=0');
-    expect(homeThumbnailUrl({ muxPlaybackId: 'abc' })).toBe('https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=1');
-    expect(homeThumbnailUrl({ muxPlaybackId: 'abc', thumbnailTime: 12.5 })).toBe('https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=12.5');
+    expect(homeThumbnailUrl({ muxPlaybackId: 'abc', thumbnailTime: 0 })).toBe(
+      'https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=0',
+    );
+    expect(homeThumbnailUrl({ muxPlaybackId: 'abc' })).toBe(
+      'https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=1',
+    );
+    expect(homeThumbnailUrl({ muxPlaybackId: 'abc', thumbnailTime: 12.5 })).toBe(
+      'https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=12.5',
+    );
   });
 
   it.each([

@@ -2,20 +2,20 @@
 import { formatDuration } from '../service/format';
 import { muxThumbnailUrl } from '../service/mux';
 import type { Video } from '../service/records';
+import { tileColors } from './palette';
 
 export const LATEST_COUNT = 5;
 
-const TILE_COLORS: Record<string, string> = {
-  Foundations: '#db2777',
-  Development: '#9333ea',
-  Performance: '#4f46e5',
-  Games: '#0891b2',
-  Coaches: '#d97706',
-};
+const TILE_COLORS = tileColors;
 
 /** Tile colour of a video by its whole `category` text; pink for any other or none. */
 export function tileColor(category: unknown): string {
-  return (typeof category === 'string' && Object.prototype.hasOwnProperty.call(TILE_COLORS, category) && TILE_COLORS[category]) || TILE_COLORS.Foundations;
+  return (
+    (typeof category === 'string' &&
+      Object.prototype.hasOwnProperty.call(TILE_COLORS, category) &&
+      TILE_COLORS[category]) ||
+    TILE_COLORS.Foundations
+  );
 }
 
 /** The greeting name: the session user's name up to its first space (so a leading space gives none). */
@@ -32,7 +32,12 @@ export function greeting(firstName: string): string {
 export function latestVideos(reply: unknown): Video[] {
   const list = reply && typeof reply === 'object' ? (reply as { videos?: unknown }).videos : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter((v): v is Video => !!v && typeof v === 'object' && !Array.isArray(v)).slice(0, LATEST_COUNT);
+  return latestOf(list.filter((v): v is Video => !!v && typeof v === 'object' && !Array.isArray(v)));
+}
+
+/** The first five of a video list. */
+export function latestOf(videos: readonly Video[]): Video[] {
+  return videos.slice(0, LATEST_COUNT);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

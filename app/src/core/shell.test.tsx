@@ -86,7 +86,10 @@ describe('screens shown over the tabs', () => {
   ];
 
   it.each(OVER_THE_TABS)('%s has a back control that returns to the tabs', async (route, Screen, label) => {
-    installFakeService({ 'GET /api/auth/session': replies.signedIn(), 'GET /api/gym/my-membership': replies.membership() });
+    installFakeService({
+      'GET /api/auth/session': replies.signedIn(),
+      'GET /api/gym/my-membership': replies.membership(),
+    });
     const params = route === 'VideoPlayer' ? { playbackId: '', title: 'Knee cut' } : undefined;
     const view = await renderScreen(Screen, { route, params: params as any, below: ['Main'] });
     await fireEvent.press(await screen.findByRole('button', { name: label }));
@@ -94,9 +97,20 @@ describe('screens shown over the tabs', () => {
   });
 
   it('each gets an address of its own on the web, and no address is ever read back into a screen', () => {
-    const routes: RootRouteName[] = ['Register', 'Settings', 'Admin', 'Profile', 'VideoPlayer', 'CoachSchedule', 'AcademyGoals', 'Academy'];
+    const routes: RootRouteName[] = [
+      'Register',
+      'Settings',
+      'Admin',
+      'Profile',
+      'VideoPlayer',
+      'CoachSchedule',
+      'AcademyGoals',
+      'Academy',
+    ];
     const pathOf = (state: object) => getPathFromState(state as any, webLinking.config).split('?')[0];
-    const paths = routes.map((name) => pathOf({ index: 1, routes: [{ name: 'Main', state: { routes: [{ name: 'Home' }] } }, { name }] }));
+    const paths = routes.map((name) =>
+      pathOf({ index: 1, routes: [{ name: 'Main', state: { routes: [{ name: 'Home' }] } }, { name }] }),
+    );
     const tabs = ['Home', 'Videos', 'Academy', 'Journal', 'Notebook', 'Community'].map((name) =>
       pathOf({ routes: [{ name: 'Main', state: { routes: [{ name }] } }] }),
     );

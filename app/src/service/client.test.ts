@@ -16,7 +16,12 @@ describe('apiFetch', () => {
 
   it('lets a caller replace the content type but never switch credentials off', async () => {
     const service = installFakeService({ 'POST /x': { body: {} } });
-    await apiFetch('/x', { method: 'POST', body: '{"a":1}', headers: { 'content-type': 'text/csv', 'X-Extra': '1' }, credentials: 'omit' });
+    await apiFetch('/x', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'content-type': 'text/csv', 'X-Extra': '1' },
+      credentials: 'omit',
+    });
     await apiFetch('/x', { method: 'POST', headers: { 'X-Extra': '2' } });
     expect(service.requests[0].headers).toEqual({ 'content-type': 'text/csv', 'X-Extra': '1' });
     expect(service.requests[0].rawBody).toBe('{"a":1}');
@@ -25,7 +30,12 @@ describe('apiFetch', () => {
   });
 
   it.each([
-    ['error wins over message', { status: 403, body: { error: '403: locked', message: 'other' } }, '403: locked', { error: '403: locked', message: 'other' }],
+    [
+      'error wins over message',
+      { status: 403, body: { error: '403: locked', message: 'other' } },
+      '403: locked',
+      { error: '403: locked', message: 'other' },
+    ],
     ['message when no error', { status: 400, body: { message: 'Bad' } }, 'Bad', { message: 'Bad' }],
     ['empty error falls through', { status: 400, body: { error: '', message: 'M' } }, 'M', { error: '', message: 'M' }],
     ['non-JSON body', { status: 500, text: '<html>oops</html>' }, 'API error 500', undefined],
@@ -40,7 +50,11 @@ describe('apiFetch', () => {
   });
 
   it('fails on a 2xx reply whose body is not JSON (an empty 204 included), and without a connection', async () => {
-    installFakeService({ 'GET /a': { status: 204, text: '' }, 'GET /b': { text: 'hello' }, 'GET /c': { networkError: true } });
+    installFakeService({
+      'GET /a': { status: 204, text: '' },
+      'GET /b': { text: 'hello' },
+      'GET /c': { networkError: true },
+    });
     await expect(apiFetch('/a')).rejects.toThrow();
     await expect(apiFetch('/b')).rejects.toThrow();
     await expect(apiFetch('/c')).rejects.toThrow('Network request failed');
@@ -79,7 +93,10 @@ describe('Mux addresses', () => {
   it.each([
     [{}, 'https://image.mux.com/abc/thumbnail.jpg?'],
     [{ time: 0 }, 'https://image.mux.com/abc/thumbnail.jpg?time=0'],
-    [{ width: 640, height: 360, fitMode: 'smartcrop', time: 12.5 }, 'https://image.mux.com/abc/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=12.5'],
+    [
+      { width: 640, height: 360, fitMode: 'smartcrop', time: 12.5 },
+      'https://image.mux.com/abc/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=12.5',
+    ],
     [{ width: 0, height: 0, fitMode: '', time: -1 }, 'https://image.mux.com/abc/thumbnail.jpg?'],
     [{ fitMode: 'pad', time: 1 }, 'https://image.mux.com/abc/thumbnail.jpg?fit_mode=pad&time=1'],
   ])('muxThumbnailUrl with %p', (options, url) => {

@@ -22,7 +22,8 @@ export function muxThumbnailUrl(playbackId: string | null | undefined, options: 
   if (options.width) query.append('width', String(options.width));
   if (options.height) query.append('height', String(options.height));
   if (options.fitMode) query.append('fit_mode', options.fitMode);
-  if (options.time !== undefined && options.time !== null && options.time >= 0) query.append('time', String(options.time));
+  if (options.time !== undefined && options.time !== null && options.time >= 0)
+    query.append('time', String(options.time));
   // the id comes from a reply: encoded, it can only name one file of the host
   return `${hostPrefix(MUX_IMAGE_HOST)}/${encodeURIComponent(playbackId)}/thumbnail.jpg?${query.toString()}`;
 }

@@ -118,9 +118,19 @@ describe.each([
   const FIXED = 'Could not save notes.';
   const FALLBACK = 'Could not book spot. Please try again.';
   it.each<[string, ActionFailure, unknown, string]>([
-    ['fixed text over the service message', { fixed: FIXED }, new ApiError('Class is full', 409, { error: 'Class is full' }), FIXED],
+    [
+      'fixed text over the service message',
+      { fixed: FIXED },
+      new ApiError('Class is full', 409, { error: 'Class is full' }),
+      FIXED,
+    ],
     ['fixed text without connection', { fixed: FIXED }, new TypeError('Network request failed'), FIXED],
-    ['service message', { messageOr: FALLBACK }, new ApiError('Class is full', 409, { error: 'Class is full' }), 'Class is full'],
+    [
+      'service message',
+      { messageOr: FALLBACK },
+      new ApiError('Class is full', 409, { error: 'Class is full' }),
+      'Class is full',
+    ],
     ['fallback without connection', { messageOr: FALLBACK }, new TypeError('Network request failed'), FALLBACK],
     ['fallback for an empty message', { messageOr: FALLBACK }, new ApiError('', 500, {}), FALLBACK],
     ['fallback for a thrown non-error', { messageOr: FALLBACK }, 'refused', FALLBACK],

@@ -42,7 +42,10 @@ export function failureText(error: unknown, failure: { fixed: string } | { messa
  * One user operation: its busy state, the guard against a second press while it runs, and the "Error" dialog when
  * it fails. The operation awaits its requests through `live`, so nothing runs on after the screen is gone.
  */
-export function useAction<A extends unknown[], K = never>(operation: Operation<A>, options: ActionOptions<A, K>): Action<A, K> {
+export function useAction<A extends unknown[], K = never>(
+  operation: Operation<A>,
+  options: ActionOptions<A, K>,
+): Action<A, K> {
   const latest = useRef({ operation, options });
   const running = useRef(new Set<K | typeof WHOLE>());
   const mounted = useRef(false);

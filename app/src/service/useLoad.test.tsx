@@ -1,5 +1,4 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 import { spyDialogs } from '../test/dialogs';
 import { renderScreen } from '../test/render';
@@ -186,18 +185,21 @@ describe('useLoad on coming back to the screen', () => {
     ['reload', 3, 'ready'],
     ['refresh', 3, 'refreshing'],
     [undefined, 1, 'ready'],
-  ] as const)('onFocus %p: %p loads over the first show and two returns, shown as %p', async (onFocus, loads, shown) => {
-    const started: number[] = [];
-    const view = await renderScreen(() => <FocusScreen onFocus={onFocus} started={started} />, {
-      route: 'Academy',
-      below: ['Main'],
-    });
-    expect(await screen.findByText('ready')).toBeTruthy();
-    for (let i = 0; i < 2; i++) {
-      await act(async () => view.navigation.navigate('Settings'));
-      await act(async () => view.navigation.goBack());
-    }
-    expect(await screen.findByText(shown)).toBeTruthy();
-    expect(started.length).toBe(loads);
-  });
+  ] as const)(
+    'onFocus %p: %p loads over the first show and two returns, shown as %p',
+    async (onFocus, loads, shown) => {
+      const started: number[] = [];
+      const view = await renderScreen(() => <FocusScreen onFocus={onFocus} started={started} />, {
+        route: 'Academy',
+        below: ['Main'],
+      });
+      expect(await screen.findByText('ready')).toBeTruthy();
+      for (let i = 0; i < 2; i++) {
+        await act(async () => view.navigation.navigate('Settings'));
+        await act(async () => view.navigation.goBack());
+      }
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(started.length).toBe(loads);
+    },
+  );
 });

@@ -135,7 +135,10 @@ export function installFakeService(routes: Record<string, Handler> = {}): FakeSe
 /** Replies used by many screens. */
 export const replies = {
   signedIn: (user: Record<string, unknown> = {}) => ({
-    body: { user: { id: 'u1', email: 'maria@example.com', name: 'Maria Silva', role: 'MEMBER', ...user }, expires: '2027-01-01T00:00:00.000Z' },
+    body: {
+      user: { id: 'u1', email: 'maria@example.com', name: 'Maria Silva', role: 'MEMBER', ...user },
+      expires: '2027-01-01T00:00:00.000Z',
+    },
   }),
   signedOut: { body: {} },
   noMembership: { body: { member: null } },

@@ -2,4 +2,7 @@
 import { ACADEMY, ACADEMY_LOAD } from './academyScenario';
 import { hostileSuite } from './hostile';
 
-hostileSuite(ACADEMY, { requests: Object.keys(ACADEMY.good).filter((r) => !ACADEMY_LOAD.includes(r)), everyRequest: false });
+hostileSuite(ACADEMY, {
+  requests: Object.keys(ACADEMY.good).filter((r) => !ACADEMY_LOAD.includes(r)),
+  everyRequest: false,
+});

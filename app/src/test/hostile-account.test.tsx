@@ -64,7 +64,9 @@ hostileSuite({
     if (view.stack().includes('Main')) return;
     expect(view.stack()).toEqual(['Login', 'Register']);
     // the service's own refusal text ("Something broke") or one of the screen's
-    expect(showsOneOf(REGISTER_TEXT.failed, REGISTER_TEXT.created, REGISTER_TEXT.connection, 'Something broke')).toBe(true);
+    expect(showsOneOf(REGISTER_TEXT.failed, REGISTER_TEXT.created, REGISTER_TEXT.connection, 'Something broke')).toBe(
+      true,
+    );
   },
 });
 

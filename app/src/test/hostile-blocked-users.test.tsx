@@ -3,7 +3,15 @@ import { screen, within } from '@testing-library/react-native';
 import NativeSettingsScreen from '../account/NativeSettingsScreen';
 import { spyDialogs } from './dialogs';
 import { installFakeService } from './fakeService';
-import { answerDialog, expectNoCrashScreen, hostileSuite, pressIfShown, settle, showsOneOf, watchForThrows } from './hostile';
+import {
+  answerDialog,
+  expectNoCrashScreen,
+  hostileSuite,
+  pressIfShown,
+  settle,
+  showsOneOf,
+  watchForThrows,
+} from './hostile';
 import { renderScreen } from './render';
 
 const CARLOS = { userId: 'u-carlos', name: 'Carlos Eduardo Mendes', blockedAt: '2026-03-05T12:00:00.000Z' };
@@ -63,7 +71,10 @@ describe('Blocked users with a list of junk', () => {
         { userId: 'u-odd', name: 'Repeat of u-odd' },
         CARLOS,
       ];
-      const service = installFakeService({ 'GET /api/user/blocks': { body: { blocks: junk } }, 'DELETE /api/user/block': { body: { ok: true } } });
+      const service = installFakeService({
+        'GET /api/user/blocks': { body: { blocks: junk } },
+        'DELETE /api/user/block': { body: { ok: true } },
+      });
       await showSettings();
       await pressIfShown('Blocked users');
       await settle();

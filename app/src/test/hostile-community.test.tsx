@@ -25,9 +25,17 @@ hostileSuite({
     'GET /api/gym/my-membership': replies.membership(),
     'GET /api/auth/session': replies.signedIn(),
     'GET /api/community/posts': {
-      body: { posts: [post('g1', { id: 'u-ana', name: 'Ana Ribeiro' }, 'Open mat Saturday'), post('g2', { id: 'u1', name: 'Maria Silva' }, 'My own post')] },
+      body: {
+        posts: [
+          post('g1', { id: 'u-ana', name: 'Ana Ribeiro' }, 'Open mat Saturday'),
+          post('g2', { id: 'u1', name: 'Maria Silva' }, 'My own post'),
+        ],
+      },
     },
-    'POST /api/community/posts': { status: 201, body: { post: post('n1', { id: 'u1', name: 'Maria Silva' }, 'Drilled the berimbolo') } },
+    'POST /api/community/posts': {
+      status: 201,
+      body: { post: post('n1', { id: 'u1', name: 'Maria Silva' }, 'Drilled the berimbolo') },
+    },
     'POST /api/content/report': { status: 201, body: { ok: true } },
     'POST /api/user/block': { body: { ok: true } },
   },
@@ -62,20 +70,32 @@ hostileSuite({
     // a post is one's own only by the session's readable id: an odd session reply hides no one else's menu
     if (screen.queryByText('Open mat Saturday')) {
       const cards = screen.getAllByTestId('post-card');
-      const options = (text: string) => within(cards.find((c) => within(c).queryByText(text))!).queryAllByRole('button', { name: 'Post options' });
+      const options = (text: string) =>
+        within(cards.find((c) => within(c).queryByText(text))!).queryAllByRole('button', { name: 'Post options' });
       expect(options('Open mat Saturday')).toHaveLength(1);
       if (route !== 'GET /api/auth/session' && route !== null) expect(options('My own post')).toHaveLength(0);
     }
     // a failed membership request counts as no academy (an odd member with some gymId still gets the banner)
-    if (route === 'GET /api/gym/my-membership' && !success) expect(screen.queryByText('Classes, leaderboard & schedule')).toBeNull();
+    if (route === 'GET /api/gym/my-membership' && !success)
+      expect(screen.queryByText('Classes, leaderboard & schedule')).toBeNull();
     if (route === 'POST /api/community/posts' && !success) expect(dialogs.titles()).toContain('Error');
   },
 });
 
 const NOTEBOOK = {
-  myEntries: [{ id: 'e1', title: 'Sleeve grip', content: 'Four fingers inside', themeId: null, createdAt: '2026-03-05T12:00:00.000Z' }],
+  myEntries: [
+    {
+      id: 'e1',
+      title: 'Sleeve grip',
+      content: 'Four fingers inside',
+      themeId: null,
+      createdAt: '2026-03-05T12:00:00.000Z',
+    },
+  ],
   coachNotes: [{ id: 'c1', title: 'Grips first', content: 'Sleeve and collar', themeId: null, photos: [] }],
-  framework: { levels: [{ id: 'L1', name: 'Fundamentals', themes: [{ id: 't1', name: 'Closed Guard', topics: ['Posture'] }] }] },
+  framework: {
+    levels: [{ id: 'L1', name: 'Fundamentals', themes: [{ id: 't1', name: 'Closed Guard', topics: ['Posture'] }] }],
+  },
 };
 
 hostileSuite({
@@ -86,8 +106,15 @@ hostileSuite({
   good: {
     'GET /api/gym/my-membership': replies.membership(),
     'GET /api/gym/my-notebook': { body: NOTEBOOK },
-    'POST /api/gym/my-notebook': { status: 201, body: { entry: { id: 'e9', title: '', content: 'Hip escape', themeId: null, createdAt: '2026-03-06T12:00:00.000Z' } } },
-    'PUT /api/gym/my-notebook': { body: { entry: { id: 'e1', title: 'Sleeve grip', content: 'Changed', themeId: null } } },
+    'POST /api/gym/my-notebook': {
+      status: 201,
+      body: {
+        entry: { id: 'e9', title: '', content: 'Hip escape', themeId: null, createdAt: '2026-03-06T12:00:00.000Z' },
+      },
+    },
+    'PUT /api/gym/my-notebook': {
+      body: { entry: { id: 'e1', title: 'Sleeve grip', content: 'Changed', themeId: null } },
+    },
     'DELETE /api/gym/my-notebook': { body: { ok: true } },
   },
   act: async (dialogs) => {
@@ -112,7 +139,12 @@ hostileSuite({
     }
     if (route?.startsWith('POST') || route?.startsWith('PUT') || route?.startsWith('DELETE')) {
       // a failed write says so; the lists change only after an accepted one
-      expect(dialogs.titles().filter((t) => t !== 'Delete note').every((t) => t === 'Error')).toBe(true);
+      expect(
+        dialogs
+          .titles()
+          .filter((t) => t !== 'Delete note')
+          .every((t) => t === 'Error'),
+      ).toBe(true);
     }
   },
 });

@@ -7,7 +7,12 @@ import { hostileSuite, pressIfShown, typeIfShown } from './hostile';
 import { renderScreen } from './render';
 
 const TEMPLATES = {
-  body: { enabled: true, goals: [{ id: 't1', title: 'Attend 12 classes', description: 'Three a week' }], completed: [], memberId: 'm1' },
+  body: {
+    enabled: true,
+    goals: [{ id: 't1', title: 'Attend 12 classes', description: 'Three a week' }],
+    completed: [],
+    memberId: 'm1',
+  },
 };
 
 hostileSuite({
@@ -18,7 +23,11 @@ hostileSuite({
   good: {
     'GET /api/gym/my-membership': replies.membership(),
     'GET /api/gym/goal-templates/member': TEMPLATES,
-    'GET /api/gym/goals': { body: { goals: [{ id: 'p1', title: 'Earn my second stripe', description: null, completed: false, completedAt: null }] } },
+    'GET /api/gym/goals': {
+      body: {
+        goals: [{ id: 'p1', title: 'Earn my second stripe', description: null, completed: false, completedAt: null }],
+      },
+    },
     'POST /api/gym/goal-templates/member': { body: { goal: { id: 't1', completedAt: new Date().toISOString() } } },
     'PATCH /api/gym/goals/p1': { body: { goal: { id: 'p1', completed: true, completedAt: new Date().toISOString() } } },
     'POST /api/gym/goals': { status: 201, body: { goal: { id: 'p2', title: 'Stretch', completed: false } } },
@@ -37,7 +46,8 @@ hostileSuite({
     expect(screen.getByText('Academy Goals')).toBeTruthy();
     if (route === null || route?.startsWith('GET')) {
       if (route !== 'GET /api/gym/goals') expect(screen.queryByText('Attend 12 classes')).toBeNull();
-      if (route !== 'GET /api/gym/goal-templates/member') expect(screen.queryByText('Earn my second stripe')).toBeNull();
+      if (route !== 'GET /api/gym/goal-templates/member')
+        expect(screen.queryByText('Earn my second stripe')).toBeNull();
     } else if (!success) {
       expect(dialogs.titles()).toContain('Error');
     }
@@ -53,7 +63,14 @@ hostileSuite({
     'GET /api/auth/session': replies.signedIn({ id: 'u1' }),
     'GET /api/gym/group-chat': {
       body: {
-        messages: [{ id: 'm1', content: 'Open mat on Saturday', createdAt: new Date().toISOString(), author: { id: 'u-ana', name: 'Ana Ribeiro' } }],
+        messages: [
+          {
+            id: 'm1',
+            content: 'Open mat on Saturday',
+            createdAt: new Date().toISOString(),
+            author: { id: 'u-ana', name: 'Ana Ribeiro' },
+          },
+        ],
         roster: [{ userId: 'u-ana', name: 'Ana Ribeiro' }],
       },
     },
@@ -70,6 +87,7 @@ hostileSuite({
       expect(screen.queryByText('Open mat on Saturday')).toBeNull();
     }
     // a failed send gives the text back to edit
-    if (route === 'POST /api/gym/group-chat' && !success) expect(screen.getByLabelText('Message').props.value).toBe('Oss');
+    if (route === 'POST /api/gym/group-chat' && !success)
+      expect(screen.getByLabelText('Message').props.value).toBe('Oss');
   },
 });

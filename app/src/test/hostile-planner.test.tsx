@@ -10,8 +10,22 @@ const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00-03:00`;
 };
-const CHAPTER = { videoId: 'v1', videoTitle: 'Guard Passing', muxPlaybackId: 'p1', chapterTime: 0, chapterTitle: 'Introduction' };
-const MORNING = { id: 'c-morning', title: 'Fundamentals', date: today(), startTime: '07:00', endTime: '08:00', coachNotes: 'Drill knee cut', selectedChapters: [CHAPTER] };
+const CHAPTER = {
+  videoId: 'v1',
+  videoTitle: 'Guard Passing',
+  muxPlaybackId: 'p1',
+  chapterTime: 0,
+  chapterTitle: 'Introduction',
+};
+const MORNING = {
+  id: 'c-morning',
+  title: 'Fundamentals',
+  date: today(),
+  startTime: '07:00',
+  endTime: '08:00',
+  coachNotes: 'Drill knee cut',
+  selectedChapters: [CHAPTER],
+};
 
 hostileSuite({
   name: 'CoachScheduleScreen',
@@ -22,7 +36,9 @@ hostileSuite({
     'GET /api/gym/my-membership': replies.membership({ isCoach: true }),
     'GET /api/gym/classes': { body: { classes: [MORNING] } },
     'PATCH /api/gym/classes/c-morning': { body: { class: MORNING } },
-    'GET /api/videos': { body: { videos: [{ id: 'v2', title: 'Hip Escape Drills', chapters: [{ time: 30, title: 'Shrimp' }] }] } },
+    'GET /api/videos': {
+      body: { videos: [{ id: 'v2', title: 'Hip Escape Drills', chapters: [{ time: 30, title: 'Shrimp' }] }] },
+    },
     'PUT /api/gym/classes': { body: { class: MORNING } },
   },
   act: async () => {

@@ -12,7 +12,15 @@ import { renderScreen } from './render';
 const VIDEOS = {
   body: {
     videos: [
-      { id: 'v1', title: 'Knee Cut Pass', muxPlaybackId: 'pb1', duration: 300, level: 'Foundations', category: 'Passing', chapters: [] },
+      {
+        id: 'v1',
+        title: 'Knee Cut Pass',
+        muxPlaybackId: 'pb1',
+        duration: 300,
+        level: 'Foundations',
+        category: 'Passing',
+        chapters: [],
+      },
       { id: 'v2', title: 'Scissor Sweep', muxPlaybackId: 'pb2', duration: 200, level: 'Advanced', category: 'Sweeps' },
     ],
   },
@@ -32,7 +40,9 @@ hostileSuite({
     'GET /api/videos': VIDEOS,
     'GET /api/auth/session': replies.signedIn(),
     'GET /api/gym/my-membership': replies.membership({ paymentStatus: 'FAILED' }),
-    'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [{ id: 't1', title: 'Attend 12 classes' }], completed: [] } },
+    'GET /api/gym/goal-templates/member': {
+      body: { enabled: true, goals: [{ id: 't1', title: 'Attend 12 classes' }], completed: [] },
+    },
     'POST /api/member/billing-portal': { body: { url: 'https://billing.test/portal' } },
   },
   act: async () => {
@@ -78,7 +88,11 @@ hostileSuite({
       below: ['Main'],
     });
   },
-  good: { 'GET /api/videos/v1': { body: { video: { id: 'v1', title: 'Knee Cut Pass', chapters: [{ time: 0, title: 'Intro' }] } } } },
+  good: {
+    'GET /api/videos/v1': {
+      body: { video: { id: 'v1', title: 'Knee Cut Pass', chapters: [{ time: 0, title: 'Intro' }] } },
+    },
+  },
   fallback: () => {
     expect(screen.getByText('Knee Cut Pass')).toBeTruthy();
     expect(screen.queryByTestId('chapters-loading')).toBeNull();
@@ -94,7 +108,16 @@ hostileSuite({
     await renderScreen(JournalScreen, { route: 'Main' });
   },
   good: {
-    'GET /api/training': { body: { entries: [{ date: '2026-01-05', trainingSessions: [{ type: 'Gi', title: 'Morning drills', duration: 60, intensity: 6 }] }] } },
+    'GET /api/training': {
+      body: {
+        entries: [
+          {
+            date: '2026-01-05',
+            trainingSessions: [{ type: 'Gi', title: 'Morning drills', duration: 60, intensity: 6 }],
+          },
+        ],
+      },
+    },
     'POST /api/training': { body: { entry: {} } },
   },
   act: async () => {

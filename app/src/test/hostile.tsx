@@ -203,7 +203,9 @@ export function hostileSuite(s: Scenario, part?: { requests: string[]; everyRequ
     ...(part && !part.everyRequest ? [] : [['every request', routes] as [string, string[]]]),
     ...single.map((r): [string, string[]] => [r, [r]]),
   ];
-  const cases = targets.flatMap(([label, hostile]) => HOSTILE.map(([name, reply]) => ({ label, name, hostile, reply })));
+  const cases = targets.flatMap(([label, hostile]) =>
+    HOSTILE.map(([name, reply]) => ({ label, name, hostile, reply })),
+  );
   describe(`${s.name} against hostile replies${part ? ` (${single.length} of its requests)` : ''}`, () => {
     const run = async ({ label, hostile, reply }: (typeof cases)[number]) => {
       const watch = watchForThrows(s.allowedErrors);
@@ -219,7 +221,11 @@ export function hostileSuite(s: Scenario, part?: { requests: string[]; everyRequ
         const known = routes.map(pathOf);
         expect(routesSent(service).filter((r) => !known.includes(r))).toEqual([]);
         // a value that is no identifier must not end up in a path or query
-        expect(service.requests.map((r) => r.path).filter((p) => /\[object |=undefined\b|=null\b|\/undefined\b|\/null\b/.test(p))).toEqual([]);
+        expect(
+          service.requests
+            .map((r) => r.path)
+            .filter((p) => /\[object |=undefined\b|=null\b|\/undefined\b|\/null\b/.test(p)),
+        ).toEqual([]);
         // a case whose request was never sent would prove nothing
         if (label !== 'every request') expect(routesSent(service)).toContain(pathOf(label));
         expectNoCrashScreen();

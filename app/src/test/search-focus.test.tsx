@@ -7,7 +7,14 @@ import VideosScreen from '../training/VideosScreen';
 import { installFakeService } from './fakeService';
 import { renderScreen } from './render';
 
-const VIDEO = { id: 'v1', title: 'Guard Passing Fundamentals', level: 'Foundations', category: 'Passing', muxPlaybackId: 'pb-1', chapters: [{ time: 0, title: 'Grips' }] };
+const VIDEO = {
+  id: 'v1',
+  title: 'Guard Passing Fundamentals',
+  level: 'Foundations',
+  category: 'Passing',
+  muxPlaybackId: 'pb-1',
+  chapters: [{ time: 0, title: 'Grips' }],
+};
 
 // the icon sits beside the input inside one rounded row: the row, not the input, shows focus
 const SEARCH_ROWS: Array<{ screen: string; row: string; open: () => Promise<unknown> }> = [
@@ -43,13 +50,16 @@ const SEARCH_ROWS: Array<{ screen: string; row: string; open: () => Promise<unkn
 ];
 
 describe('search rows', () => {
-  it.each(SEARCH_ROWS)('$screen: the rounded row takes the focus colour while its field is focused', async ({ row, open }) => {
-    await open();
-    const border = () => StyleSheet.flatten(screen.getByTestId(row).props.style).borderColor;
-    expect(border()).toBe(colors.border);
-    await fireEvent(screen.getByLabelText('Search videos'), 'focus');
-    expect(border()).toBe(FOCUS_BORDER);
-    await fireEvent(screen.getByLabelText('Search videos'), 'blur');
-    expect(border()).toBe(colors.border);
-  });
+  it.each(SEARCH_ROWS)(
+    '$screen: the rounded row takes the focus colour while its field is focused',
+    async ({ row, open }) => {
+      await open();
+      const border = () => StyleSheet.flatten(screen.getByTestId(row).props.style).borderColor;
+      expect(border()).toBe(colors.border);
+      await fireEvent(screen.getByLabelText('Search videos'), 'focus');
+      expect(border()).toBe(FOCUS_BORDER);
+      await fireEvent(screen.getByLabelText('Search videos'), 'blur');
+      expect(border()).toBe(colors.border);
+    },
+  );
 });

@@ -9,7 +9,14 @@ const DAY = 86_400_000;
 const today = () => todayKey();
 const earlier = () => todayKey(Date.now() - 40 * DAY);
 
-const storedToday = { type: 'No-Gi', title: 'Morning drills', duration: 45, intensity: 8, notes: 'tired', extra: 'kept' };
+const storedToday = {
+  type: 'No-Gi',
+  title: 'Morning drills',
+  duration: 45,
+  intensity: 8,
+  notes: 'tired',
+  extra: 'kept',
+};
 
 function journalService(entries: unknown = [{ date: today(), trainingSessions: [storedToday] }]) {
   return installFakeService({
@@ -18,7 +25,11 @@ function journalService(entries: unknown = [{ date: today(), trainingSessions: [
   });
 }
 
-async function fillForm(title: string, duration: string, options: { type?: string; intensity?: number; notes?: string } = {}) {
+async function fillForm(
+  title: string,
+  duration: string,
+  options: { type?: string; intensity?: number; notes?: string } = {},
+) {
   if (!screen.queryByText('New Session')) await fireEvent.press(screen.getByRole('button', { name: 'Log Session' }));
   if (options.type) await fireEvent.press(screen.getByRole('button', { name: options.type }));
   await fireEvent.changeText(screen.getByLabelText('What did you work on?'), title);
@@ -77,7 +88,10 @@ describe('JournalScreen', () => {
     await save();
     await waitFor(() => expect(screen.getByText('Guard Retention')).toBeTruthy());
     const first = { type: 'Wrestling', title: 'Guard Retention', duration: 60, intensity: 9, notes: 'frames first' };
-    expect(service.calls('POST /api/training')[0].body).toEqual({ date: today(), trainingSessions: [storedToday, first] });
+    expect(service.calls('POST /api/training')[0].body).toEqual({
+      date: today(),
+      trainingSessions: [storedToday, first],
+    });
     // the form closed and was reset
     expect(screen.queryByText('New Session')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Log Session' }));
@@ -89,7 +103,10 @@ describe('JournalScreen', () => {
     await save();
     await waitFor(() => expect(service.calls('POST /api/training')).toHaveLength(2));
     const second = { type: 'BJJ (Gi)', title: 'Bench', duration: 30, intensity: 6, notes: '' };
-    expect(service.calls('POST /api/training')[1].body).toEqual({ date: today(), trainingSessions: [storedToday, first, second] });
+    expect(service.calls('POST /api/training')[1].body).toEqual({
+      date: today(),
+      trainingSessions: [storedToday, first, second],
+    });
     await screen.findByText('Bench');
 
     const day = within(screen.getByTestId(`day-${today()}`));
@@ -108,7 +125,9 @@ describe('JournalScreen', () => {
     await screen.findByText('Morning drills');
     await fillForm('Leg locks', '45', { notes: 'heel hooks' });
     await save();
-    await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save session. Please try again.' }));
+    await waitFor(() =>
+      expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save session. Please try again.' }),
+    );
     expect(screen.getByText('New Session')).toBeTruthy();
     expect(screen.getByLabelText('What did you work on?').props.value).toBe('Leg locks');
     expect(screen.getByLabelText('Notes').props.value).toBe('heel hooks');
@@ -144,10 +163,9 @@ describe('JournalScreen', () => {
     expect(service.calls('POST /api/training')).toHaveLength(0);
     gate.release();
     await waitFor(() => expect(service.calls('POST /api/training')).toHaveLength(1));
-    expect(service.calls('POST /api/training')[0].body.trainingSessions.map((s: { title: string }) => s.title)).toEqual([
-      'Morning drills',
-      'Early',
-    ]);
+    expect(service.calls('POST /api/training')[0].body.trainingSessions.map((s: { title: string }) => s.title)).toEqual(
+      ['Morning drills', 'Early'],
+    );
     expect(service.calls('GET /api/training')).toHaveLength(1);
   });
 

@@ -2,10 +2,11 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, fontSize, radii, space } from '../ui/tokens';
 import { formatDuration } from '../service/format';
 import { muxThumbnailUrl } from '../service/mux';
 import { categoryTags, type LibraryVideo } from './library';
+import { trainingColors } from './palette';
 
 export function libraryThumbnailUrl(video: LibraryVideo): string {
   return muxThumbnailUrl(typeof video.muxPlaybackId === 'string' ? video.muxPlaybackId : '', {
@@ -40,7 +41,12 @@ export const VideoCard = memo(function VideoCard({
     >
       <View style={styles.picture}>
         {hasStill ? (
-          <Image source={{ uri: libraryThumbnailUrl(video) }} style={StyleSheet.absoluteFill} contentFit="cover" testID="card-thumbnail" />
+          <Image
+            source={{ uri: libraryThumbnailUrl(video) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            testID="card-thumbnail"
+          />
         ) : null}
         <View style={styles.playCircle}>
           <Feather name="play" size={22} color={colors.white} />
@@ -71,7 +77,13 @@ export const VideoCard = memo(function VideoCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: colors.bgCard, borderRadius: 14, overflow: 'hidden', marginBottom: 14 },
+  card: {
+    flex: 1,
+    backgroundColor: colors.bgCard,
+    borderRadius: radii.xl,
+    overflow: 'hidden',
+    marginBottom: space[3.5],
+  },
   half: { maxWidth: '50%' },
   picture: {
     aspectRatio: 16 / 9,
@@ -83,25 +95,48 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: trainingColors.playCircle,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: 3,
   },
   durationBadge: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    right: space[2],
+    bottom: space[2],
+    backgroundColor: trainingColors.durationFace,
     borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
   },
-  durationText: { color: colors.white, fontSize: 12, fontWeight: '600' },
-  title: { color: colors.text, fontSize: 15, fontWeight: '700', paddingHorizontal: 12, paddingTop: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
-  levelBadge: { backgroundColor: colors.primary, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  levelText: { color: colors.white, fontSize: 11, fontWeight: '700' },
-  tag: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  tagText: { color: colors.textMuted, fontSize: 11, fontWeight: '600' },
+  durationText: { color: colors.white, fontSize: fontSize.footnote, fontWeight: '600' },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '700',
+    paddingHorizontal: space[3],
+    paddingTop: space[2.5],
+  },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space[1.5],
+    paddingHorizontal: space[3],
+    paddingTop: space[2],
+    paddingBottom: space[3],
+  },
+  levelBadge: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[2],
+    paddingVertical: 3,
+  },
+  levelText: { color: colors.white, fontSize: fontSize.caption, fontWeight: '700' },
+  tag: {
+    backgroundColor: trainingColors.tagFace,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[2],
+    paddingVertical: 3,
+  },
+  tagText: { color: colors.textMuted, fontSize: fontSize.caption, fontWeight: '600' },
 });

@@ -3,21 +3,18 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
 import type { RootStackParamList } from '../service/routes';
 import { GradientScreen } from '../ui/GradientScreen';
 import { IconButton } from '../ui/IconButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { useMounted } from '../service/useMounted';
-import { apiFetch } from '../service/client';
+import { colors, fontSize, space, tints } from '../ui/tokens';
 import { muxStreamUrl } from '../service/mux';
 import type { VideoChapter } from '../service/records';
-import { activeChapterIndex, chaptersOf, formatTime, POSITION_INTERVAL_MS, positionOf } from './player';
-
-const ACTIVE_ROW = 'rgba(219, 39, 119, 0.12)';
+import { useLoad } from '../service/useLoad';
+import { fetchChapters } from './api';
+import { activeChapterIndex, formatTime, POSITION_INTERVAL_MS, positionOf } from './player';
 
 export default function VideoPlayerScreen() {
-  const isMounted = useMounted();
   const { params } = useRoute<RouteProp<RootStackParamList, 'VideoPlayer'>>();
   const playbackId = typeof params?.playbackId === 'string' ? params.playbackId : '';
   const title = typeof params?.title === 'string' ? params.title : '';
@@ -27,7 +24,6 @@ export default function VideoPlayerScreen() {
   const [chapters, setChapters] = useState<VideoChapter[]>([]);
   const [position, setPosition] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [loadingChapters, setLoadingChapters] = useState(hasVideoId);
 
   const player = useVideoPlayer(playbackId ? muxStreamUrl(playbackId) : null, (p) => {
     p.play();
@@ -50,22 +46,16 @@ export default function VideoPlayerScreen() {
     return () => clearInterval(timer);
   }, [player]);
 
-  useEffect(() => {
+  // opened from Home there is no id, and nothing to ask for
+  const { phase } = useLoad(async (live) => {
     if (!hasVideoId) return;
-    apiFetch(`/api/videos/${encodeURIComponent(videoId)}`)
-      .then((reply) => {
-        if (!isMounted()) return;
-        const list = chaptersOf(reply);
-        if (list.length > 0) {
-          setChapters(list);
-          setPanelOpen(true);
-        }
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (isMounted()) setLoadingChapters(false);
-      });
-  }, [hasVideoId, videoId, isMounted]);
+    const list = await live(fetchChapters(videoId));
+    if (list.length > 0) {
+      setChapters(list);
+      setPanelOpen(true);
+    }
+  });
+  const loadingChapters = hasVideoId && phase === 'loading';
 
   const hasChapters = chapters.length > 0;
   const showPanel = hasChapters && panelOpen;
@@ -97,7 +87,14 @@ export default function VideoPlayerScreen() {
 
       <View style={showPanel ? styles.pictureOverPanel : styles.pictureFull} testID="picture">
         {playbackId ? (
-          <VideoView player={player} style={styles.video} nativeControls allowsPictureInPicture contentFit="contain" testID="video-view" />
+          <VideoView
+            player={player}
+            style={styles.video}
+            nativeControls
+            allowsPictureInPicture
+            contentFit="contain"
+            testID="video-view"
+          />
         ) : (
           <View style={styles.unavailable}>
             <Text style={styles.unavailableText}>Video not available</Text>
@@ -139,7 +136,12 @@ export default function VideoPlayerScreen() {
       ) : null}
 
       {loadingChapters ? (
-        <ActivityIndicator size="small" color={colors.primary} style={styles.chaptersSpinner} testID="chapters-loading" />
+        <ActivityIndicator
+          size="small"
+          color={colors.primary}
+          style={styles.chaptersSpinner}
+          testID="chapters-loading"
+        />
       ) : null}
     </GradientScreen>
   );
@@ -151,26 +153,32 @@ const styles = StyleSheet.create({
   pictureOverPanel: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   video: { flex: 1 },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unavailableText: { color: colors.textMuted, fontSize: 16 },
+  unavailableText: { color: colors.textMuted, fontSize: fontSize.callout },
   panel: { flex: 1, backgroundColor: colors.bg },
   panelHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     borderBottomWidth: 1,
     borderBottomColor: colors.bgCard,
   },
-  panelTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  panelCount: { color: colors.textMuted, fontSize: 13 },
-  panelList: { paddingVertical: 4 },
-  chapter: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  chapterActive: { backgroundColor: ACTIVE_ROW },
+  panelTitle: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700' },
+  panelCount: { color: colors.textMuted, fontSize: fontSize.small },
+  panelList: { paddingVertical: space[1] },
+  chapter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
+  },
+  chapterActive: { backgroundColor: tints.primaryPanel },
   dot: { width: 8, height: 8, borderRadius: 4 },
   chapterText: { flex: 1 },
-  chapterTitle: { color: colors.textMuted, fontSize: 15 },
+  chapterTitle: { color: colors.textMuted, fontSize: fontSize.bodyLarge },
   chapterTitleActive: { color: colors.white, fontWeight: '700' },
-  chapterTime: { color: colors.textDim, fontSize: 12, marginTop: 2 },
-  chaptersSpinner: { position: 'absolute', right: 16, bottom: 16 },
+  chapterTime: { color: colors.textDim, fontSize: fontSize.footnote, marginTop: space[0.5] },
+  chaptersSpinner: { position: 'absolute', right: space[4], bottom: space[4] },
 });

@@ -5,9 +5,34 @@ import { renderScreen } from '../test/render';
 import VideosScreen from './VideosScreen';
 
 const LIBRARY = [
-  { id: 'a2', title: 'Knee Slice Counters', level: 'Advanced', category: 'Passing,Escapes', muxPlaybackId: 'pb-a2', duration: 400, sortOrder: 1 },
-  { id: 'f2', title: 'Closed Guard Basics', level: 'Foundations', category: 'Guard Retention,Sweeps,Passing', muxPlaybackId: 'pb-f2', thumbnailTime: 7, duration: 360, sortOrder: 2 },
-  { id: 'f1', title: 'Guard Passing Fundamentals', level: 'Foundations', category: 'Passing', muxPlaybackId: 'pb-f1', duration: 0, sortOrder: 1 },
+  {
+    id: 'a2',
+    title: 'Knee Slice Counters',
+    level: 'Advanced',
+    category: 'Passing,Escapes',
+    muxPlaybackId: 'pb-a2',
+    duration: 400,
+    sortOrder: 1,
+  },
+  {
+    id: 'f2',
+    title: 'Closed Guard Basics',
+    level: 'Foundations',
+    category: 'Guard Retention,Sweeps,Passing',
+    muxPlaybackId: 'pb-f2',
+    thumbnailTime: 7,
+    duration: 360,
+    sortOrder: 2,
+  },
+  {
+    id: 'f1',
+    title: 'Guard Passing Fundamentals',
+    level: 'Foundations',
+    category: 'Passing',
+    muxPlaybackId: 'pb-f1',
+    duration: 0,
+    sortOrder: 1,
+  },
   { id: 'f3', title: 'Rear Naked Choke', level: 'Foundations', category: 'Submissions', sortOrder: 3 },
 ];
 
@@ -20,11 +45,14 @@ async function setWindowWidth(width: number) {
   });
 }
 
-const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l: string) => LIBRARY.some((v) => v.title === l));
+const titles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((l: string) => LIBRARY.some((v) => v.title === l));
 
 describe('VideosScreen', () => {
   beforeEach(() => setWindowWidth(390));
-
 
   it('loads once, starts on Foundations in order, and narrows by chip and search on every keystroke', async () => {
     const fake = installFakeService({ 'GET /api/videos': { body: { videos: LIBRARY } } });
@@ -55,8 +83,11 @@ describe('VideosScreen', () => {
     await renderScreen(VideosScreen, { route: 'Main' });
     const card = await screen.findByRole('button', { name: 'Closed Guard Basics' });
     const still = within(card).getByTestId('card-thumbnail');
-    expect(JSON.stringify(still.props.source)).toContain('"https://image.mux.com/pb-f2/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=7"');
-    for (const text of ['6:00', 'Foundations', 'Guard Retention', 'Sweeps']) expect(within(card).getByText(text)).toBeTruthy();
+    expect(JSON.stringify(still.props.source)).toContain(
+      '"https://image.mux.com/pb-f2/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=7"',
+    );
+    for (const text of ['6:00', 'Foundations', 'Guard Retention', 'Sweeps'])
+      expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).queryByText('Passing')).toBeNull();
     // duration 0 gives no badge; no playback id gives no still
     const noDuration = screen.getByRole('button', { name: 'Guard Passing Fundamentals' });
@@ -91,7 +122,8 @@ describe('VideosScreen', () => {
     installFakeService({ 'GET /api/videos': { body: { videos: LIBRARY } } });
     await renderScreen(VideosScreen, { route: 'Main' });
     await screen.findByRole('button', { name: 'Closed Guard Basics' });
-    const width = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Closed Guard Basics' }).props.style).maxWidth;
+    const width = () =>
+      StyleSheet.flatten(screen.getByRole('button', { name: 'Closed Guard Basics' }).props.style).maxWidth;
     expect(width()).toBeUndefined();
     await setWindowWidth(800);
     await waitFor(() => expect(width()).toBe('50%'));
@@ -101,7 +133,12 @@ describe('VideosScreen', () => {
   });
 
   it('renders only what is on screen of a large library', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i, title: `Drill ${i}`, level: 'Foundations', category: 'Passing' }));
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: i,
+      title: `Drill ${i}`,
+      level: 'Foundations',
+      category: 'Passing',
+    }));
     installFakeService({ 'GET /api/videos': { body: { videos: many } } });
     await renderScreen(VideosScreen, { route: 'Main' });
     await screen.findByRole('button', { name: 'Drill 0' });

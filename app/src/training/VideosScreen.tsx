@@ -1,12 +1,22 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { GradientScreen } from '../ui/GradientScreen';
 import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
-import { useMounted } from '../service/useMounted';
-import { apiFetch } from '../service/client';
+import { colors, fontSize, radii, space } from '../ui/tokens';
+import { useLoad } from '../service/useLoad';
+import { fetchVideos } from './api';
 import {
   chipColors,
   columnsFor,
@@ -14,33 +24,24 @@ import {
   FILTER_CHIPS,
   INITIAL_FILTER,
   prepareLibrary,
-  videosOf,
   visibleEntries,
   type LibraryVideo,
 } from './library';
+import { trainingColors } from './palette';
 import { VideoCard } from './VideoCard';
 
 export default function VideosScreen() {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const columns = columnsFor(width);
   const [videos, setVideos] = useState<LibraryVideo[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<string>(INITIAL_FILTER);
   const [search, setSearch] = useState('');
   const searchFocus = useFieldFocus();
 
-  useEffect(() => {
-    apiFetch('/api/videos')
-      .then((reply) => {
-        if (isMounted()) setVideos(videosOf(reply));
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (isMounted()) setLoading(false);
-      });
-  }, [isMounted]);
+  const { phase } = useLoad(async (live) => {
+    setVideos(await live(fetchVideos()));
+  });
 
   // the order does not depend on the chip or the search, so it is worked out once per list
   const entries = useMemo(() => prepareLibrary(videos), [videos]);
@@ -83,12 +84,17 @@ export default function VideosScreen() {
           style={styles.searchInput}
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+      >
         {FILTER_CHIPS.map((chip) => (
           <FilterChipButton key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
         ))}
       </ScrollView>
-      {loading ? (
+      {phase === 'loading' ? (
         <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="videos-loading" />
       ) : visible.length === 0 ? (
         <Text style={styles.empty}>{emptyText(videos.length)}</Text>
@@ -124,7 +130,7 @@ function FilterChipButton({ label, selected, onPress }: { label: string; selecte
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? selectedBackground : 'rgba(255, 255, 255, 0.06)' }]}
+      style={[styles.chip, { backgroundColor: selected ? selectedBackground : trainingColors.idleFace }]}
     >
       <Text style={[styles.chipText, { color: selected ? colors.white : idleText }]}>{label}</Text>
     </Pressable>
@@ -132,29 +138,35 @@ function FilterChipButton({ label, selected, onPress }: { label: string; selecte
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 32 },
-  row: { gap: 14 },
-  header: { marginBottom: 16 },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
-  subtitle: { color: colors.textMuted, fontSize: 14, marginTop: 4 },
+  content: { padding: space[5], paddingBottom: space[8] },
+  row: { gap: space[3.5] },
+  header: { marginBottom: space[4] },
+  title: { color: colors.text, fontSize: fontSize.displayLarge, fontWeight: '800' },
+  subtitle: { color: colors.textMuted, fontSize: fontSize.body, marginTop: space[1] },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: colors.bgCard,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     marginTop: 18,
   },
   // the row's border shows focus, not the browser's square outline inside it
   searchFocused: { borderColor: FOCUS_BORDER },
-  searchInput: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12, ...noBrowserOutline },
-  chips: { marginTop: 14, marginHorizontal: -20 },
-  chipsContent: { paddingHorizontal: 20, gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
-  chipText: { fontSize: 13, fontWeight: '600' },
-  spinner: { marginTop: 40 },
-  empty: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: 40 },
+  searchInput: {
+    flex: 1,
+    color: colors.text,
+    fontSize: fontSize.bodyLarge,
+    paddingVertical: space[3],
+    ...noBrowserOutline,
+  },
+  chips: { marginTop: space[3.5], marginHorizontal: -space[5] },
+  chipsContent: { paddingHorizontal: space[5], gap: space[2] },
+  chip: { paddingHorizontal: space[3.5], paddingVertical: space[2], borderRadius: radii.pill },
+  chipText: { fontSize: fontSize.small, fontWeight: '600' },
+  spinner: { marginTop: space[10] },
+  empty: { color: colors.textMuted, fontSize: fontSize.bodyLarge, textAlign: 'center', marginTop: space[10] },
 });

@@ -40,12 +40,20 @@ describe('journal dates', () => {
 
 describe('reading stored sessions', () => {
   it.each([
-    ['complete', { type: 'No-Gi', title: 'Leg locks', duration: 45, intensity: 8, notes: 'ok' }, ['No-Gi', 'Leg locks', 45, 8, 'ok']],
+    [
+      'complete',
+      { type: 'No-Gi', title: 'Leg locks', duration: 45, intensity: 8, notes: 'ok' },
+      ['No-Gi', 'Leg locks', 45, 8, 'ok'],
+    ],
     ['empty object', {}, ['BJJ (Gi)', 'Session', 0, 5, '']],
     ['intensity 0 reads as 5', { intensity: 0 }, ['BJJ (Gi)', 'Session', 0, 5, '']],
     ['leading whole numbers', { duration: 45.7, intensity: '7 hard' }, ['BJJ (Gi)', 'Session', 45, 7, '']],
     ['text durations', { duration: '45 min' }, ['BJJ (Gi)', 'Session', 45, 5, '']],
-    ['unreadable values', { type: 3, title: '', duration: 'long', intensity: null, notes: 7 }, ['BJJ (Gi)', 'Session', 0, 5, '']],
+    [
+      'unreadable values',
+      { type: 3, title: '', duration: 'long', intensity: null, notes: 7 },
+      ['BJJ (Gi)', 'Session', 0, 5, ''],
+    ],
     ['unknown type kept', { type: 'Judo' }, ['Judo', 'Session', 0, 5, '']],
     ['not an object', null, ['BJJ (Gi)', 'Session', 0, 5, '']],
   ])('%s', (_name, raw, [type, title, duration, intensity, notes]) => {
@@ -85,7 +93,14 @@ describe('reading stored sessions', () => {
 
   it('survives odd load replies', () => {
     for (const reply of [null, 'x', [], {}, { entries: null }, { entries: {} }]) expect(readDays(reply)).toEqual([]);
-    const days = readDays({ entries: [null, 'x', { date: '2026-05-04', trainingSessions: 'nope' }, { date: 'garbage', trainingSessions: [{}] }] });
+    const days = readDays({
+      entries: [
+        null,
+        'x',
+        { date: '2026-05-04', trainingSessions: 'nope' },
+        { date: 'garbage', trainingSessions: [{}] },
+      ],
+    });
     expect(buildEntries(days)).toEqual([]);
   });
 });
@@ -93,7 +108,13 @@ describe('reading stored sessions', () => {
 describe('entries, groups and figures', () => {
   const reply = {
     entries: [
-      { date: '2026-05-03', trainingSessions: [{ title: 'A', duration: 30 }, { title: 'B', duration: 15 }] },
+      {
+        date: '2026-05-03',
+        trainingSessions: [
+          { title: 'A', duration: 30 },
+          { title: 'B', duration: 15 },
+        ],
+      },
       { date: '2026-05-05T10:00:00.000Z', trainingSessions: [{ title: 'C', duration: 60 }] },
       { date: '2026-05-04' },
     ],
@@ -136,7 +157,13 @@ describe('saving a session', () => {
   const form = { type: 'No-Gi', title: '  Leg locks ', duration: '45.5', intensity: 8, notes: ' sore ' };
 
   it('reads the form, and does nothing for a blank title or empty duration', () => {
-    expect(sessionFromForm(form)).toEqual({ type: 'No-Gi', title: 'Leg locks', duration: 45, intensity: 8, notes: 'sore' });
+    expect(sessionFromForm(form)).toEqual({
+      type: 'No-Gi',
+      title: 'Leg locks',
+      duration: 45,
+      intensity: 8,
+      notes: 'sore',
+    });
     expect(sessionFromForm({ ...form, duration: 'abc' })?.duration).toBe(0);
     expect(sessionFromForm({ ...form, title: '   ' })).toBeNull();
     expect(sessionFromForm({ ...form, duration: '' })).toBeNull();
@@ -144,7 +171,10 @@ describe('saving a session', () => {
 
   it("sends the day's stored sessions exactly as received, then the new one, and mirrors that list", () => {
     const stored = [{ title: 'Old', duration: '30', intensity: 0, extra: { kept: true } }, { odd: 1 }];
-    const days = [{ date: '2026-05-04T00:00:00.000Z', trainingSessions: stored }, { date: '2026-05-03', trainingSessions: [{ title: 'Y' }] }];
+    const days = [
+      { date: '2026-05-04T00:00:00.000Z', trainingSessions: stored },
+      { date: '2026-05-03', trainingSessions: [{ title: 'Y' }] },
+    ];
     const added = sessionFromForm(form)!;
     const list = sessionsForSave(days, '2026-05-04', added);
     expect(list).toEqual([...stored, added]);

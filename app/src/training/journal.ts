@@ -1,5 +1,6 @@
 // The training journal's rules: reading stored days, grouping, headings, the month's figures and the save body.
 // Plain functions without React Native, so they can also be checked in other time zones.
+import { intensityColors } from './palette';
 
 export interface TrainingSession {
   type: string;
@@ -46,13 +47,7 @@ export const DEFAULT_TYPE = 'BJJ (Gi)';
 export const DEFAULT_INTENSITY = 6;
 const FALLBACK_EMOJI = '\u{1F3C3}';
 
-export const INTENSITY_COLORS = {
-  easy: '#22c55e',
-  light: '#84cc16',
-  moderate: '#f59e0b',
-  hard: '#f97316',
-  max: '#ef4444',
-} as const;
+export const INTENSITY_COLORS = intensityColors;
 
 export function typeEmoji(type: string): string {
   return SESSION_TYPES.find((t) => t.label === type)?.emoji ?? FALLBACK_EMOJI;
@@ -131,7 +126,15 @@ export function buildEntries(days: TrainingDay[]): JournalEntry[] {
 }
 
 export function toEntry(id: number, date: string, s: TrainingSession): JournalEntry {
-  return { id, date, sessionType: s.type, title: s.title, duration: s.duration, intensity: s.intensity, notes: s.notes };
+  return {
+    id,
+    date,
+    sessionType: s.type,
+    title: s.title,
+    duration: s.duration,
+    intensity: s.intensity,
+    notes: s.notes,
+  };
 }
 
 /** Entries by day, newest day first; within a day the entries keep their order. */

@@ -1,4 +1,12 @@
-import { categoryTags, chipColors, columnsFor, emptyText, INITIAL_FILTER, visibleVideos, type LibraryVideo } from './library';
+import {
+  categoryTags,
+  chipColors,
+  columnsFor,
+  emptyText,
+  INITIAL_FILTER,
+  visibleVideos,
+  type LibraryVideo,
+} from './library';
 
 // in the service's order
 const LIBRARY: LibraryVideo[] = [
@@ -16,10 +24,18 @@ const LIBRARY: LibraryVideo[] = [
 
 describe('visible list', () => {
   it.each<[string, string, string, string[]]>([
-    ['starts on Foundations: only that level, by sortOrder, absent = 0 first', INITIAL_FILTER, '', ['lower', 'nocat', 'retention', 'closed', 'tie-a']],
-    ['All: level rank, then sortOrder, ties in service order; other levels rank with no level', 'All', '', [
-      'lower', 'nocat', 'retention', 'closed', 'tie-a', 'adv-first', 'adv-fp', 'nolevel', 'comp', 'tie-b',
-    ]],
+    [
+      'starts on Foundations: only that level, by sortOrder, absent = 0 first',
+      INITIAL_FILTER,
+      '',
+      ['lower', 'nocat', 'retention', 'closed', 'tie-a'],
+    ],
+    [
+      'All: level rank, then sortOrder, ties in service order; other levels rank with no level',
+      'All',
+      '',
+      ['lower', 'nocat', 'retention', 'closed', 'tie-a', 'adv-first', 'adv-fp', 'nolevel', 'comp', 'tie-b'],
+    ],
     ['a level chip looks only at the level, case-sensitively', 'Advanced', '', ['adv-first', 'adv-fp']],
     ['a category chip matches trimmed pieces exactly', 'Passing', '', ['closed', 'adv-first', 'adv-fp', 'comp']],
     ['the second piece counts too; lower case does not', 'Sweeps', '', ['closed', 'nolevel']],
@@ -33,7 +49,12 @@ describe('visible list', () => {
   });
 
   it('survives odd entries and fields from the service', () => {
-    const odd = [null, 7, { id: 'x', title: 42, level: ['Foundations'], category: { a: 1 }, sortOrder: 'first' }, { id: 'y', title: 'Fine', level: 'Foundations', sortOrder: NaN }] as unknown as LibraryVideo[];
+    const odd = [
+      null,
+      7,
+      { id: 'x', title: 42, level: ['Foundations'], category: { a: 1 }, sortOrder: 'first' },
+      { id: 'y', title: 'Fine', level: 'Foundations', sortOrder: NaN },
+    ] as unknown as LibraryVideo[];
     expect(visibleVideos(odd, 'All', '').map((v) => v.id)).toEqual(['y', 'x']);
     expect(visibleVideos(odd, 'Passing', 'f')).toEqual([]);
   });

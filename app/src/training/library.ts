@@ -1,5 +1,6 @@
 // Rules of the video library, without rendering: the filter chips, the visible list and the category tags.
-// Imports nothing, so the benchmark can load it on its own.
+// Imports only the palette, so the benchmark can load it on its own.
+import { trainingColors } from './palette';
 
 export interface LibraryVideo {
   id: string | number;
@@ -33,15 +34,19 @@ export const INITIAL_FILTER: FilterChip = 'Foundations';
 
 /** Background when selected and text colour when not; the two levels stand apart from the categories. */
 export function chipColors(chip: string): { selectedBackground: string; idleText: string } {
-  if (chip === 'Foundations') return { selectedBackground: '#2563eb', idleText: '#60a5fa' };
-  if (chip === 'Advanced') return { selectedBackground: '#9333ea', idleText: '#c084fc' };
-  return { selectedBackground: '#db2777', idleText: '#9ca3af' };
+  if (chip === 'Foundations')
+    return { selectedBackground: trainingColors.foundations, idleText: trainingColors.foundationsText };
+  if (chip === 'Advanced')
+    return { selectedBackground: trainingColors.advanced, idleText: trainingColors.advancedText };
+  return { selectedBackground: trainingColors.topic, idleText: trainingColors.topicText };
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function levelRank(level: unknown): number {
-  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_RANK, level) ? LEVEL_RANK[level] : OTHER_LEVEL_RANK;
+  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_RANK, level)
+    ? LEVEL_RANK[level]
+    : OTHER_LEVEL_RANK;
 }
 
 /** The pieces of a `category` text, trimmed. */
@@ -68,7 +73,8 @@ export interface LibraryEntry<V extends LibraryVideo = LibraryVideo> {
   titleLower: string;
 }
 
-const sortOrderOf = (v: LibraryVideo) => (typeof v.sortOrder === 'number' && Number.isFinite(v.sortOrder) ? v.sortOrder : 0);
+const sortOrderOf = (v: LibraryVideo) =>
+  typeof v.sortOrder === 'number' && Number.isFinite(v.sortOrder) ? v.sortOrder : 0;
 
 /** The list in display order: level rank, then `sortOrder` (absent = 0), ties in the service's order. */
 export function prepareLibrary<V extends LibraryVideo>(videos: readonly V[]): LibraryEntry<V>[] {
@@ -85,7 +91,11 @@ export function prepareLibrary<V extends LibraryVideo>(videos: readonly V[]): Li
 }
 
 /** The entries that pass the selected chip and the search text (matched as typed, blanks included), in order. */
-export function visibleEntries<V extends LibraryVideo>(entries: readonly LibraryEntry<V>[], filter: string, search: string): V[] {
+export function visibleEntries<V extends LibraryVideo>(
+  entries: readonly LibraryEntry<V>[],
+  filter: string,
+  search: string,
+): V[] {
   const needle = search.toLowerCase();
   const isLevel = (LEVEL_CHIPS as readonly string[]).includes(filter);
   const out: V[] = [];
@@ -116,5 +126,7 @@ export function columnsFor(width: number): number {
 /** The videos of a list reply; anything else counts as none. */
 export function videosOf(reply: unknown): LibraryVideo[] {
   const list = reply && typeof reply === 'object' ? (reply as { videos?: unknown }).videos : undefined;
-  return Array.isArray(list) ? list.filter((v): v is LibraryVideo => !!v && typeof v === 'object' && !Array.isArray(v)) : [];
+  return Array.isArray(list)
+    ? list.filter((v): v is LibraryVideo => !!v && typeof v === 'object' && !Array.isArray(v))
+    : [];
 }

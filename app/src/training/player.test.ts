@@ -32,7 +32,21 @@ describe('activeChapterIndex', () => {
 
 describe('chaptersOf', () => {
   it.each<[string, unknown, unknown[]]>([
-    ['a list', { video: { chapters: [{ time: 0, title: 'A' }, { time: 9, title: 'B' }] } }, [{ time: 0, title: 'A' }, { time: 9, title: 'B' }]],
+    [
+      'a list',
+      {
+        video: {
+          chapters: [
+            { time: 0, title: 'A' },
+            { time: 9, title: 'B' },
+          ],
+        },
+      },
+      [
+        { time: 0, title: 'A' },
+        { time: 9, title: 'B' },
+      ],
+    ],
     ['an empty list', { video: { chapters: [] } }, []],
     ['not a list', { video: { chapters: { time: 1 } } }, []],
     ['no video', { chapters: [{ time: 1, title: 'A' }] }, []],

@@ -25,7 +25,10 @@ export function chaptersOf(reply: unknown): VideoChapter[] {
   if (!Array.isArray(chapters)) return [];
   return chapters
     .filter((c) => !!c && typeof c === 'object')
-    .map((c) => ({ time: Number.isFinite(c.time) ? Number(c.time) : 0, title: typeof c.title === 'string' ? c.title : '' }));
+    .map((c) => ({
+      time: Number.isFinite(c.time) ? Number(c.time) : 0,
+      title: typeof c.title === 'string' ? c.title : '',
+    }));
 }
 
 /** The player's position, 0 when it reports none. */

@@ -32,7 +32,16 @@ export interface ButtonProps {
  * A button with a label and an optional icon. While busy or disabled it refuses presses and says so to screen readers
  * (the web reads `disabled` itself; `aria-busy` carries the busy state there).
  */
-export function Button({ label, onPress, variant = 'primary', busy = false, disabled = false, style, icon, color }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  style,
+  icon,
+  color,
+}: ButtonProps) {
   const look = LOOK[variant];
   const off = busy || disabled;
   return (

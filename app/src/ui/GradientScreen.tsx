@@ -19,7 +19,13 @@ export function GradientScreen({
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient colors={GRADIENT} style={styles.fill}>
-      <View style={[styles.fill, { paddingTop: safeTop ? insets.top : 0, paddingBottom: safeBottom ? insets.bottom : 0 }, style]}>
+      <View
+        style={[
+          styles.fill,
+          { paddingTop: safeTop ? insets.top : 0, paddingBottom: safeBottom ? insets.bottom : 0 },
+          style,
+        ]}
+      >
         {children}
       </View>
     </LinearGradient>

@@ -6,7 +6,15 @@ import { colors } from './colors';
 import { IconButton, TOUCH_TARGET } from './IconButton';
 
 /** The back control of a screen shown over another: pops it, as the system's back action would. */
-export function BackButton({ label = 'Back', onPress, color = colors.text }: { label?: string; onPress?: () => void; color?: string }) {
+export function BackButton({
+  label = 'Back',
+  onPress,
+  color = colors.text,
+}: {
+  label?: string;
+  onPress?: () => void;
+  color?: string;
+}) {
   const navigation = useNavigation();
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();

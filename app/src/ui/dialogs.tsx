@@ -80,7 +80,11 @@ export function DialogHost() {
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => dismiss(top.id, b)}
-                style={({ pressed }) => [styles.button, b.style === 'cancel' ? null : styles.buttonMain, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  b.style === 'cancel' ? null : styles.buttonMain,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text
                   style={[

@@ -36,7 +36,10 @@ describe('Button', () => {
         <Button label="Delete" variant="destructive" onPress={() => {}} />
       </>,
     );
-    expect(styleOf(screen.getByRole('button', { name: 'Cancel' }))).toMatchObject({ borderWidth: 1, borderColor: colors.border });
+    expect(styleOf(screen.getByRole('button', { name: 'Cancel' }))).toMatchObject({
+      borderWidth: 1,
+      borderColor: colors.border,
+    });
     expect(styleOf(screen.getByRole('button', { name: 'Delete' })).borderWidth).toBeUndefined();
   });
 
@@ -79,9 +82,19 @@ describe('Chip', () => {
 
   it('draws a selected chip in the colours it is given and keeps a long label on one line', async () => {
     await render(
-      <Chip label="A very long topic name" selected selectedColors={{ fill: '#9d174d', text: '#fbcfe8' }} maxWidth={200} onPress={() => {}} />,
+      <Chip
+        label="A very long topic name"
+        selected
+        selectedColors={{ fill: '#9d174d', text: '#fbcfe8' }}
+        maxWidth={200}
+        onPress={() => {}}
+      />,
     );
-    expect(styleOf(screen.getByRole('button'))).toMatchObject({ backgroundColor: '#9d174d', borderColor: '#9d174d', maxWidth: 200 });
+    expect(styleOf(screen.getByRole('button'))).toMatchObject({
+      backgroundColor: '#9d174d',
+      borderColor: '#9d174d',
+      maxWidth: 200,
+    });
     const label = screen.getByText('A very long topic name');
     expect(label).toHaveStyle({ color: '#fbcfe8' });
     expect(label.props.numberOfLines).toBe(1);
@@ -96,7 +109,10 @@ describe('IconButton', () => {
       </IconButton>
     );
     await render(button);
-    expect(screen.getByRole('button', { name: 'Post options' }).props.accessibilityState).toEqual({ expanded, selected: undefined });
+    expect(screen.getByRole('button', { name: 'Post options' }).props.accessibilityState).toEqual({
+      expanded,
+      selected: undefined,
+    });
     expect(handedOn(button)['aria-expanded']).toBe(expanded);
   });
 });
@@ -105,7 +121,12 @@ describe('Dialog', () => {
   const open = async (props: { closeOnBackdrop?: boolean; visible?: boolean } = {}) => {
     const onClose = jest.fn();
     await render(
-      <Dialog visible={props.visible ?? true} title="Update Belt Rank" onClose={onClose} closeOnBackdrop={props.closeOnBackdrop}>
+      <Dialog
+        visible={props.visible ?? true}
+        title="Update Belt Rank"
+        onClose={onClose}
+        closeOnBackdrop={props.closeOnBackdrop}
+      >
         <Text>Pick your belt</Text>
       </Dialog>,
     );
@@ -158,7 +179,14 @@ describe('TextField', () => {
 
 describe('EmptyState and Badge', () => {
   it.each([true, false])('an empty state with heading=%s shows its title, hint and action', async (heading) => {
-    await render(<EmptyState title="No messages yet." message="Be the first to say something!" heading={heading} action={<Text>Retry</Text>} />);
+    await render(
+      <EmptyState
+        title="No messages yet."
+        message="Be the first to say something!"
+        heading={heading}
+        action={<Text>Retry</Text>}
+      />,
+    );
     expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
     expect(screen.getByText('Be the first to say something!')).toBeOnTheScreen();
     expect(screen.getByText('Retry')).toBeOnTheScreen();

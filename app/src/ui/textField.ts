@@ -6,7 +6,8 @@ import { colors } from './colors';
  * A browser draws its own square focus outline around a text field, whatever the field's corners. Fields that show
  * focus with their own rounded border take it off.
  */
-export const noBrowserOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+export const noBrowserOutline: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 /** The face of a text field on the dark screens; screens add their own height or margins. */
 export const textField = {
@@ -39,7 +40,9 @@ const FOCUS_STYLE_ID = 'ostrel-field-focus';
  * On the web, every focused field draws its border in the focus colour. A style cannot say "while focused", and the
  * fields are the browser's own elements, so one rule in the page does it for all of them; phones show their caret.
  */
-export function installFieldFocusStyle(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function installFieldFocusStyle(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   if (Platform.OS !== 'web' || !doc || doc.getElementById(FOCUS_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = FOCUS_STYLE_ID;

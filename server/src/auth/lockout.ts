@@ -14,7 +14,8 @@ export const LOCKOUT_TEXT = 'Too many failed sign-in attempts. Please wait 15 mi
  */
 export const ACCOUNT_FAILURE_LIMIT = 100;
 export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
-export const ACCOUNT_LOCKOUT_TEXT = 'Too many failed sign-in attempts for this account. Please wait an hour and try again.';
+export const ACCOUNT_LOCKOUT_TEXT =
+  'Too many failed sign-in attempts for this account. Please wait an hour and try again.';
 
 interface Store {
   db: Kysely<DB>;
@@ -46,7 +47,14 @@ async function takePlace(store: Store, attempt: Attempt, at: number, replyKey: '
       .select((eb) => [
         eb.fn.countAll<number>().as('account'),
         eb.fn
-          .sum<number>(eb.case().when(eb.and([eb('address', '=', attempt.address), eb('at', '>', at - LOCKOUT_WINDOW_MS)])).then(1).else(0).end())
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('address', '=', attempt.address), eb('at', '>', at - LOCKOUT_WINDOW_MS)]))
+              .then(1)
+              .else(0)
+              .end(),
+          )
           .as('here'),
       ])
       .where('email', '=', attempt.email)
@@ -111,11 +119,17 @@ export async function checkPassword(
       .where('email', '=', attempt.email)
       .executeTakeFirst();
     // an unknown e-mail costs as much time as a wrong password
-    const ok = user ? await verifyPassword(user.password_hash, attempt.password) : (await burnVerify(attempt.password), false);
+    const ok = user
+      ? await verifyPassword(user.password_hash, attempt.password)
+      : (await burnVerify(attempt.password), false);
     userId = user && ok ? user.id : null;
   } catch (err) {
     // not an answer about the password: give the place back
-    await store.db.deleteFrom('login_failures').where('id', '=', id).execute().catch(() => {});
+    await store.db
+      .deleteFrom('login_failures')
+      .where('id', '=', id)
+      .execute()
+      .catch(() => {});
     throw err;
   }
   if (!userId) {

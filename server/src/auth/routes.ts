@@ -8,7 +8,14 @@ import { HttpError, noStore, noStoreHook } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 import { oneLine } from '../text.ts';
 import { checkPassword } from './lockout.ts';
-import { clearSessionCookie, createSession, endSession, isSecureOrigin, SESSION_COOKIE, setSessionCookie } from './sessions.ts';
+import {
+  clearSessionCookie,
+  createSession,
+  endSession,
+  isSecureOrigin,
+  SESSION_COOKIE,
+  setSessionCookie,
+} from './sessions.ts';
 
 export const CSRF_COOKIE = 'ostrel_csrf';
 export { LOCKOUT_LIMIT, LOCKOUT_WINDOW_MS } from './lockout.ts';
@@ -40,7 +47,9 @@ const credentialsForm = formBody(
 const signedInReply = z.object({ ok: z.literal(true), url: z.string() });
 
 const signupSchema = z.object({
-  name: oneLine(z.string({ error: 'Please enter your name' }).trim().min(1, 'Please enter your name').max(100, 'Name is too long')),
+  name: oneLine(
+    z.string({ error: 'Please enter your name' }).trim().min(1, 'Please enter your name').max(100, 'Name is too long'),
+  ),
   email: z
     .string({ error: 'Please enter a valid email address' })
     .trim()
@@ -67,7 +76,10 @@ const userReply = z.object({ id: z.string(), email: z.string(), name: z.string()
 const accountReply = z.object({ user: userReply });
 
 const NO_SESSION: Record<string, never> = {};
-const sessionReply = z.union([z.object({ user: userReply, expires: instant }), z.object({}).meta({ description: 'no live session' })]);
+const sessionReply = z.union([
+  z.object({ user: userReply, expires: instant }),
+  z.object({}).meta({ description: 'no live session' }),
+]);
 
 export const authRoutes: RouteModule = async (app, ctx) => {
   const { db, settings } = ctx;
@@ -137,7 +149,12 @@ export const authRoutes: RouteModule = async (app, ctx) => {
 
   app.get(
     '/api/auth/session',
-    { schema: { summary: "The session's user and when the session ends; {} without one", response: { 200: sessionReply } } },
+    {
+      schema: {
+        summary: "The session's user and when the session ends; {} without one",
+        response: { 200: sessionReply },
+      },
+    },
     async (req, reply) => {
       noStore(reply);
       const user = await ctx.sessionUser(req);
@@ -164,7 +181,11 @@ export const authRoutes: RouteModule = async (app, ctx) => {
     '/api/auth/signup',
     {
       ...limitOptions(ctx, 'signUp'),
-      schema: { summary: 'Create a member account (then sign in with it)', body: signupBody, response: { 201: accountReply } },
+      schema: {
+        summary: 'Create a member account (then sign in with it)',
+        body: signupBody,
+        response: { 201: accountReply },
+      },
     },
     async (req, reply) => {
       const { name, email, password } = req.body;

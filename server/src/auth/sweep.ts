@@ -7,7 +7,10 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 /** Deletes sessions past their expiry and sign-in failures too old to count toward either lock-out. */
 export async function sweepExpired(db: Tx, at = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', at).execute();
-  await db.deleteFrom('login_failures').where('at', '<=', at - ACCOUNT_WINDOW_MS).execute();
+  await db
+    .deleteFrom('login_failures')
+    .where('at', '<=', at - ACCOUNT_WINDOW_MS)
+    .execute();
 }
 
 /**

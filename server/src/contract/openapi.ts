@@ -27,7 +27,13 @@ export class RouteCatalog {
       for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
         // Fastify answers HEAD from the GET route
         if (method === 'HEAD') continue;
-        this.routes.push({ method, url: route.url, family, schema: route.schema, replyKey: config?.replyKey ?? 'error' });
+        this.routes.push({
+          method,
+          url: route.url,
+          family,
+          schema: route.schema,
+          replyKey: config?.replyKey ?? 'error',
+        });
       }
     };
   }
@@ -84,12 +90,17 @@ function content(schema: unknown, io: 'input' | 'output'): JsonSchema {
 
 function responses(route: CatalogRoute): JsonSchema {
   const out: JsonSchema = {};
-  for (const [status, schema] of Object.entries((route.schema?.response as Record<string, unknown> | undefined) ?? {})) {
+  for (const [status, schema] of Object.entries(
+    (route.schema?.response as Record<string, unknown> | undefined) ?? {},
+  )) {
     out[status] = { description: STATUS_CODES[Number(status)] ?? status, content: content(schema, 'output') };
   }
   const refusal = { $ref: `#/components/schemas/${route.replyKey === 'message' ? 'Message' : 'Error'}` };
   out['4XX'] = { description: 'Refused: the text says why', content: { 'application/json': { schema: refusal } } };
-  out['5XX'] = { description: 'Failed on our side, or the database is away (503)', content: { 'application/json': { schema: refusal } } };
+  out['5XX'] = {
+    description: 'Failed on our side, or the database is away (503)',
+    content: { 'application/json': { schema: refusal } },
+  };
   return out;
 }
 

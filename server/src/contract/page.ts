@@ -46,7 +46,9 @@ function operationCard(method: string, path: string, op: Json): string {
   // the refusal shape is the same everywhere: said once at the top
   const responses = Object.entries((op.responses as Json) ?? {})
     .filter(([status]) => !/^\dXX$/.test(status))
-    .map(([status, r]) => contentBlocks(`${status} ${(r as Json).description ?? ''}`, (r as Json).content as Json | undefined))
+    .map(([status, r]) =>
+      contentBlocks(`${status} ${(r as Json).description ?? ''}`, (r as Json).content as Json | undefined),
+    )
     .join('');
   const body = op.requestBody as Json | undefined;
   return `<div class="card op" id="${escapeHtml(String(op.operationId))}">
@@ -74,7 +76,10 @@ export function docsPage(document: OpenApiDocument): string {
     .sort(([a], [b]) => order.indexOf(a) - order.indexOf(b))
     .map(([family, cards]) => `<h2 id="${escapeHtml(family)}">${escapeHtml(family)}</h2>\n${cards.join('\n')}`)
     .join('\n');
-  const index = order.filter((f) => byFamily.has(f)).map((f) => `<a href="#${escapeHtml(f)}">${escapeHtml(f)}</a>`).join(' · ');
+  const index = order
+    .filter((f) => byFamily.has(f))
+    .map((f) => `<a href="#${escapeHtml(f)}">${escapeHtml(f)}</a>`)
+    .join(' · ');
   const body = `
 <h1>${escapeHtml(document.info.title)} ${escapeHtml(document.info.version)}</h1>
 <p>${document.info.description ? escapeHtml(document.info.description) : ''} The document itself, for tools:

@@ -42,9 +42,16 @@ export const firstMessage: Refusal = (error) => badRequest(error.issues[0]?.mess
  * Gives a route's input schema the refusal that route has always given (by default "Invalid request: field: why").
  * The rules belong to this schema object, so each route passes its own.
  */
-export function refusing<S extends z.ZodType>(schema: S, refuse: Refusal | string, options: { keepInput?: boolean } = {}): S {
+export function refusing<S extends z.ZodType>(
+  schema: S,
+  refuse: Refusal | string,
+  options: { keepInput?: boolean } = {},
+): S {
   if (inputRules.has(schema)) throw new Error('this schema already has a refusal: give each route a schema of its own');
-  inputRules.set(schema, { refuse: typeof refuse === 'string' ? firstField(refuse) : refuse, keepInput: options.keepInput ?? false });
+  inputRules.set(schema, {
+    refuse: typeof refuse === 'string' ? firstField(refuse) : refuse,
+    keepInput: options.keepInput ?? false,
+  });
   return schema;
 }
 
@@ -57,7 +64,9 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema }) 
   const rules = inputRules.get(schema) ?? DEFAULT_RULES;
   const validate = (data: unknown, from?: { parentData?: object; parentDataProperty?: string }) => {
     const input =
-      from?.parentData && from.parentDataProperty ? (from.parentData as Record<string, unknown>)[from.parentDataProperty] : data;
+      from?.parentData && from.parentDataProperty
+        ? (from.parentData as Record<string, unknown>)[from.parentDataProperty]
+        : data;
     const result = schema.safeParse(input);
     if (!result.success) return { error: rules.refuse(result.error, input) };
     return { value: rules.keepInput ? input : result.data };
@@ -94,10 +103,16 @@ function withMediaType<S extends z.ZodType>(schema: S, type: string, binary = fa
 }
 
 /** A form-encoded body. */
-export const formBody = <S extends z.ZodType>(schema: S): S => withMediaType(schema, 'application/x-www-form-urlencoded');
+export const formBody = <S extends z.ZodType>(schema: S): S =>
+  withMediaType(schema, 'application/x-www-form-urlencoded');
 
 /** A reply of bytes (an image, a video segment). */
-export const bytes = (type: string) => withMediaType(z.custom<Buffer>((v) => Buffer.isBuffer(v)), type, true);
+export const bytes = (type: string) =>
+  withMediaType(
+    z.custom<Buffer>((v) => Buffer.isBuffer(v)),
+    type,
+    true,
+  );
 
 /** A reply of text that is not JSON (a page, a playlist). */
 export const text = (type: string) => withMediaType(z.string(), type);

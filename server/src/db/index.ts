@@ -46,7 +46,8 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // An 'error' event without a listener ends the process. The pool reports its idle connections; a connection
     // that a request holds between two queries (in a transaction) reports on the client alone. Both are logged, once;
     // the request that held it fails on its next query, and the pool replaces it.
-    const report = options.onConnectionError ?? ((err: Error) => console.error(`database connection error: ${err.message}`));
+    const report =
+      options.onConnectionError ?? ((err: Error) => console.error(`database connection error: ${err.message}`));
     const reported = new WeakSet<Error>();
     const once = (err: Error) => {
       if (reported.has(err)) return;
@@ -125,7 +126,9 @@ export function displayedDatabaseUrl(url: string): string {
 /** True for a unique-constraint violation on either database. */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string } | null;
-  return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+  return (
+    !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
 }
 
 export { sql };

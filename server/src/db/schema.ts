@@ -8,7 +8,8 @@ import type { GoalsChatTables } from './tables/goals-chat.ts';
 import type { NotebookTables } from './tables/notebook.ts';
 
 export interface DB
-  extends FoundationTables,
+  extends
+    FoundationTables,
     VideoTables,
     JournalTables,
     CommunityTables,

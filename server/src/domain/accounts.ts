@@ -13,14 +13,22 @@ export interface NewAccount {
 }
 
 /** A member account for that e-mail (already in its stored form), or a 409 when the e-mail has one. */
-export async function createAccount(db: Tx, fields: { email: string; name: string; password: string }): Promise<NewAccount> {
+export async function createAccount(
+  db: Tx,
+  fields: { email: string; name: string; password: string },
+): Promise<NewAccount> {
   const taken = await db.selectFrom('users').select('id').where('email', '=', fields.email).executeTakeFirst();
   if (taken) throw conflict(EMAIL_TAKEN);
   const user = { id: newId(), email: fields.email, name: fields.name, role: 'MEMBER' };
   try {
     await db
       .insertInto('users')
-      .values({ ...user, password_hash: await hashPassword(fields.password), is_practitioner: 0, created_at: Date.now() })
+      .values({
+        ...user,
+        password_hash: await hashPassword(fields.password),
+        is_practitioner: 0,
+        created_at: Date.now(),
+      })
       .execute();
   } catch (err) {
     if (isUniqueViolation(err)) throw conflict(EMAIL_TAKEN);

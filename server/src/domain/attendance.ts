@@ -33,13 +33,21 @@ export async function recordCheckIn(db: Kysely<DB>, row: CheckInRow, timeZone: s
     await tx
       .insertInto('attendance_months')
       .values({ gym_id: row.gym_id, month: monthOf(row.created_at, timeZone), member_id: row.member_id, n: 1 })
-      .onConflict((oc) => oc.columns(['gym_id', 'month', 'member_id']).doUpdateSet({ n: sql<number>`attendance_months.n + 1` }))
+      .onConflict((oc) =>
+        oc.columns(['gym_id', 'month', 'member_id']).doUpdateSet({ n: sql<number>`attendance_months.n + 1` }),
+      )
       .execute();
   });
 }
 
 /** Checks the member in to a class of their academy: once per class, and only while its check-in window is open. */
-export async function checkIn(db: Kysely<DB>, memberId: string, cls: ClassRow, gym: GymRow, at: number): Promise<CheckInRow> {
+export async function checkIn(
+  db: Kysely<DB>,
+  memberId: string,
+  cls: ClassRow,
+  gym: GymRow,
+  at: number,
+): Promise<CheckInRow> {
   const done = await db
     .selectFrom('attendances')
     .select('id')
@@ -91,7 +99,11 @@ export async function rollCall(db: Tx, gymId: string, classId: string): Promise<
 /** Recounts an academy's monthly counts from its check-ins: for bulk loads that insert check-ins directly. */
 export async function rebuildAttendanceMonths(db: Tx, gymId: string, timeZone: string): Promise<void> {
   const counts = new Map<string, { gym_id: string; month: string; member_id: string; n: number }>();
-  const rows = await db.selectFrom('attendances').select(['member_id', 'created_at']).where('gym_id', '=', gymId).execute();
+  const rows = await db
+    .selectFrom('attendances')
+    .select(['member_id', 'created_at'])
+    .where('gym_id', '=', gymId)
+    .execute();
   for (const r of rows) {
     const month = monthOf(Number(r.created_at), timeZone);
     const key = `${month} ${r.member_id}`;
@@ -102,6 +114,9 @@ export async function rebuildAttendanceMonths(db: Tx, gymId: string, timeZone: s
   await db.deleteFrom('attendance_months').where('gym_id', '=', gymId).execute();
   const values = [...counts.values()];
   for (let i = 0; i < values.length; i += 500) {
-    await db.insertInto('attendance_months').values(values.slice(i, i + 500)).execute();
+    await db
+      .insertInto('attendance_months')
+      .values(values.slice(i, i + 500))
+      .execute();
   }
 }

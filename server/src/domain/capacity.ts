@@ -60,7 +60,10 @@ export async function bookClass(
                 w('c.max_capacity', 'is', null),
                 w('c.max_capacity', '<=', 0),
                 w(
-                  w.selectFrom('bookings as b').select((s) => s.fn.countAll<number>().as('n')).whereRef('b.class_id', '=', 'c.id'),
+                  w
+                    .selectFrom('bookings as b')
+                    .select((s) => s.fn.countAll<number>().as('n'))
+                    .whereRef('b.class_id', '=', 'c.id'),
                   '<',
                   w.ref('c.max_capacity'),
                 ),

@@ -112,7 +112,12 @@ function toReply(r: PostRow): PostReply {
  * The newest posts of one channel (and academy), without those of users the reader has blocked or who have
  * blocked the reader: blocking hides each from the other.
  */
-export async function channelFeed(db: Tx, readerId: string, channel: Channel, gymId: string | null): Promise<PostReply[]> {
+export async function channelFeed(
+  db: Tx,
+  readerId: string,
+  channel: Channel,
+  gymId: string | null,
+): Promise<PostReply[]> {
   let query = db
     .selectFrom('community_posts as p')
     .innerJoin('users as u', 'u.id', 'p.author_id')
@@ -128,8 +133,12 @@ export async function channelFeed(db: Tx, readerId: string, channel: Channel, gy
       'u.name as author_name',
     ])
     .where('p.channel', '=', channel)
-    .where('p.author_id', 'not in', (eb) => eb.selectFrom('user_blocks').select('blocked_id').where('blocker_id', '=', readerId))
-    .where('p.author_id', 'not in', (eb) => eb.selectFrom('user_blocks').select('blocker_id').where('blocked_id', '=', readerId));
+    .where('p.author_id', 'not in', (eb) =>
+      eb.selectFrom('user_blocks').select('blocked_id').where('blocker_id', '=', readerId),
+    )
+    .where('p.author_id', 'not in', (eb) =>
+      eb.selectFrom('user_blocks').select('blocker_id').where('blocked_id', '=', readerId),
+    );
   query = gymId === null ? query.where('p.gym_id', 'is', null) : query.where('p.gym_id', '=', gymId);
   const rows = await query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(FEED_SIZE).execute();
   return rows.map(toReply);

@@ -54,7 +54,10 @@ export interface GymClassView {
   video: LinkedVideo | null;
 }
 
-export function spotsOf(maxCapacity: number | null, booked: number): { isFull: boolean; availableSpots: number | null } {
+export function spotsOf(
+  maxCapacity: number | null,
+  booked: number,
+): { isFull: boolean; availableSpots: number | null } {
   if (maxCapacity === null || maxCapacity <= 0) return { isFull: false, availableSpots: null };
   const left = Math.max(0, maxCapacity - booked);
   return { isFull: left === 0, availableSpots: left };
@@ -107,7 +110,11 @@ export async function updateClass(
 async function linkedVideos(db: Tx, ids: string[]): Promise<Map<string, LinkedVideo>> {
   const out = new Map<string, LinkedVideo>();
   if (ids.length === 0) return out;
-  const rows = await db.selectFrom('videos').select(['id', 'title', 'mux_playback_id']).where('id', 'in', ids).execute();
+  const rows = await db
+    .selectFrom('videos')
+    .select(['id', 'title', 'mux_playback_id'])
+    .where('id', 'in', ids)
+    .execute();
   for (const r of rows) out.set(r.id, { id: r.id, title: r.title, muxPlaybackId: r.mux_playback_id ?? null });
   return out;
 }
@@ -131,7 +138,10 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
         .groupBy('class_id')
         .execute();
   // a member is shown only their own booking: that is all the app looks for, and who else booked is private
-  let bookingsQuery = db.selectFrom('bookings').select(['id', 'class_id', 'member_id', 'created_at']).where('class_id', 'in', ids);
+  let bookingsQuery = db
+    .selectFrom('bookings')
+    .select(['id', 'class_id', 'member_id', 'created_at'])
+    .where('class_id', 'in', ids);
   if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
   const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
   const [counts, bookings, videos, checkIns] = await Promise.all([
@@ -140,7 +150,12 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     bookingsQuery.execute().then((list) => list.sort(byBookingOrder)),
     linkedVideos(db, videoIds),
     // the viewer's own check-ins, so that a fresh screen does not offer check-in again
-    db.selectFrom('attendances').select('class_id').where('member_id', '=', viewer.memberId).where('class_id', 'in', ids).execute(),
+    db
+      .selectFrom('attendances')
+      .select('class_id')
+      .where('member_id', '=', viewer.memberId)
+      .where('class_id', 'in', ids)
+      .execute(),
   ]);
   const checkedIn = new Set(checkIns.map((a) => a.class_id));
 

@@ -18,7 +18,11 @@ export interface CoachingRelationView {
 }
 
 /** The user's relations as coach or as athlete, oldest first. */
-export async function coachingRelations(db: Tx, userId: string, role: 'coach' | 'athlete'): Promise<CoachingRelationView[]> {
+export async function coachingRelations(
+  db: Tx,
+  userId: string,
+  role: 'coach' | 'athlete',
+): Promise<CoachingRelationView[]> {
   const rows = await db
     .selectFrom('coaching_relations as r')
     .innerJoin('users as coach', 'coach.id', 'r.coach_id')

@@ -61,7 +61,12 @@ export async function memberGoalTemplates(
 }
 
 /** Marks an academy goal done for the member; a second time keeps the first completion. */
-export async function completeGoalTemplate(db: Tx, member: MemberRow, templateId: string, at: number): Promise<GoalTemplateView> {
+export async function completeGoalTemplate(
+  db: Tx,
+  member: MemberRow,
+  templateId: string,
+  at: number,
+): Promise<GoalTemplateView> {
   const template = await db
     .selectFrom('goal_templates')
     .select(['id', 'title', 'description'])

@@ -29,7 +29,13 @@ export function chatWindowQuery(db: Tx, gymId: string, limit = CHAT_WINDOW) {
     .selectFrom('chat_messages as m')
     .innerJoin('users as u', 'u.id', 'm.author_id')
     .leftJoin('members as am', (j) => j.onRef('am.user_id', '=', 'm.author_id').onRef('am.gym_id', '=', 'm.gym_id'))
-    .select(['m.id', 'm.content', 'm.created_at', 'm.author_id', sql<string>`coalesce(am.name, u.name)`.as('author_name')])
+    .select([
+      'm.id',
+      'm.content',
+      'm.created_at',
+      'm.author_id',
+      sql<string>`coalesce(am.name, u.name)`.as('author_name'),
+    ])
     .where('m.gym_id', '=', gymId)
     .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc')
@@ -81,7 +87,9 @@ export interface ChatPollState extends ChatState {
  * leaving and account deletion change it). No row means no live session. The statement is built once per
  * database: building it costs as much as running it.
  */
-export function chatPollReader(db: Tx): (sessionHash: string, gymId: string, at: number) => Promise<ChatPollState | null> {
+export function chatPollReader(
+  db: Tx,
+): (sessionHash: string, gymId: string, at: number) => Promise<ChatPollState | null> {
   const compiled = db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -117,7 +125,11 @@ export function chatPollReader(db: Tx): (sessionHash: string, gymId: string, at:
     const { rows } = await db.executeQuery(query);
     const row = rows[0];
     if (!row) return null;
-    return { memberId: row.member_id ?? null, newestId: row.newest_id ?? null, memberCount: Number(row.member_count ?? 0) };
+    return {
+      memberId: row.member_id ?? null,
+      newestId: row.newest_id ?? null,
+      memberCount: Number(row.member_count ?? 0),
+    };
   };
 }
 
@@ -189,6 +201,9 @@ export async function postChatMessage(
   at: number,
 ): Promise<ChatMessageView> {
   const id = newId();
-  await db.insertInto('chat_messages').values({ id, gym_id: gymId, author_id: author.id, content, created_at: at }).execute();
+  await db
+    .insertInto('chat_messages')
+    .values({ id, gym_id: gymId, author_id: author.id, content, created_at: at })
+    .execute();
   return { id, content, createdAt: new Date(at).toISOString(), author };
 }

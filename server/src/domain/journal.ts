@@ -52,7 +52,13 @@ export async function trainingDaysOf(db: Tx, userId: string, limit: number): Pro
  * Stores `sessions` as the user's complete list for that day: the client sends the day's earlier sessions with the
  * new one, so this replaces rather than appends. An empty list removes the day.
  */
-export async function replaceTrainingDay(db: Tx, userId: string, day: string, sessions: TrainingSession[], at: number): Promise<void> {
+export async function replaceTrainingDay(
+  db: Tx,
+  userId: string,
+  day: string,
+  sessions: TrainingSession[],
+  at: number,
+): Promise<void> {
   if (sessions.length === 0) {
     await db.deleteFrom('training_days').where('user_id', '=', userId).where('day', '=', day).execute();
     return;

@@ -21,7 +21,9 @@ export interface LeaderboardEntry {
 export function periodMonths(period: Period, now: number, timeZone: string): { from: string; to: string } | null {
   if (period === 'all') return null;
   const month = monthOf(now, timeZone);
-  return period === 'month' ? { from: month, to: month } : { from: `${month.slice(0, 4)}-01`, to: `${month.slice(0, 4)}-12` };
+  return period === 'month'
+    ? { from: month, to: month }
+    : { from: `${month.slice(0, 4)}-01`, to: `${month.slice(0, 4)}-12` };
 }
 
 /**
@@ -37,7 +39,14 @@ export async function leaderboard(
 ): Promise<{ leaderboard: LeaderboardEntry[]; myRank: number | null }> {
   const period = months === null ? sql`` : sql`and c.month >= ${months.from} and c.month <= ${months.to}`;
   const keep = limit === undefined ? sql`` : sql`where r.pos <= ${limit} or r.member_id = ${meId}`;
-  const { rows } = await sql<{ member_id: string; n: number | string; name: string; belt: string | null; rnk: number | string; pos: number | string }>`
+  const { rows } = await sql<{
+    member_id: string;
+    n: number | string;
+    name: string;
+    belt: string | null;
+    rnk: number | string;
+    pos: number | string;
+  }>`
     with counts as (
       select c.member_id, sum(c.n) as n
       from attendance_months c

@@ -25,7 +25,12 @@ export const REPORT_DESCRIPTION_MAX = 2000;
 export async function fileReport(
   db: Tx,
   reporter: { id: string; isPractitioner: boolean },
-  report: { contentType: (typeof REPORTABLE)[number]; contentId: string; reason: ReportReason; description: string | null },
+  report: {
+    contentType: (typeof REPORTABLE)[number];
+    contentId: string;
+    reason: ReportReason;
+    description: string | null;
+  },
   at: number,
 ): Promise<{ created: boolean }> {
   const post = await db

@@ -5,7 +5,12 @@ import { SERVER_ROOT } from '../settings.ts';
 export const NOTEBOOK_PHOTO_PREFIX = '/media/notebook/';
 
 /** The demo photos that exist, by file name; nothing else under the prefix is served. */
-export const NOTEBOOK_PHOTOS = ['closed-guard-grips.jpg', 'hip-bump.jpg', 'knee-slice.jpg', 'mount-escape.jpg'] as const;
+export const NOTEBOOK_PHOTOS = [
+  'closed-guard-grips.jpg',
+  'hip-bump.jpg',
+  'knee-slice.jpg',
+  'mount-escape.jpg',
+] as const;
 
 export type NotebookPhoto = (typeof NOTEBOOK_PHOTOS)[number];
 

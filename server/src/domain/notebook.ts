@@ -81,7 +81,11 @@ export function photoUrls(raw: string, origin: string): string[] {
 }
 
 /** The coaches' notes of the academy meant for everyone or for this member alone, newest first. */
-export async function coachNotesFor(db: Tx, member: { id: string; gym_id: string }, origin: string): Promise<CoachNoteView[]> {
+export async function coachNotesFor(
+  db: Tx,
+  member: { id: string; gym_id: string },
+  origin: string,
+): Promise<CoachNoteView[]> {
   const rows = await db
     .selectFrom('coach_notes')
     .select(['id', 'title', 'content', 'theme_id', 'photos', 'for_member_id', 'created_at'])
@@ -101,7 +105,14 @@ export async function coachNotesFor(db: Tx, member: { id: string; gym_id: string
   }));
 }
 
-type EntryRow = { id: string; title: string; content: string; theme_id: string | null; created_at: number; updated_at: number };
+type EntryRow = {
+  id: string;
+  title: string;
+  content: string;
+  theme_id: string | null;
+  created_at: number;
+  updated_at: number;
+};
 
 const entryView = (r: EntryRow): EntryView => ({
   id: r.id,
@@ -144,8 +155,20 @@ export interface EntryFields {
   themeId: string | null;
 }
 
-export async function createEntry(db: Tx, member: { id: string; gym_id: string }, fields: EntryFields, at: number): Promise<EntryView> {
-  const row: EntryRow = { id: newId(), title: fields.title, content: fields.content, theme_id: fields.themeId, created_at: at, updated_at: at };
+export async function createEntry(
+  db: Tx,
+  member: { id: string; gym_id: string },
+  fields: EntryFields,
+  at: number,
+): Promise<EntryView> {
+  const row: EntryRow = {
+    id: newId(),
+    title: fields.title,
+    content: fields.content,
+    theme_id: fields.themeId,
+    created_at: at,
+    updated_at: at,
+  };
   await db
     .insertInto('notebook_entries')
     .values({ ...row, gym_id: member.gym_id, member_id: member.id })
@@ -163,14 +186,26 @@ export async function ownEntry(db: Tx, memberId: string, entryId: string): Promi
     .executeTakeFirst();
 }
 
-export async function updateEntry(db: Tx, current: EntryRow, memberId: string, fields: EntryFields, at: number): Promise<EntryView> {
+export async function updateEntry(
+  db: Tx,
+  current: EntryRow,
+  memberId: string,
+  fields: EntryFields,
+  at: number,
+): Promise<EntryView> {
   await db
     .updateTable('notebook_entries')
     .set({ title: fields.title, content: fields.content, theme_id: fields.themeId, updated_at: at })
     .where('id', '=', current.id)
     .where('member_id', '=', memberId)
     .execute();
-  return entryView({ ...current, title: fields.title, content: fields.content, theme_id: fields.themeId, updated_at: at });
+  return entryView({
+    ...current,
+    title: fields.title,
+    content: fields.content,
+    theme_id: fields.themeId,
+    updated_at: at,
+  });
 }
 
 /** Deletes the member's own entry; false when there is none by that id. */

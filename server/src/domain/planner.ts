@@ -92,7 +92,11 @@ export function readPlan(raw: PlanUpdate): PlanUpdate {
  * Every chapter must point at a library video. Elements already attached to this class are let through even when
  * their video has gone since, so that such a list can still be edited.
  */
-export async function checkChapterVideos(db: Tx, cls: ClassRow, chapters: PlanUpdate['selectedChapters']): Promise<void> {
+export async function checkChapterVideos(
+  db: Tx,
+  cls: ClassRow,
+  chapters: PlanUpdate['selectedChapters'],
+): Promise<void> {
   if (!chapters || chapters.length === 0) return;
   const kept = new Set<string>();
   for (const el of jsonList(cls.selected_chapters)) {
@@ -109,7 +113,9 @@ export async function checkChapterVideos(db: Tx, cls: ClassRow, chapters: PlanUp
 }
 
 /** The columns this update changes; the others are left out, so they keep their stored values. */
-export function planColumns(plan: PlanUpdate): Partial<Pick<GymClassesTable, 'coach_notes' | 'coach_videos' | 'selected_chapters'>> {
+export function planColumns(
+  plan: PlanUpdate,
+): Partial<Pick<GymClassesTable, 'coach_notes' | 'coach_videos' | 'selected_chapters'>> {
   const out: Partial<Pick<GymClassesTable, 'coach_notes' | 'coach_videos' | 'selected_chapters'>> = {};
   if (plan.coachNotes !== undefined) out.coach_notes = plan.coachNotes;
   if (plan.coachVideos !== undefined) out.coach_videos = JSON.stringify(plan.coachVideos);

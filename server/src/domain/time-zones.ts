@@ -44,7 +44,14 @@ export function wallClock(instant: number, timeZone: string): WallClock {
   for (const part of formatterOf(timeZone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') out[part.type] = Number(part.value);
   }
-  return { year: out.year, month: out.month, day: out.day, hour: out.hour % 24, minute: out.minute, second: out.second };
+  return {
+    year: out.year,
+    month: out.month,
+    day: out.day,
+    hour: out.hour % 24,
+    minute: out.minute,
+    second: out.second,
+  };
 }
 
 /** Minutes the zone is ahead of UTC at that instant (-180 for São Paulo). */
@@ -86,9 +93,9 @@ export function zonedInstant(date: string, minuteOfDay: number, timeZone: string
   const wall = Date.UTC(y, m - 1, d, 0, minuteOfDay);
   const day = 86_400_000;
   // the offsets in force half a day before and after cover any single change near that time
-  const candidates = [...new Set([offsetMinutes(wall - day / 2, timeZone), offsetMinutes(wall + day / 2, timeZone)])].map(
-    (o) => wall - o * 60000,
-  );
+  const candidates = [
+    ...new Set([offsetMinutes(wall - day / 2, timeZone), offsetMinutes(wall + day / 2, timeZone)]),
+  ].map((o) => wall - o * 60000);
   const valid = candidates.filter((t) => wall - offsetMinutes(t, timeZone) * 60000 === t);
   return valid.length ? Math.min(...valid) : Math.max(...candidates);
 }

@@ -56,7 +56,10 @@ export function loadMediaFiles(dir = MEDIA_DIR): MediaFiles {
 
 function publicMedia(reply: FastifyReply, type: string, maxAge: number): FastifyReply {
   // public demo assets, like a CDN's: any page or player may load them
-  return reply.type(type).header('Cache-Control', `public, max-age=${maxAge}`).header('Access-Control-Allow-Origin', '*');
+  return reply
+    .type(type)
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('Access-Control-Allow-Origin', '*');
 }
 
 export const mediaRoutes: RouteModule = (app) => {

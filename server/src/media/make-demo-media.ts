@@ -36,14 +36,37 @@ function makeClip(name: ClipName, tint: string): void {
   mkdirSync(dir, { recursive: true });
   const gop = String(SEGMENT_SECONDS * FPS);
   ffmpeg([
-    '-f', 'lavfi', '-i', picture(tint, 320, 180, 28, '(h-th)/2'),
-    '-t', String(CLIP_SECONDS),
-    '-vf', 'format=yuv420p',
-    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '34', '-threads', '1',
-    '-g', gop, '-keyint_min', gop, '-sc_threshold', '0',
+    '-f',
+    'lavfi',
+    '-i',
+    picture(tint, 320, 180, 28, '(h-th)/2'),
+    '-t',
+    String(CLIP_SECONDS),
+    '-vf',
+    'format=yuv420p',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '34',
+    '-threads',
+    '1',
+    '-g',
+    gop,
+    '-keyint_min',
+    gop,
+    '-sc_threshold',
+    '0',
     '-an',
-    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', path.join(dir, 'seg%d.ts'),
+    '-f',
+    'hls',
+    '-hls_time',
+    String(SEGMENT_SECONDS),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    path.join(dir, 'seg%d.ts'),
     path.join(dir, 'index.m3u8'),
   ]);
 }
@@ -64,8 +87,16 @@ function makeStill(playbackId: string, tint: string, title: string, tmp: string)
   mkdirSync(dir, { recursive: true });
   const titleText = `drawtext=fontfile=${FONT}:textfile=${textFile}:fontcolor=white:fontsize=30:line_spacing=8:x=(w-tw)/2:y=h-th-40:shadowcolor=black@0.6:shadowx=2:shadowy=2`;
   ffmpeg([
-    '-f', 'lavfi', '-i', `${picture(tint, 480, 270, 22, '24')},${titleText}`,
-    '-ss', '2', '-frames:v', '1', '-q:v', '7',
+    '-f',
+    'lavfi',
+    '-i',
+    `${picture(tint, 480, 270, 22, '24')},${titleText}`,
+    '-ss',
+    '2',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '7',
     path.join(dir, `${playbackId}.jpg`),
   ]);
 }

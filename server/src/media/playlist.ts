@@ -28,7 +28,13 @@ export function parseClipPlaylist(text: string): ClipSegment[] {
 export function loopPlaylist(playbackId: string, segments: ClipSegment[], total: number): string {
   if (segments.length === 0) throw new Error('a clip without segments');
   const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
   let covered = 0;
   let index = 0;
   // a small tolerance so that 2.0 + 2.0 + ... rounding never adds a segment

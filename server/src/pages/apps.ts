@@ -26,7 +26,9 @@ ${version}
 /** The page the update notice opens: where to get the app. */
 export function registerAppsPage(app: App, latestVersion: string): void {
   const html = page('Get the app', appsBody(latestVersion));
-  app.get('/apps', { schema: { summary: 'Where to get the app (the update notice opens it)', response: { 200: htmlPage } } }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(html),
+  app.get(
+    '/apps',
+    { schema: { summary: 'Where to get the app (the update notice opens it)', response: { 200: htmlPage } } },
+    async (_req, reply) => reply.type('text/html; charset=utf-8').send(html),
   );
 }

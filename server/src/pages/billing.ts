@@ -42,7 +42,11 @@ ${where}
 
 // the page is shown whatever the link holds: a value that is not one text names no academy
 const pageQuery = z.object({
-  academy: z.string().optional().catch(undefined).meta({ description: 'the academy, as the billing portal link names it' }),
+  academy: z
+    .string()
+    .optional()
+    .catch(undefined)
+    .meta({ description: 'the academy, as the billing portal link names it' }),
   sig: z.string().optional().catch(undefined).meta({ description: 'the proof that the service made the link' }),
 });
 
@@ -50,11 +54,20 @@ const pageQuery = z.object({
 export function registerBillingPage(app: App, ctx: AppContext): void {
   app.get(
     BILLING_PAGE_PATH,
-    { schema: { summary: 'How the academy takes membership payments', querystring: pageQuery, response: { 200: htmlPage } } },
+    {
+      schema: {
+        summary: 'How the academy takes membership payments',
+        querystring: pageQuery,
+        response: { 200: htmlPage },
+      },
+    },
     async (req, reply) => {
       const id = req.query.academy;
       const academy =
-        typeof id === 'string' && id.length > 0 && id.length <= 100 && !id.includes('\u0000') &&
+        typeof id === 'string' &&
+        id.length > 0 &&
+        id.length <= 100 &&
+        !id.includes('\u0000') &&
         signedFor(ctx.settings.sessionSecret, id, req.query.sig)
           ? await academyName(ctx.db, id)
           : undefined;

@@ -64,8 +64,10 @@ const PAGES = [
 export const pageRoutes: RouteModule = (app) => {
   for (const [url, title, body] of PAGES) {
     const html = page(title, body);
-    app.get(url, { schema: { summary: `The ${title.toLowerCase()} page`, response: { 200: htmlPage } } }, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(html),
+    app.get(
+      url,
+      { schema: { summary: `The ${title.toLowerCase()} page`, response: { 200: htmlPage } } },
+      async (_req, reply) => reply.type('text/html; charset=utf-8').send(html),
     );
   }
 };

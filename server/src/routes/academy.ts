@@ -8,7 +8,14 @@ import { memberRoutes } from './academy/members.ts';
 
 // The academy's schedule, check-in, bookings, belt rank, leaderboard and the coaching overview.
 export const academyRoutes: RouteModule = async (app, ctx) => {
-  for (const register of [classRoutes, attendanceRoutes, bookingRoutes, memberRoutes, leaderboardRoutes, coachingRoutes]) {
+  for (const register of [
+    classRoutes,
+    attendanceRoutes,
+    bookingRoutes,
+    memberRoutes,
+    leaderboardRoutes,
+    coachingRoutes,
+  ]) {
     await register(app, ctx);
   }
 };

@@ -77,7 +77,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/app/version',
-    { schema: { summary: 'The latest version of the app', response: { 200: z.object({ latestVersion: z.string() }) } } },
+    {
+      schema: { summary: 'The latest version of the app', response: { 200: z.object({ latestVersion: z.string() }) } },
+    },
     async (_req, reply) => {
       noStore(reply);
       return { latestVersion };

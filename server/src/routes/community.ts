@@ -24,7 +24,9 @@ const UNKNOWN_CHANNEL = `channel must be one of ${CHANNELS.join(', ')}`;
 
 const feedQuery = refusing(
   z.object({
-    channel: z.enum(CHANNELS, { error: (issue) => (issue.input === undefined ? 'channel is required' : UNKNOWN_CHANNEL) }),
+    channel: z.enum(CHANNELS, {
+      error: (issue) => (issue.input === undefined ? 'channel is required' : UNKNOWN_CHANNEL),
+    }),
   }),
   firstMessage,
 );
@@ -67,7 +69,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     {
       preValidation: [ctx.signedIn, noStoreHook],
       schema: {
-        summary: "The newest posts of a channel the caller may read, without those of users blocked either way",
+        summary: 'The newest posts of a channel the caller may read, without those of users blocked either way',
         querystring: feedQuery,
         response: { 200: z.object({ posts: z.array(postReply) }) },
       },
@@ -85,13 +87,22 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     {
       ...limitOptions(ctx, 'post'),
       preValidation: ctx.signedIn,
-      schema: { summary: 'Post in a channel the caller may write to', body: postBody, response: { 201: z.object({ post: postReply }) } },
+      schema: {
+        summary: 'Post in a channel the caller may write to',
+        body: postBody,
+        response: { 201: z.object({ post: postReply }) },
+      },
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);
       const body = req.body;
       const { gymId } = channelScope(await standingOf(db, user), body.channel);
-      const post = await createPost(db, user, { channel: body.channel, gymId, title: body.title, content: body.content }, now());
+      const post = await createPost(
+        db,
+        user,
+        { channel: body.channel, gymId, title: body.title, content: body.content },
+        now(),
+      );
       reply.code(201);
       return { post };
     },

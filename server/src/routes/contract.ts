@@ -37,7 +37,12 @@ export const contractRoutes =
 
     app.get(
       '/api/openapi.json',
-      { schema: { summary: 'This document: the OpenAPI 3.1 description of every endpoint', response: { 200: documentReply } } },
+      {
+        schema: {
+          summary: 'This document: the OpenAPI 3.1 description of every endpoint',
+          response: { 200: documentReply },
+        },
+      },
       async (_req, reply) => {
         json ??= JSON.stringify(theDocument());
         return sendSerialized(reply.type('application/json; charset=utf-8'), json);

@@ -17,7 +17,10 @@ import { forbidden, noStoreHook, now } from '../http.ts';
 import { oneLine } from '../text.ts';
 
 const id = (what: string) =>
-  z.string({ error: `${what} is required` }).min(1, `${what} is required`).max(100, `${what} is too long`);
+  z
+    .string({ error: `${what} is required` })
+    .min(1, `${what} is required`)
+    .max(100, `${what} is too long`);
 
 const gymQuery = z.object({ gymId: id('gymId') });
 const memberQuery = z.object({ memberId: id('memberId') });
@@ -43,7 +46,12 @@ const newGoalBody = z.object({
 const goalParams = z.object({ id: id('Goal id') });
 const goalPatchBody = z.object({ completed: z.literal(true, { error: 'completed must be true' }) });
 
-const templateReply = z.object({ id: z.string(), title: z.string(), description: z.string().nullable(), completedAt: instant.optional() });
+const templateReply = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string().nullable(),
+  completedAt: instant.optional(),
+});
 const templatesReply = z.object({
   enabled: z.boolean().meta({ description: 'the academy has switched its goals on' }),
   goals: z.array(templateReply),
@@ -102,7 +110,11 @@ export const goalsRoutes: RouteModule = (app, ctx) => {
     '/api/gym/goals',
     {
       preValidation: [ctx.signedIn, noStoreHook],
-      schema: { summary: "The caller's personal goals", querystring: memberQuery, response: { 200: z.object({ goals: z.array(goalReply) }) } },
+      schema: {
+        summary: "The caller's personal goals",
+        querystring: memberQuery,
+        response: { 200: z.object({ goals: z.array(goalReply) }) },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);

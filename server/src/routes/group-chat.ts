@@ -29,7 +29,12 @@ const chatBody = z.object({
     .min(1, 'Message cannot be empty')
     .max(CHAT_CONTENT_MAX, `Message can be at most ${CHAT_CONTENT_MAX} characters`),
 });
-const messageReply = z.object({ id: z.string(), content: z.string(), createdAt: instant, author: z.object({ id: z.string(), name: z.string() }) });
+const messageReply = z.object({
+  id: z.string(),
+  content: z.string(),
+  createdAt: instant,
+  author: z.object({ id: z.string(), name: z.string() }),
+});
 const chatReply = z.object({
   messages: z.array(messageReply).meta({ description: 'the newest 200, oldest first' }),
   roster: z.array(z.object({ userId: z.string(), name: z.string() })).meta({ description: 'the members, by name' }),
@@ -93,7 +98,11 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
     {
       ...limitOptions(ctx, 'chat'),
       preValidation: ctx.signedIn,
-      schema: { summary: "Send a message to the academy's chat", body: chatBody, response: { 201: z.object({ message: messageReply }) } },
+      schema: {
+        summary: "Send a message to the academy's chat",
+        body: chatBody,
+        response: { 201: z.object({ message: messageReply }) },
+      },
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);

@@ -32,7 +32,10 @@ const reportBody = refusing(
       .union([z.string(), z.null()], { error: 'description must be text' })
       .optional()
       .transform((s) => (s ?? '').trim())
-      .refine((s) => length(s) <= REPORT_DESCRIPTION_MAX, `description can be at most ${REPORT_DESCRIPTION_MAX} characters`)
+      .refine(
+        (s) => length(s) <= REPORT_DESCRIPTION_MAX,
+        `description can be at most ${REPORT_DESCRIPTION_MAX} characters`,
+      )
       .refine(noNul, 'description cannot contain NUL characters'),
   }),
   'Invalid report',
@@ -66,10 +69,18 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
       const { created } = await fileReport(
         db,
         user,
-        { contentType: body.contentType, contentId: body.contentId, reason: body.reason, description: body.description || null },
+        {
+          contentType: body.contentType,
+          contentId: body.contentId,
+          reason: body.reason,
+          description: body.description || null,
+        },
         now(),
       );
-      req.log.info({ reporterId: user.id, contentType: body.contentType, contentId: body.contentId, created }, 'content reported');
+      req.log.info(
+        { reporterId: user.id, contentType: body.contentType, contentId: body.contentId, created },
+        'content reported',
+      );
       reply.code(created ? 201 : 200);
       return OK;
     },
@@ -79,7 +90,11 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
     '/api/user/block',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: 'Block a user: each stops seeing the other’s posts', body: blockBody, response: { 200: okReply } },
+      schema: {
+        summary: 'Block a user: each stops seeing the other’s posts',
+        body: blockBody,
+        response: { 200: okReply },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);

@@ -27,12 +27,18 @@ const length = (s: string) => Array.from(s).length;
 const noNul = (s: string) => !s.includes('\u0000');
 
 const identifier = (name: string) =>
-  z.string({ error: `${name} is required` }).min(1, `${name} is required`).max(100, `${name} is too long`);
+  z
+    .string({ error: `${name} is required` })
+    .min(1, `${name} is required`)
+    .max(100, `${name} is too long`);
 const gymId = identifier('gymId');
 const entryId = identifier('id');
-const themeId = z.union([z.string().min(1, 'themeId must be a theme or null').max(100, 'themeId is too long'), z.null()], {
-  error: 'themeId must be a theme or null',
-});
+const themeId = z.union(
+  [z.string().min(1, 'themeId must be a theme or null').max(100, 'themeId is too long'), z.null()],
+  {
+    error: 'themeId must be a theme or null',
+  },
+);
 const title = z
   .union([oneLine(z.string()), z.null()], { error: 'Title must be text' })
   .refine((s) => s === null || length(s) <= ENTRY_TITLE_MAX, `Title can be at most ${ENTRY_TITLE_MAX} characters`)
@@ -44,7 +50,10 @@ const content = z
   .refine(noNul, 'Notes cannot contain NUL characters');
 
 const notebookQuery = z.object({ gymId });
-const createBody = refusing(z.object({ gymId, themeId: themeId.optional(), title: title.optional(), content }), 'Invalid note');
+const createBody = refusing(
+  z.object({ gymId, themeId: themeId.optional(), title: title.optional(), content }),
+  'Invalid note',
+);
 const updateBody = refusing(
   z.object({
     id: entryId,
@@ -127,7 +136,11 @@ export const notebookRoutes: RouteModule = (app, ctx) => {
     '/api/gym/my-notebook',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: 'Add an entry to the notebook', body: createBody, response: { 201: z.object({ entry: entryReply }) } },
+      schema: {
+        summary: 'Add an entry to the notebook',
+        body: createBody,
+        response: { 201: z.object({ entry: entryReply }) },
+      },
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);
@@ -135,7 +148,12 @@ export const notebookRoutes: RouteModule = (app, ctx) => {
       const member = await requireMemberOf(db, user.id, body.gymId);
       const theme = body.themeId ?? null;
       await checkTheme(db, member.gym_id, theme);
-      const entry = await createEntry(db, member, { title: body.title ?? '', content: body.content, themeId: theme }, now());
+      const entry = await createEntry(
+        db,
+        member,
+        { title: body.title ?? '', content: body.content, themeId: theme },
+        now(),
+      );
       reply.code(201);
       return { entry };
     },
@@ -145,7 +163,11 @@ export const notebookRoutes: RouteModule = (app, ctx) => {
     '/api/gym/my-notebook',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: 'Change one of the caller’s entries', body: updateBody, response: { 200: z.object({ entry: entryReply }) } },
+      schema: {
+        summary: 'Change one of the caller’s entries',
+        body: updateBody,
+        response: { 200: z.object({ entry: entryReply }) },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);
@@ -156,7 +178,11 @@ export const notebookRoutes: RouteModule = (app, ctx) => {
       // a field left out keeps its value; a null title clears it
       const theme = body.themeId === undefined ? current.theme_id : body.themeId;
       if (theme !== current.theme_id) await checkTheme(db, member.gym_id, theme);
-      const fields = { title: body.title === undefined ? current.title : (body.title ?? ''), content: body.content, themeId: theme };
+      const fields = {
+        title: body.title === undefined ? current.title : (body.title ?? ''),
+        content: body.content,
+        themeId: theme,
+      };
       return { entry: await updateEntry(db, current, member.id, fields, now()) };
     },
   );

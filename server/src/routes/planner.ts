@@ -25,7 +25,8 @@ export const plannerRoutes: RouteModule = (app, ctx) => {
     {
       preValidation: [ctx.signedIn, classIdFirst],
       schema: {
-        summary: "Change a class's plan: coach notes, coach videos and chapters, each only when sent (coaches and owners)",
+        summary:
+          "Change a class's plan: coach notes, coach videos and chapters, each only when sent (coaches and owners)",
         querystring: planQuery,
         body: plan,
         response: { 200: classReply },

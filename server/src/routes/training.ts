@@ -37,13 +37,16 @@ const wholeNumber = (name: string, min: number, max: number) =>
     .max(max, `${name} must be between ${min} and ${max}`);
 
 // Unknown keys are dropped: only these five fields are stored.
-const session = z.object({
-  type: oneLine(text('type', 1, SESSION_TYPE_MAX)),
-  title: oneLine(text('title', 1, SESSION_TITLE_MAX)),
-  duration: wholeNumber('duration', 0, SESSION_MINUTES_MAX),
-  intensity: wholeNumber('intensity', 1, 10),
-  notes: text('notes', 0, SESSION_NOTES_MAX).optional().default(''),
-}, { error: 'each session must be an object' });
+const session = z.object(
+  {
+    type: oneLine(text('type', 1, SESSION_TYPE_MAX)),
+    title: oneLine(text('title', 1, SESSION_TITLE_MAX)),
+    duration: wholeNumber('duration', 0, SESSION_MINUTES_MAX),
+    intensity: wholeNumber('intensity', 1, 10),
+    notes: text('notes', 0, SESSION_NOTES_MAX).optional().default(''),
+  },
+  { error: 'each session must be an object' },
+);
 
 const dayBody = refusing(
   z.object({
@@ -84,7 +87,11 @@ export const trainingRoutes: RouteModule = (app, ctx) => {
     '/api/training',
     {
       preValidation: [ctx.signedIn, noStoreHook],
-      schema: { summary: "The caller's training days, newest first", querystring: journalQuery, response: { 200: z.object({ entries: z.array(dayReply) }) } },
+      schema: {
+        summary: "The caller's training days, newest first",
+        querystring: journalQuery,
+        response: { 200: z.object({ entries: z.array(dayReply) }) },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);

@@ -51,7 +51,15 @@ const NO_GI: Omit<Slot, 'start' | 'end'> = { title: 'No-Gi', capacity: 16, categ
 
 /** The weekly timetable, by day of week (0 Sunday). */
 const WEEK: Record<number, Slot[]> = {
-  0: [{ start: '10:00', end: '11:00', title: "Women's Class", capacity: 8, description: 'Technique and drilling in a relaxed group.' }],
+  0: [
+    {
+      start: '10:00',
+      end: '11:00',
+      title: "Women's Class",
+      capacity: 8,
+      description: 'Technique and drilling in a relaxed group.',
+    },
+  ],
   1: [
     { ...FUNDAMENTALS, start: '07:00', end: '08:00' },
     { ...NO_GI, start: '12:00', end: '13:00' },
@@ -59,7 +67,13 @@ const WEEK: Record<number, Slot[]> = {
     { ...ADVANCED, start: '19:30', end: '21:00' },
   ],
   2: [
-    { start: '07:30', end: '08:30', title: 'Small Group', capacity: 3, description: 'Three places, one coach: bring your questions.' },
+    {
+      start: '07:30',
+      end: '08:30',
+      title: 'Small Group',
+      capacity: 3,
+      description: 'Three places, one coach: bring your questions.',
+    },
     { ...NO_GI, start: '12:00', end: '13:00' },
     { ...FUNDAMENTALS, start: '18:00', end: '19:00' },
     { ...ADVANCED, start: '19:30', end: '21:00' },
@@ -71,7 +85,13 @@ const WEEK: Record<number, Slot[]> = {
     { ...ADVANCED, start: '19:30', end: '21:00' },
   ],
   4: [
-    { start: '07:30', end: '08:30', title: 'Small Group', capacity: 3, description: 'Three places, one coach: bring your questions.' },
+    {
+      start: '07:30',
+      end: '08:30',
+      title: 'Small Group',
+      capacity: 3,
+      description: 'Three places, one coach: bring your questions.',
+    },
     { ...NO_GI, start: '12:00', end: '13:00' },
     { ...FUNDAMENTALS, start: '18:00', end: '19:00' },
     { ...ADVANCED, start: '19:30', end: '21:00' },
@@ -82,7 +102,14 @@ const WEEK: Record<number, Slot[]> = {
     { start: '18:00', end: '19:30', title: 'Sparring', capacity: 24, category: 'Advanced', module: 'Live Rounds' },
   ],
   6: [
-    { start: '09:00', end: '10:00', title: 'Competition Team', capacity: 6, description: 'Hard rounds for the next tournament.', category: 'Competition' },
+    {
+      start: '09:00',
+      end: '10:00',
+      title: 'Competition Team',
+      capacity: 6,
+      description: 'Hard rounds for the next tournament.',
+      category: 'Competition',
+    },
     { start: '10:00', end: '12:00', title: 'Open Mat', capacity: null },
   ],
 };
@@ -135,7 +162,8 @@ function weekday(date: string): number {
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
-const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 const slug = (name: string) =>
   name
     .normalize('NFD')
@@ -188,7 +216,11 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
   const rand = random(20261222);
 
   // members
-  const template = await db.selectFrom('users').select('password_hash').where('id', '=', DEMO.users.member).executeTakeFirstOrThrow();
+  const template = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', DEMO.users.member)
+    .executeTakeFirstOrThrow();
   const users: Array<Insertable<UsersTable>> = [];
   const members: Array<Insertable<MembersTable>> = [];
   MORE_MEMBERS.forEach(([name, belt, stripes], i) => {
@@ -218,7 +250,12 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
   await db.insertInto('users').values(users).execute();
   await db.insertInto('members').values(members).execute();
 
-  const everyone = await db.selectFrom('members').select(['id', 'name']).where('gym_id', '=', gym.id).orderBy('id').execute();
+  const everyone = await db
+    .selectFrom('members')
+    .select(['id', 'name'])
+    .where('gym_id', '=', gym.id)
+    .orderBy('id')
+    .execute();
   const regulars = everyone.filter((m) => m.id !== DEMO.members.member);
 
   // five weeks of classes from today
@@ -279,16 +316,29 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
   // bookings: the Saturday competition classes are full, the small groups nearly so, others a few places each
   const bookings: Array<Insertable<BookingsTable>> = [];
   const book = (classId: string, memberId: string) =>
-    bookings.push({ id: `booking-${bookings.length + 1}`, gym_id: gym.id, class_id: classId, member_id: memberId, created_at: now });
+    bookings.push({
+      id: `booking-${bookings.length + 1}`,
+      gym_id: gym.id,
+      class_id: classId,
+      member_id: memberId,
+      created_at: now,
+    });
   for (const c of classes) {
     if (c.id === SOON_CLASS_ID) continue;
     const cap = c.max_capacity ?? 0;
-    const count = c.title === 'Competition Team' ? cap : c.title === 'Small Group' ? cap - 1 : Math.floor(rand() * Math.min(cap, 9));
+    const count =
+      c.title === 'Competition Team'
+        ? cap
+        : c.title === 'Small Group'
+          ? cap - 1
+          : Math.floor(rand() * Math.min(cap, 9));
     const pool = shuffled(regulars, rand);
     for (const m of pool.slice(0, count)) book(c.id, m.id);
   }
   // the demo member has booked a Fundamentals class later in the week
-  const mine = classes.find((c) => c.title === 'Fundamentals' && c.local_date > addDays(today, 1) && c.start_time === '18:00');
+  const mine = classes.find(
+    (c) => c.title === 'Fundamentals' && c.local_date > addDays(today, 1) && c.start_time === '18:00',
+  );
   if (mine) book(mine.id, DEMO.members.member);
   await insertChunked(bookings, (chunk) => db.insertInto('bookings').values(chunk).execute());
 
@@ -318,9 +368,27 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
 
   // the coach's athletes: one pending, one with messages
   const rel = [
-    { id: 'coaching-maria', coach_id: DEMO.users.coach, athlete_id: DEMO.users.member, status: 'ACTIVE', created_at: now - 40 * 86_400_000 },
-    { id: 'coaching-joao', coach_id: DEMO.users.coach, athlete_id: DEMO.extraMembers[0].userId, status: 'PENDING', created_at: now - 86_400_000 },
-    { id: 'coaching-lucas', coach_id: DEMO.users.coach, athlete_id: DEMO.extraMembers[1].userId, status: 'ACTIVE', created_at: now - 20 * 86_400_000 },
+    {
+      id: 'coaching-maria',
+      coach_id: DEMO.users.coach,
+      athlete_id: DEMO.users.member,
+      status: 'ACTIVE',
+      created_at: now - 40 * 86_400_000,
+    },
+    {
+      id: 'coaching-joao',
+      coach_id: DEMO.users.coach,
+      athlete_id: DEMO.extraMembers[0].userId,
+      status: 'PENDING',
+      created_at: now - 86_400_000,
+    },
+    {
+      id: 'coaching-lucas',
+      coach_id: DEMO.users.coach,
+      athlete_id: DEMO.extraMembers[1].userId,
+      status: 'ACTIVE',
+      created_at: now - 20 * 86_400_000,
+    },
   ];
   await db.insertInto('coaching_relations').values(rel).execute();
   const talk: Array<[string, string]> = [

@@ -31,7 +31,11 @@ const TEMPLATES = [
 // Who says what, minutes before the seed instant; some from yesterday, runs by one author, mentions by name.
 type Who = 'member' | 'coach' | 'owner' | 'joao' | 'lucas' | 'beatriz' | 'pedro' | 'camila';
 const CHAT: Array<[number, Who, string]> = [
-  [DAY / MINUTE + 300, 'owner', 'Good evening team! Reminder: the academy is closed on Sunday for the floor renovation.'],
+  [
+    DAY / MINUTE + 300,
+    'owner',
+    'Good evening team! Reminder: the academy is closed on Sunday for the floor renovation.',
+  ],
   [DAY / MINUTE + 296, 'owner', 'Saturday open mat runs as usual, 10:00 to 12:00.'],
   [DAY / MINUTE + 290, 'lucas', 'Finally new mats 🙌'],
   [DAY / MINUTE + 285, 'beatriz', 'Can we still leave our gis in the lockers over the weekend?'],
@@ -98,7 +102,14 @@ export async function seedGoalsChat({ db, now }: SeedContext): Promise<void> {
     ])
     .execute();
 
-  const goal = (id: string, memberId: string, title: string, description: string | null, createdDaysAgo: number, doneDaysAgo?: number) => ({
+  const goal = (
+    id: string,
+    memberId: string,
+    title: string,
+    description: string | null,
+    createdDaysAgo: number,
+    doneDaysAgo?: number,
+  ) => ({
     id,
     member_id: memberId,
     gym_id: DEMO.gymId,
@@ -112,9 +123,22 @@ export async function seedGoalsChat({ db, now }: SeedContext): Promise<void> {
   await db
     .insertInto('member_goals')
     .values([
-      goal('goal-maria-stripe', DEMO.members.member, 'Earn my second stripe', 'Coach said to work on my passing first.', 20),
+      goal(
+        'goal-maria-stripe',
+        DEMO.members.member,
+        'Earn my second stripe',
+        'Coach said to work on my passing first.',
+        20,
+      ),
       goal('goal-maria-stretch', DEMO.members.member, 'Stretch every morning', null, 12),
-      goal('goal-maria-armbar', DEMO.members.member, 'Hit an armbar from mount in sparring', 'Isolate the arm before swinging the leg.', 25, 5),
+      goal(
+        'goal-maria-armbar',
+        DEMO.members.member,
+        'Hit an armbar from mount in sparring',
+        'Isolate the arm before swinging the leg.',
+        25,
+        5,
+      ),
       goal('goal-joao-cardio', memberOf('joao'), 'Run twice a week', null, 10),
     ])
     .execute();

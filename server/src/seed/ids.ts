@@ -15,11 +15,46 @@ export const DEMO = {
   },
   /** further academy members without a special role (leaderboard, chat, roll call) */
   extraMembers: [
-    { userId: 'user-joao', memberId: 'member-joao', email: 'joao@demo.test', name: 'João Pereira', belt: 'WHITE', stripes: 3 },
-    { userId: 'user-lucas', memberId: 'member-lucas', email: 'lucas@demo.test', name: 'Lucas Almeida', belt: 'PURPLE', stripes: 1 },
-    { userId: 'user-beatriz', memberId: 'member-beatriz', email: 'beatriz@demo.test', name: 'Beatriz Santos', belt: 'BLUE', stripes: 4 },
-    { userId: 'user-pedro', memberId: 'member-pedro', email: 'pedro@demo.test', name: 'Pedro Oliveira', belt: 'BROWN', stripes: 0 },
-    { userId: 'user-camila', memberId: 'member-camila', email: 'camila@demo.test', name: 'Camila Rocha', belt: 'WHITE', stripes: 1 },
+    {
+      userId: 'user-joao',
+      memberId: 'member-joao',
+      email: 'joao@demo.test',
+      name: 'João Pereira',
+      belt: 'WHITE',
+      stripes: 3,
+    },
+    {
+      userId: 'user-lucas',
+      memberId: 'member-lucas',
+      email: 'lucas@demo.test',
+      name: 'Lucas Almeida',
+      belt: 'PURPLE',
+      stripes: 1,
+    },
+    {
+      userId: 'user-beatriz',
+      memberId: 'member-beatriz',
+      email: 'beatriz@demo.test',
+      name: 'Beatriz Santos',
+      belt: 'BLUE',
+      stripes: 4,
+    },
+    {
+      userId: 'user-pedro',
+      memberId: 'member-pedro',
+      email: 'pedro@demo.test',
+      name: 'Pedro Oliveira',
+      belt: 'BROWN',
+      stripes: 0,
+    },
+    {
+      userId: 'user-camila',
+      memberId: 'member-camila',
+      email: 'camila@demo.test',
+      name: 'Camila Rocha',
+      belt: 'WHITE',
+      stripes: 1,
+    },
   ],
 } as const;
 

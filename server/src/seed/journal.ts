@@ -4,7 +4,9 @@ import type { SeedContext } from './context.ts';
 const DAY_MS = 86_400_000;
 
 /** A few weeks of the demo member's journal, keyed by UTC date as the app files them; today is left free. */
-const DAYS: Array<[daysAgo: number, sessions: Array<[type: string, title: string, minutes: number, rpe: number, notes: string]>]> = [
+const DAYS: Array<
+  [daysAgo: number, sessions: Array<[type: string, title: string, minutes: number, rpe: number, notes: string]>]
+> = [
   [1, [['BJJ (Gi)', 'Closed guard sweeps', 60, 6, 'Scissor sweep finally clicking. Keep the knee shield tight.']]],
   [
     3,
@@ -14,7 +16,10 @@ const DAYS: Array<[daysAgo: number, sessions: Array<[type: string, title: string
     ],
   ],
   [6, [['Strength', 'Deadlift and rows', 45, 7, '5x5 at 100 kg.']]],
-  [9, [['BJJ (Gi)', 'Guard Retention', 90, 7, 'Frames first, then hip escape. Coach: stop posting on the wrong hand.']]],
+  [
+    9,
+    [['BJJ (Gi)', 'Guard Retention', 90, 7, 'Frames first, then hip escape. Coach: stop posting on the wrong hand.']],
+  ],
   [13, [['Cardio', 'Easy run', 30, 4, '']]],
   [17, [['BJJ (Gi)', 'Open mat', 120, 9, 'Eight rounds. Gassed in the last two.']]],
   [22, [['Rehab', 'Shoulder band work', 25, 3, 'Pain-free overhead now.']]],

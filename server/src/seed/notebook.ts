@@ -38,7 +38,13 @@ export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
     .insertInto('notebook_themes')
     .values(
       LEVELS.flatMap((l) =>
-        l.themes.map((t, i) => ({ id: t.id, level_id: l.id, name: t.name, topics: JSON.stringify(t.topics), sort_order: i })),
+        l.themes.map((t, i) => ({
+          id: t.id,
+          level_id: l.id,
+          name: t.name,
+          topics: JSON.stringify(t.topics),
+          sort_order: i,
+        })),
       ),
     )
     .execute();
@@ -48,7 +54,14 @@ export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
   const note = (
     id: string,
     daysAgo: number,
-    fields: { author?: string; forMember?: string; themeId: string | null; title: string; content: string; photos?: string[] },
+    fields: {
+      author?: string;
+      forMember?: string;
+      themeId: string | null;
+      title: string;
+      content: string;
+      photos?: string[];
+    },
   ) => ({
     id,
     gym_id: DEMO.gymId,
@@ -66,14 +79,16 @@ export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
       note('nb-coach-grips', 2, {
         themeId: 'nb-theme-closed-guard',
         title: 'Closed guard: grips first',
-        content: 'Take the sleeve and the collar before you attack. Break the posture, then look for the hip bump or the armbar.',
+        content:
+          'Take the sleeve and the collar before you attack. Break the posture, then look for the hip bump or the armbar.',
         photos: [notebookPhotoPath('closed-guard-grips.jpg'), notebookPhotoPath('hip-bump.jpg')],
       }),
       note('nb-coach-knee-slice', 5, {
         author: owner,
         themeId: 'nb-theme-passing',
         title: 'Knee slice details',
-        content: 'Underhook on the far side, knee across the thigh, and keep your head low so they cannot recover the guard.',
+        content:
+          'Underhook on the far side, knee across the thigh, and keep your head low so they cannot recover the guard.',
         photos: [notebookPhotoPath('knee-slice.jpg')],
       }),
       note('nb-coach-mat-rules', 9, {
@@ -116,10 +131,34 @@ export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
   await db
     .insertInto('notebook_entries')
     .values([
-      entry('nb-entry-grips', 1, 'nb-theme-closed-guard', 'Sleeve grip drill', 'Grip the sleeve with four fingers inside, thumb out. Pull to the hip before the collar grip.'),
-      entry('nb-entry-open-mat', 3, null, 'Open mat Saturday', 'Six rounds. Got stuck under side control twice: frame first, then shrimp.'),
-      entry('nb-entry-shrimp', 6, 'nb-theme-movement', '', 'Shrimp to both sides, 3 × 20 m. Push with the heel, not the toes.'),
-      entry('nb-entry-toreando', 10, 'nb-theme-passing', 'Toreando', 'Grip the pants at the knees, step wide and drive them to the mat.'),
+      entry(
+        'nb-entry-grips',
+        1,
+        'nb-theme-closed-guard',
+        'Sleeve grip drill',
+        'Grip the sleeve with four fingers inside, thumb out. Pull to the hip before the collar grip.',
+      ),
+      entry(
+        'nb-entry-open-mat',
+        3,
+        null,
+        'Open mat Saturday',
+        'Six rounds. Got stuck under side control twice: frame first, then shrimp.',
+      ),
+      entry(
+        'nb-entry-shrimp',
+        6,
+        'nb-theme-movement',
+        '',
+        'Shrimp to both sides, 3 × 20 m. Push with the heel, not the toes.',
+      ),
+      entry(
+        'nb-entry-toreando',
+        10,
+        'nb-theme-passing',
+        'Toreando',
+        'Grip the pants at the knees, step wide and drive them to the mat.',
+      ),
     ])
     .execute();
 }

@@ -32,7 +32,11 @@ export async function seedPlanner({ db }: SeedContext): Promise<void> {
   for (const [title, videos] of Object.entries(COACH_VIDEOS)) {
     const first = classes.find((c) => c.title === title);
     if (!first) continue;
-    await db.updateTable('gym_classes').set({ coach_videos: JSON.stringify(videos) }).where('id', '=', first.id).execute();
+    await db
+      .updateTable('gym_classes')
+      .set({ coach_videos: JSON.stringify(videos) })
+      .where('id', '=', first.id)
+      .execute();
   }
 
   const variant = classes.filter((c) => c.title === 'Fundamentals')[VARIANT_TITLE_INDEX];

@@ -14,7 +14,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // the feed: one channel (and academy), newest first
-  await db.schema.createIndex('community_posts_feed').on('community_posts').columns(['channel', 'gym_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('community_posts_feed')
+    .on('community_posts')
+    .columns(['channel', 'gym_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('community_posts_author').on('community_posts').column('author_id').execute();
   await db.schema.createIndex('community_posts_gym').on('community_posts').column('gym_id').execute();
 
@@ -33,7 +37,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('content_reports_once', ['reporter_id', 'content_type', 'content_id'])
     .execute();
   await db.schema.createIndex('content_reports_post').on('content_reports').column('post_id').execute();
-  await db.schema.createIndex('content_reports_status').on('content_reports').columns(['status', 'created_at']).execute();
+  await db.schema
+    .createIndex('content_reports_status')
+    .on('content_reports')
+    .columns(['status', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('user_blocks')

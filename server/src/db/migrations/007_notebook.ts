@@ -19,7 +19,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('topics', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('notebook_themes_level').on('notebook_themes').columns(['level_id', 'sort_order']).execute();
+  await db.schema
+    .createIndex('notebook_themes_level')
+    .on('notebook_themes')
+    .columns(['level_id', 'sort_order'])
+    .execute();
 
   // A theme that goes away leaves its notes and entries under General rather than taking them along.
   await db.schema

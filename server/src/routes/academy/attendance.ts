@@ -9,12 +9,24 @@ import { id, memberRef } from './schemas.ts';
 
 const checkInBody = z.object({ gymId: id('gymId'), memberId: id('memberId'), classId: id('classId') });
 const checkInReply = z.object({
-  attendance: z.object({ id: z.string(), gymId: z.string(), memberId: z.string(), classId: z.string(), createdAt: instant }),
+  attendance: z.object({
+    id: z.string(),
+    gymId: z.string(),
+    memberId: z.string(),
+    classId: z.string(),
+    createdAt: instant,
+  }),
 });
 const rollCallQuery = z.object({ gymId: id('gymId'), classId: id('classId') });
 const rollCallReply = z.object({
   attendances: z.array(
-    z.object({ id: z.string(), memberId: z.string(), classId: z.string().nullable(), createdAt: instant, member: memberRef }),
+    z.object({
+      id: z.string(),
+      memberId: z.string(),
+      classId: z.string().nullable(),
+      createdAt: instant,
+      member: memberRef,
+    }),
   ),
 });
 
@@ -27,7 +39,11 @@ export const attendanceRoutes: RouteModule = (app, ctx) => {
     '/api/gym/attendance',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: 'Check in to a class of today, from 60 minutes before it starts', body: checkInBody, response: { 201: checkInReply } },
+      schema: {
+        summary: 'Check in to a class of today, from 60 minutes before it starts',
+        body: checkInBody,
+        response: { 201: checkInReply },
+      },
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);
@@ -40,7 +56,13 @@ export const attendanceRoutes: RouteModule = (app, ctx) => {
       const row = await checkIn(db, member.id, cls, gym, now());
       reply.code(201);
       return {
-        attendance: { id: row.id, gymId: row.gym_id, memberId: row.member_id, classId: cls.id, createdAt: iso(row.created_at) },
+        attendance: {
+          id: row.id,
+          gymId: row.gym_id,
+          memberId: row.member_id,
+          classId: cls.id,
+          createdAt: iso(row.created_at),
+        },
       };
     },
   );
@@ -49,7 +71,11 @@ export const attendanceRoutes: RouteModule = (app, ctx) => {
     '/api/gym/attendance',
     {
       preValidation: [ctx.signedIn, noStoreHook],
-      schema: { summary: 'The roll call of a class: coaches and owners only', querystring: rollCallQuery, response: { 200: rollCallReply } },
+      schema: {
+        summary: 'The roll call of a class: coaches and owners only',
+        querystring: rollCallQuery,
+        response: { 200: rollCallReply },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);

@@ -18,7 +18,11 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     '/api/gym/bookings',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: 'Book a place in a class, while places are left', body: bookBody, response: { 201: bookReply } },
+      schema: {
+        summary: 'Book a place in a class, while places are left',
+        body: bookBody,
+        response: { 201: bookReply },
+      },
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);

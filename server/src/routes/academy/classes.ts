@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import type { RouteModule } from '../../context.ts';
 import { isCoachOrOwner, requireCoachOf, requireMemberOf } from '../../domain/access.ts';
-import { classesBetween, classViews, COACH_NOTES_MAX, findClass, findGym, requireGym, updateClass } from '../../domain/classes.ts';
+import {
+  classesBetween,
+  classViews,
+  COACH_NOTES_MAX,
+  findClass,
+  findGym,
+  requireGym,
+  updateClass,
+} from '../../domain/classes.ts';
 import { upcomingRange } from '../../domain/schedule.ts';
 import { noStoreHook, notFound, now } from '../../http.ts';
 import { classReply, gymClassReply, id } from './schemas.ts';
@@ -53,7 +61,12 @@ export const classRoutes: RouteModule = (app, ctx) => {
     '/api/gym/classes/:id',
     {
       preValidation: ctx.signedIn,
-      schema: { summary: "Set a class's coach notes: coaches and owners", params: classParams, body: notesBody, response: { 200: classReply } },
+      schema: {
+        summary: "Set a class's coach notes: coaches and owners",
+        params: classParams,
+        body: notesBody,
+        response: { 200: classReply },
+      },
     },
     async (req) => {
       const user = await ctx.requireUser(req);
@@ -63,7 +76,10 @@ export const classRoutes: RouteModule = (app, ctx) => {
       const member = await requireCoachOf(db, user.id, cls.gym_id);
       await updateClass(db, cls.id, { coach_notes: coachNotes });
       const gym = await requireGym(db, cls.gym_id);
-      const [view] = await classViews(db, gym, [{ ...cls, coach_notes: coachNotes }], { memberId: member.id, isCoach: true });
+      const [view] = await classViews(db, gym, [{ ...cls, coach_notes: coachNotes }], {
+        memberId: member.id,
+        isCoach: true,
+      });
       return { class: view };
     },
   );

@@ -2,7 +2,10 @@ import { z } from 'zod';
 
 /** An identifier from the client: a non-empty text of sane length (a repeated query key arrives as a list and fails here). */
 export const id = (what: string) =>
-  z.string({ error: `${what} is required` }).min(1, `${what} is required`).max(100, `${what} is too long`);
+  z
+    .string({ error: `${what} is required` })
+    .min(1, `${what} is required`)
+    .max(100, `${what} is too long`);
 
 /** A query flag: "true" or "1" switch it on. */
 export const flag = z
@@ -36,4 +39,9 @@ export const gymClassReply = z.object({
 
 export const classReply = z.object({ class: gymClassReply });
 
-export const memberRef = z.object({ id: z.string(), name: z.string(), belt: z.string().nullable(), stripes: z.number() });
+export const memberRef = z.object({
+  id: z.string(),
+  name: z.string(),
+  belt: z.string().nullable(),
+  stripes: z.number(),
+});

@@ -1,0 +1,135 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, radii, space } from '../ui/tokens';
+import { CoachNoteRow } from './CoachNoteRow';
+import { MyEntryRow } from './MyEntryRow';
+import { NOTEBOOK_TEXT as T, noteCountLabel } from './notebook';
+import { notebookColors } from './notebookPalette';
+import type { NotebookModel } from './useNotebook';
+
+/** The coaches' notes under the filters, in a panel that folds. */
+export function CoachNotesSection({ notebook }: { notebook: NotebookModel }) {
+  const { coachOpen, shownCoachNotes } = notebook;
+  const count = shownCoachNotes.length;
+  return (
+    <View style={styles.coachSection}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.coachNotes}
+        accessibilityState={{ expanded: coachOpen }}
+        onPress={notebook.toggleCoach}
+        style={styles.coachHeader}
+      >
+        <Ionicons name="book" size={16} color={notebookColors.coachAccent} />
+        <Text style={styles.coachTitle}>{T.coachNotes}</Text>
+        {count > 0 ? (
+          <View style={styles.coachBadge} testID="coach-count">
+            <Text style={styles.coachBadgeText}>{count}</Text>
+          </View>
+        ) : null}
+        <View style={styles.spacer} />
+        <Ionicons name={coachOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={notebookColors.coachAccent} />
+      </Pressable>
+      {coachOpen ? (
+        count > 0 ? (
+          shownCoachNotes.map((note) => (
+            <CoachNoteRow
+              key={String(note.id)}
+              note={note}
+              onViewPhoto={notebook.viewPhoto}
+              themeMap={notebook.themeMap}
+            />
+          ))
+        ) : (
+          <Text style={styles.coachEmpty}>{`${T.noCoachNotes}${notebook.emptySuffix}.`}</Text>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+/** The member's own entries under the filters, or the way to write the first. */
+export function MyNotesSection({ notebook }: { notebook: NotebookModel }) {
+  const { shownEntries } = notebook;
+  const countLabel = noteCountLabel(shownEntries.length);
+  return (
+    <>
+      <View style={styles.myHeader}>
+        <Text style={styles.myTitle}>{T.myNotes}</Text>
+        {countLabel !== '' ? <Text style={styles.myCount}>{countLabel}</Text> : null}
+      </View>
+      {shownEntries.length > 0 ? (
+        shownEntries.map((entry) => (
+          <MyEntryRow
+            key={String(entry.id)}
+            entry={entry}
+            onEdit={notebook.openEdit}
+            onDelete={notebook.confirmDelete}
+            themeMap={notebook.themeMap}
+          />
+        ))
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{`${T.noNotes}${notebook.emptySuffix}.`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.addFirst}
+            onPress={notebook.openCreate}
+            style={styles.addFirst}
+          >
+            <Ionicons name="add" size={16} color={colors.primaryLight} />
+            <Text style={styles.addFirstText}>{T.addFirst}</Text>
+          </Pressable>
+        </View>
+      )}
+    </>
+  );
+}
+
+export function NoAcademyNotice() {
+  return (
+    <View style={styles.noGym}>
+      <Ionicons name="book-outline" size={64} color={colors.textFaint} />
+      <Text style={styles.noGymTitle}>{T.noGym}</Text>
+      <Text style={styles.noGymHint}>{T.noGymHint}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  coachSection: {
+    backgroundColor: notebookColors.coachTint,
+    borderRadius: radii.xl,
+    padding: space[3],
+    marginBottom: space[5],
+  },
+  coachHeader: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  coachTitle: { color: notebookColors.coachTitle, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  coachBadge: {
+    backgroundColor: notebookColors.coachFill,
+    borderRadius: radii.pill,
+    minWidth: 22,
+    paddingHorizontal: space[1.5],
+    paddingVertical: 1,
+    alignItems: 'center',
+  },
+  coachBadgeText: { color: notebookColors.coachAccent, fontSize: fontSize.footnote, fontWeight: '700' },
+  spacer: { flex: 1 },
+  coachEmpty: { color: colors.textMuted, fontSize: fontSize.body, marginTop: space[2.5] },
+  myHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[2.5] },
+  myTitle: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+  myCount: { color: colors.textDim, fontSize: fontSize.small },
+  empty: { alignItems: 'center', paddingVertical: space[7] },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.bodyLarge },
+  addFirst: { flexDirection: 'row', alignItems: 'center', gap: space[1], marginTop: space[3], padding: space[2] },
+  addFirstText: { color: colors.primaryLight, fontSize: fontSize.body, fontWeight: '700' },
+  noGym: { alignItems: 'center', paddingTop: space[10] * 2, gap: space[2.5] },
+  noGymTitle: { color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  noGymHint: { color: colors.textMuted, fontSize: fontSize.body },
+});

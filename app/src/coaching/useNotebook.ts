@@ -1,0 +1,149 @@
+import { useMemo, useState } from 'react';
+import { showDialog } from '../ui/dialogs';
+import { loadMember } from '../service/membership';
+import { isIdentifier, type Id } from '../service/records';
+import { useAction } from '../service/useAction';
+import { useLoad } from '../service/useLoad';
+import { deleteNotebookEntry, fetchNotebook, saveNotebookEntry } from './api';
+import {
+  buildThemeMap,
+  canSave,
+  emptySuffix,
+  filterByTheme,
+  NO_FILTER,
+  NOTEBOOK_TEXT as T,
+  openCreate as createDefaults,
+  openEdit as editDefaults,
+  prependEntry,
+  removeEntry,
+  replaceEntry,
+  saveRequest,
+  selectLevel as nextLevelFilter,
+  toggleGeneral,
+  toggleTopic,
+  topicsOf,
+  type CoachNote,
+  type EditorState,
+  type LevelFilter,
+  type LevelView,
+  type NotebookEntry,
+} from './notebook';
+
+/** The notebook screen's state and operations: the lists, the filters, the editor, saving and deleting. */
+export function useNotebook() {
+  const [academy, setAcademy] = useState<Id | null>(null);
+  const [entries, setEntries] = useState<NotebookEntry[]>([]);
+  const [coachNotes, setCoachNotes] = useState<CoachNote[]>([]);
+  const [levels, setLevels] = useState<LevelView[]>([]);
+  const [levelFilter, setLevelFilter] = useState<LevelFilter>(NO_FILTER);
+  const [topicFilter, setTopicFilter] = useState<Id | null>(null);
+  const [coachOpen, setCoachOpen] = useState(true);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editor, setEditor] = useState<EditorState>(() => createDefaults(NO_FILTER, null));
+  const [photo, setPhoto] = useState<string | null>(null);
+
+  // every later visit reloads, shown as a pull; a failed load keeps what the screen shows
+  const load = useLoad(
+    async (live) => {
+      const member = await live(loadMember());
+      const gym = member && isIdentifier(member.gymId) ? member.gymId : null;
+      if (gym === null) return;
+      setAcademy(gym);
+      const notebook = await live(fetchNotebook(gym));
+      setEntries(notebook.entries);
+      setCoachNotes(notebook.coachNotes);
+      setLevels(notebook.levels);
+    },
+    { onFocus: 'refresh' },
+  );
+
+  const save = useAction(
+    async (live, request: ReturnType<typeof saveRequest>) => {
+      const saved = await live(saveNotebookEntry(request));
+      if (saved) {
+        setEntries((list) => (request.method === 'PUT' ? replaceEntry(list, saved) : prependEntry(list, saved)));
+      } else {
+        // stored, but the reply did not say how: show the service's own list
+        void load.refresh();
+      }
+      setEditorOpen(false);
+    },
+    { failure: { fixed: T.saveFailed } },
+  );
+
+  const remove = useAction(
+    async (live, id: Id, gym: Id) => {
+      await live(deleteNotebookEntry(id, gym));
+      setEntries((list) => removeEntry(list, id));
+    },
+    { failure: { fixed: T.deleteFailed }, item: (id) => id },
+  );
+
+  const themeMap = useMemo(() => buildThemeMap(levels), [levels]);
+  const shownCoachNotes = useMemo(
+    () => filterByTheme(coachNotes, levelFilter, topicFilter, levels),
+    [coachNotes, levelFilter, topicFilter, levels],
+  );
+  const shownEntries = useMemo(
+    () => filterByTheme(entries, levelFilter, topicFilter, levels),
+    [entries, levelFilter, topicFilter, levels],
+  );
+
+  return {
+    phase: load.phase,
+    refresh: load.refresh,
+    academy,
+    levels,
+    themeMap,
+    shownCoachNotes,
+    shownEntries,
+    levelFilter,
+    topicFilter,
+    levelTopics: levelFilter.kind === 'level' ? topicsOf(levels, levelFilter.id) : [],
+    emptySuffix: emptySuffix(levelFilter),
+    coachOpen,
+    toggleCoach: () => setCoachOpen((open) => !open),
+    selectLevel: (levelId: Id) => {
+      setLevelFilter((f) => nextLevelFilter(f, levelId));
+      setTopicFilter(null);
+    },
+    selectGeneral: () => {
+      setLevelFilter(toggleGeneral);
+      setTopicFilter(null);
+    },
+    selectTopic: (themeId: Id | null) => setTopicFilter((t) => (themeId === null ? null : toggleTopic(t, themeId))),
+    editor,
+    editorOpen,
+    saving: save.busy,
+    openCreate: () => {
+      setEditor(createDefaults(levelFilter, topicFilter));
+      setEditorOpen(true);
+    },
+    openEdit: (entry: NotebookEntry) => {
+      setEditor(editDefaults(entry, levels));
+      setEditorOpen(true);
+    },
+    changeEditor: (change: Partial<EditorState>) => setEditor((e) => ({ ...e, ...change })),
+    closeEditor: () => setEditorOpen(false),
+    saveEditor: () => {
+      // nothing to send, or no academy to file it in: the editor stays as it is
+      if (!canSave(editor.content, false) || academy === null) return;
+      void save.run(saveRequest(editor, academy));
+    },
+    confirmDelete: (id: Id) => {
+      showDialog(T.deleteTitle, T.deleteMessage, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: T.deleteConfirm,
+          style: 'destructive',
+          onPress: () => void (academy !== null && remove.run(id, academy)),
+        },
+      ]);
+    },
+    photo,
+    viewPhoto: setPhoto,
+    closePhoto: () => setPhoto(null),
+  };
+}
+
+export type NotebookModel = ReturnType<typeof useNotebook>;
