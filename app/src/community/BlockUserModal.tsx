@@ -50,7 +50,7 @@ export default function BlockUserModal({ visible, onClose, userId, userName, onB
 
   // the light card's own pair of buttons: the kit's are drawn for the dark screens
   return (
-    <ModerationCard visible={visible} onClose={onClose}>
+    <ModerationCard visible={visible} title={`Block ${userName}?`} onClose={onClose}>
       <View style={styles.top}>
         <View style={styles.iconCircle}>
           <Ionicons name="person-remove" size={26} color={C.red} />

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-// The moderation dialogs draw a light card over the dark app, which the kit's Sheet and Dialog (dark faces, a
-// backdrop that closes, a drawn title) do not offer yet; these two go once they take a face of their own. Their
-// backdrop does not close them: a report or a block is left only by its own Close or Cancel.
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Overlay } from '../ui/Overlay';
-import { radii, space, tints } from '../ui/tokens';
+import { StyleSheet } from 'react-native';
+import { Dialog } from '../ui/Dialog';
+import { Sheet } from '../ui/Sheet';
+import { space } from '../ui/tokens';
 import { moderationColors as C } from './palette';
+
+// The moderation dialogs draw a light card over the dark app. Their backdrop does not close them: a report or a
+// block is left only by its own Close or Cancel.
 
 /** A light sheet rising from the bottom, for the report form. */
 export function ModerationSheet({
@@ -18,55 +19,38 @@ export function ModerationSheet({
   children: ReactNode;
 }) {
   return (
-    <Overlay visible={visible} transparent animation="slide" onClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetFill}>
-        <View style={styles.backdrop} />
-        <View style={styles.sheet} accessibilityViewIsModal aria-modal>
-          {children}
-        </View>
-      </KeyboardAvoidingView>
-    </Overlay>
+    <Sheet visible={visible} onClose={onClose} closeOnBackdrop={false} face={styles.sheet}>
+      {children}
+    </Sheet>
   );
 }
 
-/** A light centred card, for the block confirmation. */
+/** A light centred card, for the block confirmation; it draws its own heading, and `title` names it. */
 export function ModerationCard({
   visible,
+  title,
   onClose,
   children,
 }: {
   visible: boolean;
+  title: string;
   onClose: () => void;
   children: ReactNode;
 }) {
   return (
-    <Overlay visible={visible} transparent animation="fade" onClose={onClose}>
-      <View style={styles.cardFill}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
-          {children}
-        </View>
-      </View>
-    </Overlay>
+    <Dialog visible={visible} title={title} titleShown={false} onClose={onClose} face={styles.card}>
+      {children}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetFill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: tints.backdrop },
   sheet: {
     backgroundColor: C.card,
-    borderTopLeftRadius: radii.sheet,
-    borderTopRightRadius: radii.sheet,
-    padding: space[5],
+    paddingTop: space[5],
+    paddingHorizontal: space[5],
     paddingBottom: space[7],
     maxHeight: '92%',
   },
-  cardFill: {
-    flex: 1,
-    backgroundColor: tints.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space[6],
-  },
-  card: { width: '100%', maxWidth: 380, backgroundColor: C.card, borderRadius: 18, padding: space[5] },
+  card: { backgroundColor: C.card, borderRadius: 18, borderWidth: 0 },
 });

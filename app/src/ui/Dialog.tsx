@@ -1,23 +1,38 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors, fontSize, radii, space, tints } from './tokens';
 
 /**
  * A centred dialog over a dimmed backdrop, named by its title for screen readers. `onClose` runs on the system's back
  * action (and Escape on the web); a tap on the backdrop closes it only with `closeOnBackdrop`, since most dialogs ask
- * for a choice.
+ * for a choice. A dialog that draws its own heading sets `titleShown` false: the title still names it. `face`
+ * restyles the card.
  */
 export function Dialog({
   visible,
   title,
   onClose,
   closeOnBackdrop = false,
+  titleShown = true,
+  face,
   children,
 }: {
   visible: boolean;
   title: string;
   onClose: () => void;
   closeOnBackdrop?: boolean;
+  titleShown?: boolean;
+  face?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
@@ -28,10 +43,12 @@ export function Dialog({
         ) : (
           <View style={styles.backdrop} />
         )}
-        <View style={styles.card} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
+        <View style={[styles.card, face]} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          {titleShown ? (
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+          ) : null}
           {children}
         </View>
       </KeyboardAvoidingView>
