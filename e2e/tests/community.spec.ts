@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
@@ -113,12 +114,14 @@ test('a new user finds an author they blocked in Settings, unblocks them, and se
   await expect(row.getByText(`Blocked ${today}`)).toBeVisible();
   await page.waitForTimeout(500); // let the sheet finish sliding up for the picture
   await page.screenshot({ path: artifact('blocked-users.png') });
+  await expectAccessible(page, 'the blocked users sheet', '[aria-modal="true"]');
 
   await row.getByRole('button', { name: 'Unblock Carlos Eduardo Mendes' }).click();
   const confirm = page.getByRole('alert', { name: 'Unblock Carlos Eduardo Mendes?' });
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: 'Unblock', exact: true }).click();
   await expect(page.getByText('No blocked users')).toBeVisible();
+  await expectAccessible(page, 'the blocked users sheet, empty', '[aria-modal="true"]');
   await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).last().click();
   await expect(page.getByRole('heading', { name: 'Blocked users' })).toHaveCount(0);
 

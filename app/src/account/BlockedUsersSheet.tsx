@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
   },
   who: { flex: 1 },
   name: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '600' },
-  when: { color: colors.textDim, fontSize: fontSize.footnote, marginTop: space[0.5] },
+  // muted rather than dim: dim grey on the sheet's card is under 4.5:1
+  when: { color: colors.textMuted, fontSize: fontSize.footnote, marginTop: space[0.5] },
   unblock: {
     minWidth: 96,
     minHeight: 44,

@@ -1,0 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * No WCAG 2.0/2.1 A or AA violations in what is on top: a sheet or dialog leaves the screen under it in the page, so
+ * `within` names the layer to check (a CSS selector), else the whole page is checked.
+ */
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(WCAG_AA);
+  if (within) builder = builder.include(within);
+  const { violations } = await builder.analyze();
+  // the element's text and the reason name what to mend; selectors of generated class names do not
+  const found = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')}`,
+  );
+  expect(found, `accessibility of ${what}`).toEqual([]);
+}
