@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import type { ClassDetailSheetProps } from './ClassDetailSheet';
 import { academyColors } from './palette';
@@ -18,37 +18,27 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
           <Text style={styles.checkedInText}>Checked in</Text>
         </View>
       );
-    case 'checkIn': {
-      const off = checkingIn || action.disabled;
+    case 'checkIn':
       return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="✓ Check in"
-          accessibilityState={{ disabled: off, busy: checkingIn }}
-          disabled={off}
+        <SheetButton
+          label="✓ Check in"
+          busyLabel="Checking in…"
+          busy={checkingIn}
+          disabled={action.disabled}
           onPress={onCheckIn}
-          style={[
-            styles.wide,
-            { backgroundColor: action.grey ? academyColors.otherDay : academyColors.accent },
-            checkingIn && styles.dim,
-          ]}
-        >
-          <Text style={styles.buttonText}>{checkingIn ? 'Checking in…' : '✓ Check in'}</Text>
-        </Pressable>
+          face={{ backgroundColor: action.grey ? academyColors.otherDay : academyColors.accent }}
+        />
       );
-    }
     case 'cancel':
       return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel booking"
-          accessibilityState={{ disabled: cancelling, busy: cancelling }}
-          disabled={cancelling}
+        <SheetButton
+          label="Cancel booking"
+          busyLabel="Cancelling…"
+          busy={cancelling}
           onPress={onCancel}
-          style={[styles.wide, styles.cancel, cancelling && styles.dim]}
-        >
-          <Text style={styles.cancelText}>{cancelling ? 'Cancelling…' : 'Cancel booking'}</Text>
-        </Pressable>
+          face={styles.cancel}
+          textStyle={styles.cancelText}
+        />
       );
     case 'full':
       return (
@@ -64,18 +54,48 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
       );
     case 'book':
       return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Book spot"
-          accessibilityState={{ disabled: booking, busy: booking }}
-          disabled={booking}
+        <SheetButton
+          label="Book spot"
+          busyLabel="Booking…"
+          busy={booking}
           onPress={onBook}
-          style={[styles.wide, { backgroundColor: academyColors.accent }, booking && styles.dim]}
-        >
-          <Text style={styles.buttonText}>{booking ? 'Booking…' : 'Book spot'}</Text>
-        </Pressable>
+          face={{ backgroundColor: academyColors.accent }}
+        />
       );
   }
+}
+
+/** A wide button that shows its progress text and takes no second press while busy. */
+function SheetButton({
+  label,
+  busyLabel,
+  busy,
+  disabled = false,
+  onPress,
+  face,
+  textStyle = styles.buttonText,
+}: {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  face: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.wide, face, busy && styles.dim]}
+    >
+      <Text style={textStyle}>{busy ? busyLabel : label}</Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
