@@ -22,6 +22,7 @@ import { contractRoutes } from './routes/contract.ts';
 import { goalsRoutes } from './routes/goals.ts';
 import { groupChatRoutes } from './routes/group-chat.ts';
 import { healthRoutes } from './routes/health.ts';
+import { managementRoutes } from './routes/management.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { notebookRoutes } from './routes/notebook.ts';
 import { plannerRoutes } from './routes/planner.ts';
@@ -39,6 +40,7 @@ const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
   ['Journal', trainingRoutes],
   ['Community', communityRoutes],
   ['Academy', academyRoutes],
+  ['Academy management', managementRoutes],
   ['Coach planner', plannerRoutes],
   ['Goals', goalsRoutes],
   ['Group chat', groupChatRoutes],

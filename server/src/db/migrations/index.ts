@@ -12,6 +12,7 @@ import * as m009 from './009_account.ts';
 import * as m010 from './010_sweep.ts';
 import * as m011 from './011_sign_in_failures.ts';
 import * as m012 from './012_belt_case.ts';
+import * as m013 from './013_management.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '010_sweep': m010,
   '011_sign_in_failures': m011,
   '012_belt_case': m012,
+  '013_management': m013,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

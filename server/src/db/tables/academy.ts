@@ -22,6 +22,45 @@ export interface GymClassesTable {
   /** a library video linked to the class; not a foreign key, so a video removed later leaves the class intact */
   video_id: string | null;
   created_at: number;
+  /** the weekly series that made the class; null for one-off classes */
+  series_id: string | null;
+  /** set when the class was cancelled: it stays in the list, refusing bookings and check-ins */
+  cancelled_at: number | null;
+  cancel_reason: string | null;
+}
+
+/** A weekly class; the service keeps its dated classes for the days the schedule serves. */
+export interface ClassSeriesTable {
+  id: string;
+  gym_id: string;
+  title: string;
+  description: string | null;
+  /** JSON list of ISO weekdays, 1 Monday to 7 Sunday */
+  weekdays: string;
+  start_time: string;
+  end_time: string;
+  max_capacity: number | null;
+  /** JSON list of { id, name }, copied to its classes */
+  themes: string;
+  /** first and last local day of the series, YYYY-MM-DD; null for open */
+  starts_on: string | null;
+  ends_on: string | null;
+  /** the last local day its classes were made for */
+  generated_through: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GymInvitesTable {
+  /** what a person types: 8 characters of an unambiguous alphabet */
+  code: string;
+  gym_id: string;
+  /** MEMBER or COACH */
+  role: string;
+  created_by: string | null;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
 }
 
 export interface BookingsTable {
@@ -67,4 +106,6 @@ export interface AcademyTables {
   coaching_relations: CoachingRelationsTable;
   coaching_messages: CoachingMessagesTable;
   attendance_months: AttendanceMonthsTable;
+  class_series: ClassSeriesTable;
+  gym_invites: GymInvitesTable;
 }

@@ -50,6 +50,8 @@ export interface MembersTable {
   is_owner: number;
   payment_status: string | null;
   created_at: number;
+  /** when the member left or was removed; the row stays so that their check-ins keep their name */
+  left_at: number | null;
 }
 
 export interface AttendancesTable {
