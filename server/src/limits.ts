@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
+import type { App, AppContext } from './context.ts';
 import { HttpError } from './http.ts';
 
-export type LimitKind = 'signIn' | 'signUp' | 'accountDelete' | 'post' | 'chat';
+export type LimitKind = 'signIn' | 'signUp' | 'accountDelete' | 'post' | 'chat' | 'join';
 
 const TEXT: Record<LimitKind, string> = {
   signIn: 'Too many sign-in attempts from this address. Please wait a minute and try again.',
@@ -10,6 +10,7 @@ const TEXT: Record<LimitKind, string> = {
   accountDelete: 'Too many attempts from this address. Please wait a minute and try again.',
   post: 'You are posting too fast. Please wait a minute and try again.',
   chat: 'You are sending messages too fast. Please wait a minute and try again.',
+  join: 'Too many invitation codes tried from this address. Please wait a minute and try again.',
 };
 
 /**
@@ -25,6 +26,7 @@ export function limitOptions(ctx: Pick<AppContext, 'settings' | 'sessionUser'>, 
     accountDelete: limits.signInPerMinute,
     post: limits.postsPerMinute,
     chat: limits.chatPerMinute,
+    join: limits.joinPerMinute,
   }[kind];
   // Posts and messages count per account (signing in again starts no new count); the others, and requests without a
   // session, per address. The session is looked up once per request: the handler gets the same answer.
@@ -44,4 +46,13 @@ export function limitOptions(ctx: Pick<AppContext, 'settings' | 'sessionUser'>, 
       },
     },
   };
+}
+
+/**
+ * One counter for several routes, as an onRequest hook: `const hook = sharedLimit(app, ctx, 'join')`, then
+ * `{ onRequest: hook }` on each. A limit in each route's own config would count each route apart.
+ */
+export function sharedLimit(app: App, ctx: Pick<AppContext, 'settings' | 'sessionUser'>, kind: LimitKind) {
+  const { rateLimit } = limitOptions(ctx, kind).config;
+  return app.rateLimit(rateLimit);
 }

@@ -36,6 +36,7 @@ const envSchema = z.object({
   RATE_LIMIT_SIGNUP_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   RATE_LIMIT_POSTS_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   RATE_LIMIT_CHAT_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+  RATE_LIMIT_JOIN_PER_MINUTE: z.coerce.number().int().min(1).default(10),
 });
 
 export type Settings = {
@@ -55,8 +56,17 @@ export type Settings = {
   trustProxy: boolean;
   /** origins the web build may load video stills and streams from (Content-Security-Policy) */
   mediaOrigins: string;
-  /** requests a minute: sign-in, account deletion and signup per address; posts and chat messages per account */
-  rateLimits: { signInPerMinute: number; signUpPerMinute: number; postsPerMinute: number; chatPerMinute: number };
+  /**
+   * requests a minute: sign-in, account deletion, signup and invitation codes tried per address; posts and chat
+   * messages per account
+   */
+  rateLimits: {
+    signInPerMinute: number;
+    signUpPerMinute: number;
+    postsPerMinute: number;
+    chatPerMinute: number;
+    joinPerMinute: number;
+  };
   /** how long a client may take to send a request's headers, and the whole request; fixed outside tests */
   timeouts: { headersMs: number; requestMs: number };
 };
@@ -113,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signUpPerMinute: e.RATE_LIMIT_SIGNUP_PER_MINUTE,
       postsPerMinute: e.RATE_LIMIT_POSTS_PER_MINUTE,
       chatPerMinute: e.RATE_LIMIT_CHAT_PER_MINUTE,
+      joinPerMinute: e.RATE_LIMIT_JOIN_PER_MINUTE,
     },
     timeouts: TIMEOUTS,
   };
@@ -146,6 +157,7 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
       signUpPerMinute: 10_000,
       postsPerMinute: 10_000,
       chatPerMinute: 10_000,
+      joinPerMinute: 10_000,
       ...rateLimits,
     },
   };

@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { DEMO } from '../src/seed/ids.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { addMember } from '../src/domain/gyms.ts';
+import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { cookieHeader, cookiesOf, createUser, DEMO_PASSWORD } from './helpers.ts';
 import {
   BOOKABLE_CLASS,
@@ -102,6 +105,102 @@ const memberEntry = async (w: World, tag: string) => {
     .execute();
   return id;
 };
+
+/** the academy's calendar day from today, in its zone */
+const dayOf = async (w: World, gymId: string, ahead: number) => {
+  const gym = await w.t.database.db
+    .selectFrom('gyms')
+    .select('time_zone')
+    .where('id', '=', gymId)
+    .executeTakeFirstOrThrow();
+  return addDays(localDate(Date.now(), gym.time_zone), ahead);
+};
+/** a weekly class made for one row (the other academy's carries its marker) */
+const accessSeries = async (w: World, id: string, gymId: string = DEMO.gymId) => {
+  await w.t.database.db
+    .insertInto('class_series')
+    .values({
+      id,
+      gym_id: gymId,
+      title: gymId === RIVAL.gymId ? `${RIVAL.marker} series` : 'Access series',
+      description: null,
+      weekdays: '[2]',
+      start_time: '06:00',
+      end_time: '07:00',
+      max_capacity: null,
+      themes: '[]',
+      starts_on: null,
+      ends_on: null,
+      generated_through: null,
+      created_at: 1,
+      updated_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+/** a class of tomorrow made for one row */
+const accessClass = async (w: World, id: string, gymId: string = DEMO.gymId) => {
+  await w.t.database.db
+    .insertInto('gym_classes')
+    .values({
+      id,
+      gym_id: gymId,
+      title: gymId === RIVAL.gymId ? `${RIVAL.marker} class` : 'Access class',
+      description: null,
+      category: null,
+      module: null,
+      themes: '[]',
+      local_date: await dayOf(w, gymId, 1),
+      start_time: '06:00',
+      end_time: '07:00',
+      max_capacity: null,
+      coach_notes: null,
+      coach_videos: '[]',
+      selected_chapters: '[]',
+      video_id: null,
+      created_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+
+/**
+ * A new account of the kind's standing (an administrator for 'admin'), signed in: for rows whose request would give
+ * the caller an academy, so that the kinds without one keep having none.
+ */
+const freshAccount = async (w: World, k: Kind, tag: string) => {
+  const userId = await createUser(w.t.database, {
+    email: `fresh-${tag}-${k}-${randomBytes(3).toString('hex')}@example.com`,
+    name: `Fresh ${k}`,
+    role: k === 'admin' ? 'ADMIN' : 'MEMBER',
+  });
+  const { id } = await createSession(w.t.database.db, userId);
+  return { userId, cookie: `ostrel_session=${id}` };
+};
+/** A new member of the kind's academy in the kind's role, signed in: for rows that end a membership. */
+const standIn = async (w: World, k: 'other' | 'member' | 'coach' | 'owner', tag: string) => {
+  const person = await freshAccount(w, k, tag);
+  const { db, dialect } = w.t.database;
+  const gymId = k === 'other' ? RIVAL.gymId : DEMO.gymId;
+  const role = k === 'member' ? 'MEMBER' : 'COACH';
+  const member = await addMember(db, dialect, gymId, { userId: person.userId, name: `Stand-in ${k}` }, role);
+  if (k === 'owner') await db.updateTable('members').set({ is_owner: 1 }).where('id', '=', member.id).execute();
+  return { ...person, memberId: member.id };
+};
+/** An invitation of that academy, made for one row. */
+const inviteOf = async (w: World, gymId: string) => {
+  const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+  const code = Array.from(randomBytes(8), (b) => alphabet[b % alphabet.length]).join('');
+  const at = Date.now();
+  await w.t.database.db
+    .insertInto('gym_invites')
+    .values({ code, gym_id: gymId, role: 'MEMBER', created_by: null, created_at: at, expires_at: at + 86_400_000 })
+    .execute();
+  return code;
+};
+const NO_ACADEMY = (k: Kind) => k === 'visitor' || k === 'admin';
 
 const ROWS: Row[] = [
   // sign-in and account
@@ -425,6 +524,82 @@ const ROWS: Row[] = [
     expect: S('401 200 200 200 200 200 200'),
   },
 
+  // the weekly schedule, one-off classes and cancelling: coaches read, the owner changes
+  {
+    name: 'GET /api/gym/class-series',
+    request: () => ({ method: 'GET', url: `/api/gym/class-series?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/class-series',
+    request: () => ({
+      method: 'POST',
+      url: `/api/gym/class-series?gymId=${DEMO.gymId}`,
+      payload: { title: 'Early Drills', weekdays: [2, 4], startTime: '06:00', endTime: '07:00', maxCapacity: 8 },
+    }),
+    expect: S('401 403 403 403 403 201 403'),
+  },
+  {
+    name: 'PATCH /api/gym/class-series/{id}',
+    request: async (w) => ({
+      method: 'PATCH',
+      url: `/api/gym/class-series/${await accessSeries(w, 'series-access-patch')}`,
+      payload: { title: 'Renamed', moveBooked: true },
+    }),
+    expect: S('401 403 403 403 403 200 403'),
+  },
+  {
+    name: 'DELETE /api/gym/class-series/{id}',
+    // one for each kind, so that the owner's delete leaves the others one to try
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: `/api/gym/class-series/${await accessSeries(w, `series-access-delete-${k}`)}`,
+    }),
+    expect: S('401 403 403 403 403 200 403'),
+  },
+  {
+    name: 'PATCH /api/gym/class-series/{id} (a weekly class of the other academy)',
+    request: async (w) => ({
+      method: 'PATCH',
+      url: `/api/gym/class-series/${await accessSeries(w, 'series-access-rival', RIVAL.gymId)}`,
+      payload: { title: 'Mine now' },
+    }),
+    // the other academy's coach is not its owner either
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: 'POST /api/gym/classes',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/classes',
+      payload: {
+        gymId: k === 'other' ? RIVAL.gymId : DEMO.gymId,
+        title: 'Extra Open Mat',
+        date: await dayOf(w, DEMO.gymId, 2),
+        startTime: '12:00',
+        endTime: '13:00',
+      },
+    }),
+    expect: S('401 403 403 403 403 201 403'),
+  },
+  {
+    name: 'POST /api/gym/classes/{id}/cancel',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/gym/classes/${await accessClass(w, `class-access-cancel-${k}`)}/cancel`,
+      payload: { reason: 'Mats are being replaced' },
+    }),
+    expect: S('401 403 403 403 403 200 403'),
+  },
+  {
+    name: 'POST /api/gym/classes/{id}/cancel (a class of the other academy)',
+    request: async (w) => ({
+      method: 'POST',
+      url: `/api/gym/classes/${await accessClass(w, 'class-access-cancel-rival', RIVAL.gymId)}/cancel`,
+    }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+
   // goals
   {
     name: 'GET /api/gym/goal-templates/member',
@@ -540,6 +715,138 @@ const ROWS: Row[] = [
     expect: S('401 403 200 403 403 403 403'),
   },
 
+  // the academy itself, its invitations and its members
+  {
+    name: 'POST /api/gym (fresh accounts stand in for those without an academy)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym',
+      headers: NO_ACADEMY(k) ? { cookie: (await freshAccount(w, k, 'gym')).cookie } : undefined,
+      payload: { name: 'Brand New Academy', timeZone: 'America/Sao_Paulo' },
+    }),
+    expect: S('401 201 409 409 409 409 201'),
+  },
+  {
+    name: 'GET /api/gym?gymId=',
+    request: () => ({ method: 'GET', url: `/api/gym?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'PATCH /api/gym?gymId= (the name it has)',
+    request: () => ({
+      method: 'PATCH',
+      url: `/api/gym?gymId=${DEMO.gymId}`,
+      payload: { name: 'Costa Verde Jiu-Jitsu' },
+    }),
+    expect: S('401 403 403 403 403 200 403'),
+  },
+  {
+    name: 'PATCH /api/gym?gymId= (the other academy)',
+    request: () => ({ method: 'PATCH', url: `/api/gym?gymId=${RIVAL.gymId}`, payload: { bookingEnabled: true } }),
+    // the other academy's coach is not its owner either
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: 'POST /api/gym/invites',
+    request: () => ({ method: 'POST', url: '/api/gym/invites', payload: { gymId: DEMO.gymId, role: 'MEMBER' } }),
+    expect: S('401 403 403 403 403 201 403'),
+  },
+  {
+    name: 'GET /api/gym/invites?gymId=',
+    request: () => ({ method: 'GET', url: `/api/gym/invites?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 403 200 403'),
+  },
+  {
+    name: 'DELETE /api/gym/invites/{id} (one of the demo academy for each kind)',
+    request: async (w) => ({ method: 'DELETE', url: `/api/gym/invites/${await inviteOf(w, DEMO.gymId)}` }),
+    expect: S('401 404 404 403 403 200 404'),
+  },
+  {
+    name: 'DELETE /api/gym/invites/{id} (one of the other academy)',
+    request: async (w) => ({ method: 'DELETE', url: `/api/gym/invites/${await inviteOf(w, RIVAL.gymId)}` }),
+    expect: S('401 404 403 404 404 404 404'),
+  },
+  {
+    name: "GET /api/gym/join/{id} (a code of the caller's academy, else of the demo academy)",
+    request: async (w, k) => ({
+      method: 'GET',
+      url: `/api/gym/join/${await inviteOf(w, k === 'other' ? RIVAL.gymId : DEMO.gymId)}`,
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'GET /api/gym/join/{id} (a code nobody made)',
+    request: () => ({ method: 'GET', url: '/api/gym/join/23456789' }),
+    expect: S('401 404 404 404 404 404 404'),
+  },
+  {
+    name: 'POST /api/gym/join (fresh accounts stand in for those without an academy)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/join',
+      headers: NO_ACADEMY(k) ? { cookie: (await freshAccount(w, k, 'join')).cookie } : undefined,
+      payload: { code: await inviteOf(w, DEMO.gymId) },
+    }),
+    expect: S('401 201 409 409 409 409 201'),
+  },
+  {
+    name: 'GET /api/gym/members?gymId=',
+    request: () => ({ method: 'GET', url: `/api/gym/members?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'GET /api/gym/members?gymId= (the other academy)',
+    request: () => ({ method: 'GET', url: `/api/gym/members?gymId=${RIVAL.gymId}&search=a` }),
+    expect: S('401 403 200 403 403 403 403'),
+  },
+  {
+    name: 'PATCH /api/gym/members/{id} (a new member of the demo academy for each kind)',
+    request: async (w, k) => ({
+      method: 'PATCH',
+      url: `/api/gym/members/${(await standIn(w, 'member', `roles-${k}`)).memberId}`,
+      payload: { isCoach: true },
+    }),
+    expect: S('401 404 404 403 403 200 404'),
+  },
+  {
+    name: 'DELETE /api/gym/members/{id} (a new member of the demo academy for each kind)',
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: `/api/gym/members/${(await standIn(w, 'member', `remove-${k}`)).memberId}`,
+    }),
+    expect: S('401 404 404 403 403 200 404'),
+  },
+  {
+    name: 'DELETE /api/gym/members/me (new members of the same role leave; the demo owner is the last one)',
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: '/api/gym/members/me',
+      headers:
+        k === 'other' || k === 'member' || k === 'coach'
+          ? { cookie: (await standIn(w, k, 'leave')).cookie }
+          : undefined,
+    }),
+    expect: S('401 404 200 200 200 409 404'),
+  },
+  {
+    name: "GET /api/gym/members/{id}/attendance (the demo member's)",
+    request: () => ({
+      method: 'GET',
+      url: `/api/gym/members/${DEMO.members.member}/attendance?gymId=${DEMO.gymId}`,
+    }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: "GET /api/gym/members/{id}/attendance (another member's)",
+    request: () => ({ method: 'GET', url: `/api/gym/members/${JOAO.memberId}/attendance?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: "GET /api/gym/members/{id}/attendance (the other academy's member, under the demo academy)",
+    request: () => ({ method: 'GET', url: `/api/gym/members/${RIVAL.memberId}/attendance?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 404 404 404 403'),
+  },
+
   // the service's pages and demo media: public
   ...['/terms', '/privacy', '/forgot-password', '/apps'].map((url): Row => ({
     name: `GET ${url}`,
@@ -547,6 +854,12 @@ const ROWS: Row[] = [
     expect: ALL(200),
     page: true,
   })),
+  {
+    name: 'GET /invite/{id} (the page of an invitation link, whatever the link holds)',
+    request: (_w, k) => ({ method: 'GET', url: k === 'member' ? '/invite/%3Cscript%3E' : '/invite/23456789' }),
+    expect: ALL(200),
+    page: true,
+  },
   {
     name: "GET /billing (the page the billing portal points to, for the caller's academy)",
     request: (_w, k) => ({ method: 'GET', url: `/billing?academy=${k === 'other' ? RIVAL.gymId : DEMO.gymId}` }),
@@ -650,11 +963,16 @@ describe('access table', () => {
       return [
         '/api/auth/session',
         '/api/gym/my-membership',
+        `/api/gym?gymId=${gym}`,
+        `/api/gym/members?gymId=${gym}`,
+        `/api/gym/invites?gymId=${gym}`,
+        `/api/gym/members/${w.memberId[k] ?? ''}/attendance?gymId=${gym}`,
         '/api/training?limit=100',
         ...['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'].map(
           (c) => `/api/community/posts?channel=${c}`,
         ),
         `/api/gym/classes?gymId=${gym}&upcoming=true`,
+        `/api/gym/class-series?gymId=${gym}`,
         `/api/gym/leaderboard?gymId=${gym}&period=all`,
         `/api/gym/attendance?gymId=${gym}&classId=${k === 'other' ? RIVAL.classId : 'class-soon'}`,
         '/api/coaching/relations?role=coach',

@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO } from '../src/seed/ids.ts';
+import { addMember } from '../src/domain/gyms.ts';
+import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { cookieHeader, cookiesOf, createUser } from './helpers.ts';
 import { apiRoutes, BOOKABLE_CLASS, JOAO, makeWorld, type Kind, type World } from './world.ts';
 
@@ -133,11 +135,16 @@ type Field =
   | { kind: 'secret'; required: boolean }
   | { kind: 'text'; required: boolean; min: number; max: number; trim: boolean; nullable?: boolean }
   | { kind: 'email'; required: boolean }
-  | { kind: 'int'; required: boolean; min: number; max: number; inQuery?: boolean }
+  | { kind: 'int'; required: boolean; min: number; max: number; inQuery?: boolean; nullable?: boolean }
   | { kind: 'number'; required: boolean; min: number; max: number }
   | { kind: 'enum'; required: boolean; values: readonly string[]; caseless?: boolean }
   | { kind: 'true'; required: boolean }
-  | { kind: 'date'; required: boolean }
+  | { kind: 'date'; required: boolean; nullable?: boolean }
+  /** HH:MM, 24 hours */
+  | { kind: 'time'; required: boolean }
+  | { kind: 'bool'; required: boolean }
+  /** a list of plain values, each taken as `of` takes it */
+  | { kind: 'array'; required: boolean; minItems: number; maxItems: number; of: Field }
   | { kind: 'list'; required: boolean; max: number; of: Record<string, Field> }
   /** taken as it comes: nothing about it must be refused */
   | { kind: 'free' };
@@ -193,6 +200,91 @@ const SESSION_FIELDS: Record<string, Field> = {
 const FUZZ_SIGNIN = 'fuzz-signin@example.com';
 const FUZZ_DELETE = 'fuzz-delete@example.com';
 const FUZZ_PASSWORD = 'fuzz-password-1';
+
+/** a day from today in the demo academy's zone */
+const demoDay = async (w: World, ahead: number) => {
+  const { time_zone } = await w.t.database.db
+    .selectFrom('gyms')
+    .select('time_zone')
+    .where('id', '=', gym)
+    .executeTakeFirstOrThrow();
+  return addDays(localDate(Date.now(), time_zone), ahead);
+};
+/** a weekly class of the demo academy, made once under that id */
+const fuzzSeries = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('class_series')
+    .values({
+      id,
+      gym_id: gym,
+      title: 'Fuzz series',
+      description: null,
+      weekdays: '[3]',
+      start_time: '07:00',
+      end_time: '08:00',
+      max_capacity: null,
+      themes: '[]',
+      starts_on: null,
+      ends_on: null,
+      generated_through: null,
+      created_at: 1,
+      updated_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+let seriesToDelete = 0;
+const SERIES_FIELDS: Record<string, Field> = {
+  title: text(1, 100),
+  description: text(0, 2000, { required: false, nullable: true }),
+  weekdays: {
+    kind: 'array',
+    required: true,
+    minItems: 1,
+    maxItems: 7,
+    of: { kind: 'int', required: true, min: 1, max: 7 },
+  },
+  startTime: { kind: 'time', required: true },
+  endTime: { kind: 'time', required: true },
+  maxCapacity: { kind: 'int', required: false, min: 1, max: 1000, nullable: true },
+  themes: { kind: 'array', required: false, minItems: 0, maxItems: 10, of: text(1, 100) },
+  startsOn: { kind: 'date', required: false, nullable: true },
+  endsOn: { kind: 'date', required: false, nullable: true },
+};
+const SERIES_BODY = {
+  title: 'Early Drills',
+  description: 'Before work',
+  weekdays: [2, 4],
+  startTime: '06:30',
+  endTime: '07:30',
+  maxCapacity: 10,
+  themes: ['Guard retention'],
+  startsOn: '2020-01-01',
+  endsOn: '2099-12-31',
+};
+
+/** an invitation of the demo academy, made for the cases that need one */
+const fuzzInvite = async (w: World, code: string) => {
+  await w.t.database.db
+    .insertInto('gym_invites')
+    .values({ code, gym_id: gym, role: 'MEMBER', created_by: null, created_at: 1, expires_at: 4e12 })
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+  return code;
+};
+let inviteToRevoke = 0;
+/** the n-th of a run of codes: RVK and n in base 31, written in the code alphabet */
+const revokeCode = (n: number) =>
+  'RVK' +
+  Array.from({ length: 5 }, (_, i) => '23456789ABCDEFGHJKMNPQRSTUVWXYZ'[Math.floor(n / 31 ** (4 - i)) % 31]).join('');
+let memberToRemove = 0;
+const ZONE: Field = { kind: 'enum', required: true, values: ['America/Sao_Paulo'] };
+const GYM_FIELDS: Record<string, Field> = {
+  name: text(1, 100),
+  address: text(0, 200, { required: false, nullable: true }),
+  timeZone: ZONE,
+};
 
 const TARGETS: Target[] = [
   { name: 'GET /api/auth/csrf', method: 'GET', path: '/api/auth/csrf', as: 'none', base: () => ({}) },
@@ -526,6 +618,107 @@ const TARGETS: Target[] = [
     base: () => ({ query: { role: 'coach' } }),
   },
   {
+    name: 'GET /api/gym/class-series',
+    method: 'GET',
+    path: '/api/gym/class-series',
+    as: 'coach',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/class-series',
+    method: 'POST',
+    path: '/api/gym/class-series',
+    as: 'owner',
+    query: { gymId: id() },
+    body: SERIES_FIELDS,
+    base: () => ({ query: { gymId: gym }, body: SERIES_BODY }),
+  },
+  {
+    name: 'PATCH /api/gym/class-series/{id}',
+    method: 'PATCH',
+    path: '/api/gym/class-series/:id',
+    as: 'owner',
+    params: { id: id() },
+    body: {
+      ...Object.fromEntries(Object.entries(SERIES_FIELDS).map(([k, f]) => [k, { ...f, required: false }])),
+      moveBooked: { kind: 'bool', required: false },
+    },
+    base: async (w) => ({
+      params: { id: await fuzzSeries(w, 'series-fuzz-patch') },
+      body: { ...SERIES_BODY, moveBooked: false },
+    }),
+  },
+  {
+    name: 'DELETE /api/gym/class-series/{id}',
+    method: 'DELETE',
+    path: '/api/gym/class-series/:id',
+    as: 'owner',
+    params: { id: id() },
+    // a series of its own for every case, so that the unchanged request has one to delete
+    base: async (w) => ({ params: { id: await fuzzSeries(w, `series-fuzz-delete-${seriesToDelete++}`) } }),
+  },
+  {
+    name: 'POST /api/gym/classes',
+    method: 'POST',
+    path: '/api/gym/classes',
+    as: 'owner',
+    body: {
+      gymId: id(),
+      title: text(1, 100),
+      date: { kind: 'date', required: true },
+      startTime: { kind: 'time', required: true },
+      endTime: { kind: 'time', required: true },
+      maxCapacity: { kind: 'int', required: false, min: 1, max: 1000, nullable: true },
+      description: text(0, 2000, { required: false, nullable: true }),
+    },
+    base: async (w) => ({
+      body: {
+        gymId: gym,
+        title: 'Extra Open Mat',
+        date: await demoDay(w, 3),
+        startTime: '12:00',
+        endTime: '13:00',
+        maxCapacity: 20,
+        description: 'All levels',
+      },
+    }),
+  },
+  {
+    name: 'POST /api/gym/classes/{id}/cancel',
+    method: 'POST',
+    path: '/api/gym/classes/:id/cancel',
+    as: 'owner',
+    params: { id: id() },
+    body: { reason: text(0, 500, { required: false, nullable: true }) },
+    // not cancelled again for every case: once cancelled, the unchanged request is refused as "already"
+    base: async (w) => {
+      await w.t.database.db
+        .insertInto('gym_classes')
+        .values({
+          id: 'class-fuzz-cancel',
+          gym_id: gym,
+          title: 'Fuzz class',
+          description: null,
+          category: null,
+          module: null,
+          themes: '[]',
+          local_date: await demoDay(w, 2),
+          start_time: '07:00',
+          end_time: '08:00',
+          max_capacity: null,
+          coach_notes: null,
+          coach_videos: '[]',
+          selected_chapters: '[]',
+          video_id: null,
+          created_at: 1,
+        })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+      return { params: { id: 'class-fuzz-cancel' }, body: { reason: 'Mats are being replaced' } };
+    },
+  },
+  {
     name: 'GET /api/gym/goal-templates/member',
     method: 'GET',
     path: '/api/gym/goal-templates/member',
@@ -688,6 +881,148 @@ const TARGETS: Target[] = [
     }),
   },
 
+  // the academy itself, invitations and members
+  {
+    name: 'POST /api/gym',
+    method: 'POST',
+    path: '/api/gym',
+    // the administrator has no academy: the first case taken gives them one, and the rest are refused as 409s
+    as: 'admin',
+    body: GYM_FIELDS,
+    base: () => ({ body: { name: 'Fuzz Academy', address: 'Rua 1', timeZone: 'America/Sao_Paulo' } }),
+  },
+  {
+    name: 'GET /api/gym',
+    method: 'GET',
+    path: '/api/gym',
+    as: 'member',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/invites',
+    method: 'POST',
+    path: '/api/gym/invites',
+    as: 'owner',
+    body: {
+      gymId: id(),
+      role: { kind: 'enum', required: true, values: ['MEMBER', 'COACH'] },
+      expiresInDays: { kind: 'int', required: false, min: 1, max: 90 },
+    },
+    base: () => ({ body: { gymId: gym, role: 'COACH', expiresInDays: 7 } }),
+  },
+  {
+    name: 'GET /api/gym/invites',
+    method: 'GET',
+    path: '/api/gym/invites',
+    as: 'owner',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'DELETE /api/gym/invites/{code}',
+    method: 'DELETE',
+    path: '/api/gym/invites/:code',
+    as: 'owner',
+    params: { code: id() },
+    // one of its own for every case
+    base: async (w) => ({
+      params: { code: await fuzzInvite(w, revokeCode(inviteToRevoke++)) },
+    }),
+  },
+  {
+    name: 'GET /api/gym/join/{code}',
+    method: 'GET',
+    path: '/api/gym/join/:code',
+    as: 'member',
+    params: { code: id() },
+    base: async (w) => ({ params: { code: await fuzzInvite(w, 'JQ7KXR3W') } }),
+  },
+  {
+    name: 'POST /api/gym/join',
+    method: 'POST',
+    path: '/api/gym/join',
+    // the visitor has no academy: the first case taken makes them a member, and the rest are refused as 409s
+    as: 'visitor',
+    body: { code: id() },
+    base: async (w) => ({ body: { code: await fuzzInvite(w, 'JQ7KXR3W') } }),
+  },
+  {
+    name: 'GET /api/gym/members',
+    method: 'GET',
+    path: '/api/gym/members',
+    as: 'coach',
+    query: { gymId: id(), search: text(0, 100, { required: false, trim: false }), cursor: id({ required: false }) },
+    base: () => ({ query: { gymId: gym, search: 'a' } }),
+  },
+  {
+    name: 'DELETE /api/gym/members/me',
+    method: 'DELETE',
+    path: '/api/gym/members/me',
+    // the last owner: always refused, whatever comes along
+    as: 'owner',
+    base: () => ({}),
+  },
+  {
+    name: 'PATCH /api/gym/members/{memberId}',
+    method: 'PATCH',
+    path: '/api/gym/members/:memberId',
+    as: 'owner',
+    params: { memberId: id() },
+    body: { isCoach: { kind: 'bool', required: false }, isOwner: { kind: 'bool', required: false } },
+    base: () => ({ params: { memberId: 'member-extra-01' }, body: { isCoach: true } }),
+  },
+  {
+    name: 'DELETE /api/gym/members/{memberId}',
+    method: 'DELETE',
+    path: '/api/gym/members/:memberId',
+    as: 'owner',
+    params: { memberId: id() },
+    // a new member of its own for every case
+    base: async (w) => {
+      const n = memberToRemove++;
+      const userId = await createUser(w.t.database, { email: `fuzz-leaver-${n}@example.com`, name: `Leaver ${n}` });
+      const { db, dialect } = w.t.database;
+      const member = await addMember(db, dialect, gym, { userId, name: `Leaver ${n}` }, 'MEMBER');
+      return { params: { memberId: member.id } };
+    },
+  },
+  {
+    name: 'GET /api/gym/members/{memberId}/attendance',
+    method: 'GET',
+    path: '/api/gym/members/:memberId/attendance',
+    as: 'member',
+    params: { memberId: id() },
+    query: { gymId: id(), cursor: id({ required: false }) },
+    base: () => ({ params: { memberId: DEMO.members.member }, query: { gymId: gym } }),
+  },
+  {
+    name: 'PATCH /api/gym',
+    method: 'PATCH',
+    path: '/api/gym',
+    // last of the academy's targets: a case taken may rename the academy or switch booking off
+    as: 'owner',
+    query: { gymId: id() },
+    body: {
+      ...Object.fromEntries(Object.entries(GYM_FIELDS).map(([k, f]) => [k, { ...f, required: false }])),
+      bookingEnabled: { kind: 'bool', required: false },
+      goalsEnabled: { kind: 'bool', required: false },
+    },
+    base: () => ({
+      query: { gymId: gym },
+      body: { name: 'Costa Verde Jiu-Jitsu', timeZone: 'America/Sao_Paulo', bookingEnabled: true, goalsEnabled: true },
+    }),
+  },
+  {
+    name: 'GET /invite/{code}',
+    method: 'GET',
+    path: '/invite/:code',
+    as: 'none',
+    page: true,
+    params: { code: { kind: 'free' } },
+    base: () => ({ params: { code: 'JQ7KXR3W' } }),
+  },
+
   // load balancer probes: they take nothing, so only the extra query keys and junk cookies reach them
   { name: 'GET /healthz', method: 'GET', path: '/healthz', as: 'none', open: true, base: () => ({}) },
   { name: 'GET /readyz', method: 'GET', path: '/readyz', as: 'none', open: true, base: () => ({}) },
@@ -739,6 +1074,7 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
       return s.length <= field.max ? false : 'maybe';
     }
     case 'int': {
+      if (value === null && field.nullable) return false;
       const n = inQuery ? (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN) : value;
       if (typeof n !== 'number' || !Number.isInteger(n) || n < field.min || n > field.max) return true;
       return false;
@@ -752,7 +1088,23 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
     }
     case 'true':
       return value !== true;
+    case 'time':
+      return typeof value !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(value) || 'maybe';
+    case 'bool':
+      return typeof value !== 'boolean';
+    case 'array': {
+      if (!Array.isArray(value) || value.length < field.minItems || value.length > field.maxItems) return true;
+      const model = Array.isArray(valid) ? valid[0] : undefined;
+      let out: boolean | 'maybe' = false;
+      for (const el of value) {
+        const v = verdict(field.of, el, model, false);
+        if (v === true) return true;
+        if (v === 'maybe') out = 'maybe';
+      }
+      return out;
+    }
     case 'date':
+      if (value === null && field.nullable) return false;
       return typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || 'maybe';
     case 'list': {
       if (!Array.isArray(value)) return true;
@@ -785,6 +1137,16 @@ function mutateValue(
     const max = field.max;
     const value = g.pick([field.min - 1, max + 1, 0.5, -1, 1e308, Number.MAX_SAFE_INTEGER + 2, -0]);
     return { value: inQuery ? String(value) : value, what: `edge number ${value}` };
+  }
+  if (field.kind === 'array' && roll < 5) {
+    const el = Array.isArray(valid) ? valid[0] : undefined;
+    const choice = g.int(4);
+    if (choice === 0)
+      return { value: Array.from({ length: field.maxItems + 1 }, () => el), what: `${field.maxItems + 1} elements` };
+    if (choice === 1) return { value: [], what: 'empty list' };
+    if (choice === 2) return { value: [g.pick(WRONG_TYPES)], what: 'element of a wrong type' };
+    const { value, what } = mutateValue(g, field.of, el, false, false);
+    return { value: [value], what: `element: ${what}` };
   }
   if (field.kind === 'list' && roll < 5) {
     const el = Array.isArray(valid) ? valid[0] : {};

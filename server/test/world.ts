@@ -2,6 +2,7 @@
 // access table and the bad-input generator run against.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import { createSession } from '../src/auth/sessions.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { DEMO } from '../src/seed/ids.ts';
 import { createUser, DEMO_PASSWORD, makeTestApp, signIn, type TestApp } from './helpers.ts';
@@ -463,4 +464,60 @@ export function registeredRoutes(app: FastifyInstance): string[] {
     }
   }
   return routes;
+}
+
+export interface AcademyPerson {
+  userId: string;
+  memberId: string;
+  cookie: string;
+}
+
+/** A fresh academy in a zone, with its owner, a coach and two members, each signed in (at the clock's time). */
+export async function makeAcademy(
+  t: TestApp,
+  timeZone: string,
+  tag: string,
+): Promise<{ gymId: string; owner: AcademyPerson; coach: AcademyPerson; member: AcademyPerson; other: AcademyPerson }> {
+  const { db } = t.database;
+  const gymId = `gym-${tag}`;
+  const at = Date.now();
+  await db
+    .insertInto('gyms')
+    .values({
+      id: gymId,
+      name: `Academy ${tag}`,
+      address: null,
+      booking_enabled: 1,
+      time_zone: timeZone,
+      created_at: at,
+    })
+    .execute();
+  const person = async (role: 'owner' | 'coach' | 'member' | 'other'): Promise<AcademyPerson> => {
+    const userId = await createUser(t.database, { email: `${role}-${tag}@example.com`, name: `${role} ${tag}` });
+    const memberId = `member-${role}-${tag}`;
+    await db
+      .insertInto('members')
+      .values({
+        id: memberId,
+        user_id: userId,
+        gym_id: gymId,
+        name: `${role} ${tag}`,
+        belt: 'WHITE',
+        stripes: 0,
+        is_coach: role === 'coach' ? 1 : 0,
+        is_owner: role === 'owner' ? 1 : 0,
+        payment_status: null,
+        created_at: at,
+      })
+      .execute();
+    const session = await createSession(db, userId);
+    return { userId, memberId, cookie: `ostrel_session=${session.id}` };
+  };
+  return {
+    gymId,
+    owner: await person('owner'),
+    coach: await person('coach'),
+    member: await person('member'),
+    other: await person('other'),
+  };
 }

@@ -4,12 +4,16 @@ import { forbidden } from '../http.ts';
 
 export type MemberRow = MembersTable;
 
-/** The user's membership (a user belongs to at most one academy; the oldest membership wins). */
+/**
+ * The user's membership (a user belongs to at most one academy; the oldest membership wins). A member who left keeps
+ * their row for the academy's history, but is no member.
+ */
 export async function membershipOf(db: Tx, userId: string): Promise<MemberRow | undefined> {
   return db
     .selectFrom('members')
     .selectAll()
     .where('user_id', '=', userId)
+    .where('left_at', 'is', null)
     .orderBy('created_at')
     .orderBy('id')
     .limit(1)
@@ -26,6 +30,7 @@ export async function requireMemberOf(db: Tx, userId: string, gymId: unknown): P
     .selectAll()
     .where('user_id', '=', userId)
     .where('gym_id', '=', gymId)
+    .where('left_at', 'is', null)
     .executeTakeFirst();
   if (!member) throw forbidden('You are not a member of this academy');
   return member;
@@ -39,5 +44,14 @@ export function isCoachOrOwner(member: Pick<MemberRow, 'is_coach' | 'is_owner'>)
 export async function requireCoachOf(db: Tx, userId: string, gymId: unknown): Promise<MemberRow> {
   const member = await requireMemberOf(db, userId, gymId);
   if (!isCoachOrOwner(member)) throw forbidden('Only coaches and owners can do this');
+  return member;
+}
+
+export const OWNER_ONLY = 'Only the owner can do this';
+
+/** The caller's membership of that academy as its owner, or a 403. */
+export async function requireOwnerOf(db: Tx, userId: string, gymId: unknown): Promise<MemberRow> {
+  const member = await requireMemberOf(db, userId, gymId);
+  if (member.is_owner !== 1) throw forbidden(OWNER_ONLY);
   return member;
 }

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { isUniqueViolation, type Tx } from '../db/index.ts';
 import { conflict, newId } from '../http.ts';
-import type { ClassRow, GymRow } from './classes.ts';
+import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
 import { checkInState } from './schedule.ts';
 import { localDate } from './time-zones.ts';
 
@@ -11,6 +11,7 @@ export const CHECK_IN_TEXTS = {
   already: 'Already checked in to this class',
   early: 'Check-in opens 60 minutes before the class starts',
   closed: 'Check-in for this class has closed',
+  cancelled: CLASS_CANCELLED,
 } as const;
 
 export interface CheckInRow {
@@ -48,6 +49,7 @@ export async function checkIn(
   gym: GymRow,
   at: number,
 ): Promise<CheckInRow> {
+  if (cls.cancelled_at !== null) throw conflict(CHECK_IN_TEXTS.cancelled);
   const done = await db
     .selectFrom('attendances')
     .select('id')

@@ -4,7 +4,7 @@ import { isUniqueViolation, type Dialect } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { conflict, forbidden, newId, notFound } from '../http.ts';
 import { isCoachOrOwner } from './access.ts';
-import type { ClassRow, GymRow } from './classes.ts';
+import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
 import { classStart } from './schedule.ts';
 
 export const BOOKING_TEXTS = {
@@ -12,6 +12,7 @@ export const BOOKING_TEXTS = {
   started: 'This class has already started',
   already: 'You have already booked this class',
   full: 'This class is full',
+  cancelled: CLASS_CANCELLED,
 } as const;
 
 export async function bookClass(
@@ -22,6 +23,7 @@ export async function bookClass(
   memberId: string,
   now: number,
 ): Promise<{ id: string }> {
+  if (cls.cancelled_at !== null) throw conflict(BOOKING_TEXTS.cancelled);
   if (gym.booking_enabled !== 1) throw conflict(BOOKING_TEXTS.off);
   const start = classStart(cls, gym.time_zone);
   if (start === null || now >= start) throw conflict(BOOKING_TEXTS.started);
@@ -29,11 +31,14 @@ export async function bookClass(
   const id = newId();
   try {
     const inserted = await db.transaction().execute(async (tx) => {
-      // PostgreSQL: bookings of one class queue on the class row, so each sees the others' committed places.
+      // PostgreSQL: bookings of one class queue on the class row, so each sees the others' committed places,
+      // and a cancel (which locks it too) either comes first and is seen here, or waits and releases this booking.
       // SQLite runs one write transaction at a time anyway.
-      if (dialect === 'postgres') {
-        await tx.selectFrom('gym_classes').select('id').where('id', '=', cls.id).forUpdate().execute();
-      }
+      let current = tx.selectFrom('gym_classes').select('cancelled_at').where('id', '=', cls.id);
+      if (dialect === 'postgres') current = current.forUpdate();
+      const row = await current.executeTakeFirst();
+      if (!row) throw notFound('Class not found');
+      if (row.cancelled_at !== null) throw conflict(BOOKING_TEXTS.cancelled);
       const mine = await tx
         .selectFrom('bookings')
         .select('id')
@@ -87,16 +92,18 @@ export async function cancelBooking(db: Kysely<DB>, userId: string, bookingId: s
   const booking = await db
     .selectFrom('bookings as b')
     .innerJoin('members as m', 'm.id', 'b.member_id')
-    .select(['b.id', 'b.gym_id', 'm.user_id'])
+    .select(['b.id', 'b.gym_id', 'm.user_id', 'm.left_at'])
     .where('b.id', '=', bookingId)
     .executeTakeFirst();
   if (!booking) throw notFound('Booking not found');
-  if (booking.user_id !== userId) {
+  // a member who left is no member: their own booking is theirs no longer
+  if (booking.user_id !== userId || booking.left_at !== null) {
     const caller = await db
       .selectFrom('members')
       .select(['is_coach', 'is_owner'])
       .where('user_id', '=', userId)
       .where('gym_id', '=', booking.gym_id)
+      .where('left_at', 'is', null)
       .executeTakeFirst();
     if (!caller || !isCoachOrOwner(caller)) throw forbidden('You can only cancel your own booking');
   }

@@ -26,7 +26,12 @@ export interface Standing {
 
 export async function standingOf(db: Tx, user: { id: string; isPractitioner: boolean }): Promise<Standing> {
   const [roles, member] = await Promise.all([
-    db.selectFrom('members').select(['is_coach', 'is_owner']).where('user_id', '=', user.id).execute(),
+    db
+      .selectFrom('members')
+      .select(['is_coach', 'is_owner'])
+      .where('user_id', '=', user.id)
+      .where('left_at', 'is', null)
+      .execute(),
     membershipOf(db, user.id),
   ]);
   return {

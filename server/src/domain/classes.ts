@@ -11,6 +11,8 @@ export type ClassRow = Selectable<GymClassesTable>;
 export type GymRow = Selectable<GymsTable>;
 
 export const COACH_NOTES_MAX = 20_000;
+/** The refusal of booking or checking in to a class the academy cancelled. */
+export const CLASS_CANCELLED = 'This class has been cancelled';
 
 /** Who is looking: a member sees only their own booking and none of the coaches' private fields. */
 export interface ClassViewer {
@@ -52,6 +54,10 @@ export interface GymClassView {
   selectedChapters: unknown[];
   videoId: string | null;
   video: LinkedVideo | null;
+  /** the weekly series that made it; null for a one-off class */
+  seriesId: string | null;
+  cancelled: boolean;
+  cancelReason: string | null;
 }
 
 export function spotsOf(
@@ -189,5 +195,8 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     selectedChapters: jsonList(r.selected_chapters),
     videoId: r.video_id,
     video: r.video_id ? (videos.get(r.video_id) ?? null) : null,
+    seriesId: r.series_id ?? null,
+    cancelled: r.cancelled_at !== null && r.cancelled_at !== undefined,
+    cancelReason: r.cancel_reason ?? null,
   }));
 }

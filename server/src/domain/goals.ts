@@ -90,7 +90,12 @@ export async function completeGoalTemplate(
 
 /** The member row with that id, when it is the user's own; a 403 otherwise (also when there is none). */
 export async function requireOwnMember(db: Tx, userId: string, memberId: string): Promise<MemberRow> {
-  const member = await db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst();
+  const member = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', memberId)
+    .where('left_at', 'is', null)
+    .executeTakeFirst();
   if (!member || member.user_id !== userId) throw forbidden('You can only see your own goals');
   return member;
 }
@@ -147,6 +152,7 @@ export async function completeMemberGoal(db: Tx, userId: string, goalId: string,
     .selectAll('g')
     .select('m.user_id')
     .where('g.id', '=', goalId)
+    .where('m.left_at', 'is', null)
     .executeTakeFirst();
   if (!found) throw notFound('Goal not found');
   if (found.user_id !== userId) throw forbidden('You can only change your own goals');

@@ -22,7 +22,7 @@ const rosterOrder = new Intl.Collator('en-GB', { sensitivity: 'base' });
 
 /**
  * The newest messages of the academy, oldest first, in one query on the (gym_id, created_at) index. The author's
- * name is their name in this academy, or their account name once they have left it.
+ * name is their name in this academy (kept when they leave it), else their account name.
  */
 export function chatWindowQuery(db: Tx, gymId: string, limit = CHAT_WINDOW) {
   return db
@@ -60,7 +60,12 @@ export async function chatWindow(db: Tx, gymId: string, limit = CHAT_WINDOW): Pr
 
 /** The academy's members that can be tagged, by name. */
 export async function chatRoster(db: Tx, gymId: string): Promise<RosterEntry[]> {
-  const rows = await db.selectFrom('members').select(['user_id', 'name']).where('gym_id', '=', gymId).execute();
+  const rows = await db
+    .selectFrom('members')
+    .select(['user_id', 'name'])
+    .where('gym_id', '=', gymId)
+    .where('left_at', 'is', null)
+    .execute();
   return rows
     .map((r) => ({ userId: r.user_id, name: r.name }))
     .sort((a, b) => rosterOrder.compare(a.name, b.name) || (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0));
@@ -99,6 +104,7 @@ export function chatPollReader(
         .select('members.id')
         .whereRef('members.user_id', '=', 'users.id')
         .where('members.gym_id', '=', GYM_PARAM)
+        .where('members.left_at', 'is', null)
         .as('member_id'),
       eb
         .selectFrom('chat_messages')
@@ -112,6 +118,7 @@ export function chatPollReader(
         .selectFrom('members as roster')
         .select((c) => c.fn.countAll<number>().as('n'))
         .where('roster.gym_id', '=', GYM_PARAM)
+        .where('roster.left_at', 'is', null)
         .as('member_count'),
     ])
     .where('sessions.id_hash', '=', SESSION_PARAM)

@@ -57,7 +57,7 @@ export async function leaderboard(
         rank() over (order by c.n desc) as rnk,
         row_number() over (order by c.n desc, m.name, m.id) as pos
       from counts c
-      join members m on m.id = c.member_id and m.gym_id = ${gymId}
+      join members m on m.id = c.member_id and m.gym_id = ${gymId} and m.left_at is null
       where c.n > 0
     )
     select r.member_id, r.n, r.name, r.belt, r.rnk, r.pos from ranked r ${keep}

@@ -1,9 +1,10 @@
 // The demo academy's schedule, bookings, a year of check-ins and the coach's athletes, all relative to the seed's
 // `now` in the academy's zone.
 import type { Insertable } from 'kysely';
-import type { AttendancesTable, MembersTable, UsersTable } from '../db/tables/foundation.ts';
+import type { AttendancesTable, UsersTable } from '../db/tables/foundation.ts';
 import type { BookingsTable, GymClassesTable } from '../db/tables/academy.ts';
 import { rebuildAttendanceMonths } from '../domain/attendance.ts';
+import { addMember } from '../domain/gyms.ts';
 import { UPCOMING_DAYS } from '../domain/schedule.ts';
 import { addDays, localDate, wallClock, zonedInstant } from '../domain/time-zones.ts';
 import { DEMO } from './ids.ts';
@@ -222,7 +223,7 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
     .where('id', '=', DEMO.users.member)
     .executeTakeFirstOrThrow();
   const users: Array<Insertable<UsersTable>> = [];
-  const members: Array<Insertable<MembersTable>> = [];
+  const members: Array<{ id: string; userId: string; name: string; belt: string; stripes: number }> = [];
   MORE_MEMBERS.forEach(([name, belt, stripes], i) => {
     const n = String(i + 1).padStart(2, '0');
     users.push({
@@ -234,21 +235,18 @@ export async function seedAcademy(ctx: SeedContext): Promise<void> {
       is_practitioner: 1,
       created_at: now,
     });
-    members.push({
-      id: `member-extra-${n}`,
-      user_id: `user-extra-${n}`,
-      gym_id: gym.id,
-      name,
-      belt,
-      stripes,
-      is_coach: 0,
-      is_owner: 0,
-      payment_status: 'ACTIVE',
-      created_at: now,
-    });
+    members.push({ id: `member-extra-${n}`, userId: `user-extra-${n}`, name, belt, stripes });
   });
   await db.insertInto('users').values(users).execute();
-  await db.insertInto('members').values(members).execute();
+  // they join as anyone joins, then their belts and payments are as the academy has them
+  for (const m of members) {
+    await addMember(db, ctx.dialect, gym.id, { userId: m.userId, name: m.name }, 'MEMBER', { memberId: m.id, now });
+    await db
+      .updateTable('members')
+      .set({ belt: m.belt, stripes: m.stripes, payment_status: 'ACTIVE' })
+      .where('id', '=', m.id)
+      .execute();
+  }
 
   const everyone = await db
     .selectFrom('members')

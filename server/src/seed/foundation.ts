@@ -1,8 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
+import { addMember, createGym, type JoinRole } from '../domain/gyms.ts';
 import { DEMO } from './ids.ts';
 import type { SeedContext } from './context.ts';
 
-export async function seedFoundation({ db, settings, now }: SeedContext): Promise<void> {
+export async function seedFoundation({ db, dialect, settings, now }: SeedContext): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);
   const u = DEMO.users;
   const users = [
@@ -24,48 +25,62 @@ export async function seedFoundation({ db, settings, now }: SeedContext): Promis
     .values(users.map((x) => ({ ...x, password_hash: passwordHash, created_at: now })))
     .execute();
 
-  await db
-    .insertInto('gyms')
-    .values({
-      id: DEMO.gymId,
+  // the academy and its people come in the way the app brings them: created by its owner, the others joining
+  const m = DEMO.members;
+  await createGym(
+    db,
+    dialect,
+    {
       name: 'Costa Verde Jiu-Jitsu',
       address: 'Rua das Laranjeiras 120, Rio de Janeiro',
-      booking_enabled: 1,
-      time_zone: settings.defaultTimeZone,
-      created_at: now,
-    })
-    .execute();
-
-  const m = DEMO.members;
-  const base = {
-    gym_id: DEMO.gymId,
-    created_at: now,
-    is_coach: 0,
-    is_owner: 0,
-    payment_status: 'ACTIVE' as string | null,
-  };
+      timeZone: settings.defaultTimeZone,
+      owner: { userId: u.owner, name: 'Ana Ribeiro' },
+    },
+    { gymId: DEMO.gymId, memberId: m.owner, now },
+  );
+  const people: Array<{
+    memberId: string;
+    userId: string;
+    name: string;
+    role: JoinRole;
+    belt: string;
+    stripes: number;
+    payment: string;
+  }> = [
+    {
+      memberId: m.member,
+      userId: u.member,
+      name: 'Maria Silva',
+      role: 'MEMBER',
+      belt: 'BLUE',
+      stripes: 1,
+      payment: 'FAILED',
+    },
+    {
+      memberId: m.coach,
+      userId: u.coach,
+      name: 'Rafael Costa',
+      role: 'COACH',
+      belt: 'BLACK',
+      stripes: 2,
+      payment: 'ACTIVE',
+    },
+    ...DEMO.extraMembers.map((x) => ({ ...x, role: 'MEMBER' as const, payment: 'ACTIVE' })),
+  ];
+  for (const p of people) {
+    await addMember(db, dialect, DEMO.gymId, { userId: p.userId, name: p.name }, p.role, { memberId: p.memberId, now });
+  }
+  // what members set later (belt, stripes) and what the academy records (payments)
   await db
-    .insertInto('members')
-    .values([
-      {
-        ...base,
-        id: m.member,
-        user_id: u.member,
-        name: 'Maria Silva',
-        belt: 'BLUE',
-        stripes: 1,
-        payment_status: 'FAILED',
-      },
-      { ...base, id: m.coach, user_id: u.coach, name: 'Rafael Costa', belt: 'BLACK', stripes: 2, is_coach: 1 },
-      { ...base, id: m.owner, user_id: u.owner, name: 'Ana Ribeiro', belt: 'BLACK', stripes: 4, is_owner: 1 },
-      ...DEMO.extraMembers.map((x) => ({
-        ...base,
-        id: x.memberId,
-        user_id: x.userId,
-        name: x.name,
-        belt: x.belt,
-        stripes: x.stripes,
-      })),
-    ])
+    .updateTable('members')
+    .set({ belt: 'BLACK', stripes: 4, payment_status: 'ACTIVE' })
+    .where('id', '=', m.owner)
     .execute();
+  for (const p of people) {
+    await db
+      .updateTable('members')
+      .set({ belt: p.belt, stripes: p.stripes, payment_status: p.payment })
+      .where('id', '=', p.memberId)
+      .execute();
+  }
 }

@@ -18,7 +18,7 @@ export async function seedDemo(database: Database, settings: Settings, now = Dat
     if (database.dialect === 'postgres') await sql`select pg_advisory_xact_lock(7411)`.execute(db);
     const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (any) return false;
-    const ctx: SeedContext = { db, settings, now };
+    const ctx: SeedContext = { db, dialect: database.dialect, settings, now };
     await seedFoundation(ctx);
     await seedVideos(ctx);
     await seedJournal(ctx);

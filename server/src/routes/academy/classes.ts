@@ -11,6 +11,7 @@ import {
   updateClass,
 } from '../../domain/classes.ts';
 import { upcomingRange } from '../../domain/schedule.ts';
+import { keepScheduleMade } from '../../domain/series.ts';
 import { noStoreHook, notFound, now } from '../../http.ts';
 import { classReply, gymClassReply, id } from './schemas.ts';
 
@@ -50,7 +51,10 @@ export const classRoutes: RouteModule = (app, ctx) => {
       // the academy is read beside the access check; it is used only once that has passed
       const [member, gym] = await Promise.all([requireMemberOf(db, user.id, gymId), findGym(db, gymId)]);
       if (!gym) throw notFound('Academy not found');
-      const { from, to } = upcomingRange(now(), gym.time_zone);
+      const at = now();
+      // the weekly classes of days that came into the window since the last read
+      await keepScheduleMade(db, ctx.dialect, gym, at);
+      const { from, to } = upcomingRange(at, gym.time_zone);
       const rows = await classesBetween(db, gymId, from, to);
       const classes = await classViews(db, gym, rows, { memberId: member.id, isCoach: isCoachOrOwner(member) });
       return { classes };

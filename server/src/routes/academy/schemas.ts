@@ -35,6 +35,9 @@ export const gymClassReply = z.object({
   selectedChapters: z.array(z.unknown()),
   videoId: z.string().nullable(),
   video: z.object({ id: z.string(), title: z.string(), muxPlaybackId: z.string().nullable() }).nullable(),
+  seriesId: z.string().nullable().meta({ description: 'the weekly class that made it; null for a one-off class' }),
+  cancelled: z.boolean().meta({ description: 'cancelled classes stay in the list and take no bookings or check-ins' }),
+  cancelReason: z.string().nullable(),
 });
 
 export const classReply = z.object({ class: gymClassReply });
