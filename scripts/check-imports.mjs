@@ -19,6 +19,8 @@ export const ALLOWED_CROSS_FEATURE = [
   // the coach planner lays out days with the academy's clock and class-day rules, in the academy's zone
   ['coaching/planner.ts', 'academy/academyClock.ts'],
   ['coaching/planner.ts', 'academy/schedule.ts'],
+  // the management schedule reads class days and today in the academy's zone
+  ['manage/schedule/week.ts', 'academy/academyClock.ts'],
 ];
 
 const SOURCE = /\.(ts|tsx)$/;

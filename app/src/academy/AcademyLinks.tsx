@@ -7,6 +7,25 @@ function activeGoalsText(n: number): string {
   return n === 0 ? 'View your goals' : `${n} active goal${n === 1 ? '' : 's'}`;
 }
 
+/** The way to running the academy: owners manage all of it, coaches its schedule and members. */
+export function ManageAcademyLink({ owner, onPress }: { owner: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Manage academy"
+      onPress={onPress}
+      style={[styles.card, styles.manage]}
+    >
+      <Ionicons name="settings-outline" size={22} color={colors.text} />
+      <View style={styles.text}>
+        <Text style={styles.title}>Manage academy</Text>
+        <Text style={styles.sub}>{owner ? 'Details, schedule, members, invitations' : 'Schedule and members'}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
 /** The coach's way to the schedule planner. */
 export function CoachScheduleLink({ onPress }: { onPress: () => void }) {
   return (
@@ -56,6 +75,7 @@ const styles = StyleSheet.create({
   },
   coach: { backgroundColor: tints.warningPanel, borderColor: tints.warningBorder },
   goals: { backgroundColor: tints.primaryPanel, borderColor: tints.primaryBorder },
+  manage: { backgroundColor: colors.bgCard, borderColor: colors.border },
   text: { flex: 1 },
   coachTitle: { color: academyColors.coach, fontSize: fontSize.bodyLarge, fontWeight: '800' },
   coachMark: { color: academyColors.coach, fontSize: fontSize.headline, fontWeight: '700' },

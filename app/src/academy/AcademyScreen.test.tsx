@@ -127,11 +127,12 @@ const pullToRefresh = () => {
 };
 
 describe('AcademyScreen: load and states', () => {
-  it('shows "Not connected to a gym" without an academy, and sends nothing more', async () => {
+  it('shows "Not connected to a gym" with the ways in without an academy, and sends nothing more', async () => {
     const fake = service({ 'GET /api/gym/my-membership': replies.noMembership });
     await show();
     expect(await screen.findByText('Not connected to a gym')).toBeTruthy();
-    expect(screen.getByText(/Contact your gym to be added as a member/)).toBeTruthy();
+    expect(button('Join with a code')).toBeTruthy();
+    expect(button('Create an academy')).toBeTruthy();
     expect(fake.requests.map((r) => r.path)).toEqual(['/api/gym/my-membership']);
   });
 

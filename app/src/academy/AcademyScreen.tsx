@@ -9,7 +9,7 @@ import { colors, fontSize, radii, space } from '../ui/tokens';
 import { academyZoneOf } from '../service/membership';
 import { isCoachMember, type GymClass, type Member } from '../service/records';
 import AcademyChatScreen from './AcademyChatScreen';
-import { CoachScheduleLink, GoalsLink } from './AcademyLinks';
+import { CoachScheduleLink, GoalsLink, ManageAcademyLink } from './AcademyLinks';
 import { AttendanceLeaderboard } from './AttendanceLeaderboard';
 import { BeltRankEditor } from './BeltRankEditor';
 import { ClassCard } from './ClassCard';
@@ -18,6 +18,7 @@ import { CoachingSection } from './CoachingSection';
 import { DayNavigator } from './DayNavigator';
 import { MemberCard } from './MemberCard';
 import { canCheckIn, classCountText, classesOnDay, dayLabel, lastOffset, type ClassStatus } from './schedule';
+import { StartAcademy } from './start/StartAcademy';
 import { useAcademy } from './useAcademy';
 
 export default function AcademyScreen() {
@@ -35,19 +36,7 @@ export default function AcademyScreen() {
     );
   }
 
-  if (!member) {
-    return (
-      <GradientScreen style={styles.center}>
-        <Ionicons name="calendar-outline" size={64} color={colors.textDim} />
-        <Text style={styles.emptyTitle} role="heading">
-          Not connected to a gym
-        </Text>
-        <Text style={styles.emptyText}>
-          Contact your gym to be added as a member and the class schedule will appear here automatically.
-        </Text>
-      </GradientScreen>
-    );
-  }
+  if (!member) return <StartAcademy onStarted={academy.started} />;
 
   const gym = member.gym && typeof member.gym === 'object' ? member.gym : ({} as Partial<Member['gym']>);
   const gymName = typeof gym.name === 'string' ? gym.name : '';
@@ -98,6 +87,9 @@ export default function AcademyScreen() {
           </Pressable>
         </View>
 
+        {coach ? (
+          <ManageAcademyLink owner={member.isOwner === true} onPress={() => navigation.navigate('ManageAcademy')} />
+        ) : null}
         {coach ? <CoachScheduleLink onPress={() => navigation.navigate('CoachSchedule')} /> : null}
         {academy.activeGoals ? (
           <GoalsLink activeGoals={academy.activeGoals.length} onPress={() => navigation.navigate('AcademyGoals')} />
@@ -205,21 +197,6 @@ export default function AcademyScreen() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: space[8] },
-  emptyTitle: {
-    color: colors.text,
-    fontSize: fontSize.titleLarge,
-    fontWeight: '800',
-    marginTop: space[4],
-    textAlign: 'center',
-  },
-  emptyText: {
-    color: colors.textMuted,
-    fontSize: fontSize.body,
-    lineHeight: 20,
-    marginTop: space[2],
-    textAlign: 'center',
-    maxWidth: 320,
-  },
   content: { padding: space[4], paddingBottom: space[12] },
   header: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginBottom: space[4] },
   headerText: { flex: 1 },

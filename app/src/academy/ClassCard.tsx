@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fontSize, tints } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
+import { CancelledNotice } from './CancelledNotice';
 import { academyColors } from './palette';
 import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus, type Zone } from './schedule';
 
@@ -74,7 +75,9 @@ export function ClassCard({
       </Pressable>
 
       <View style={styles.actionRow}>
-        {action.kind === 'checkedIn' ? (
+        {action.kind === 'cancelled' ? (
+          <CancelledNotice reason={action.reason} />
+        ) : action.kind === 'checkedIn' ? (
           <View style={styles.checkedIn}>
             <Ionicons name="checkmark-circle" size={16} color={academyColors.checkedIn} />
             <Text style={styles.checkedInText}>Checked in</Text>

@@ -4,14 +4,17 @@ import { colors, fontSize } from '../ui/tokens';
 import { Sheet } from '../ui/Sheet';
 import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
+import { CancelledNotice } from './CancelledNotice';
 import { ClassCoachPanels } from './ClassCoachPanels';
 import { ClassSheetAction } from './ClassSheetAction';
 import { academyColors } from './palette';
 import {
+  cancelReasonOf,
   chapterDuration,
   chapterLabel,
   chaptersOf,
   formatClassDate,
+  isCancelled,
   sheetSpotsText,
   themesOf,
   type Attendance,
@@ -72,6 +75,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
   const video = cls.video && typeof cls.video === 'object' ? cls.video : null;
   const spots = sheetSpotsText(cls);
   const day = formatClassDate(cls.date, Date.now(), state.timeZone);
+  const cancelled = isCancelled(cls);
 
   return (
     <Sheet visible onClose={actions.onClose}>
@@ -105,9 +109,20 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
           <Text style={styles.metaText}>
             {cls.startTime ?? ''} – {cls.endTime ?? ''}
           </Text>
-          <Ionicons name="people-outline" size={15} color={colors.textMuted} style={styles.metaIcon} />
-          <Text style={[styles.metaText, spots === 'Full' && styles.full]}>{spots}</Text>
+          {/* a cancelled class has no places left to count */}
+          {cancelled ? null : (
+            <>
+              <Ionicons name="people-outline" size={15} color={colors.textMuted} style={styles.metaIcon} />
+              <Text style={[styles.metaText, spots === 'Full' && styles.full]}>{spots}</Text>
+            </>
+          )}
         </View>
+
+        {cancelled ? (
+          <View style={styles.cancelled}>
+            <CancelledNotice reason={cancelReasonOf(cls)} />
+          </View>
+        ) : null}
 
         {nonEmpty(cls.description) ? <Text style={[styles.description, wrapAnywhere]}>{cls.description}</Text> : null}
 
@@ -183,6 +198,7 @@ const styles = StyleSheet.create({
   metaGap: { marginRight: 12 },
   metaText: { color: colors.textMuted, fontSize: fontSize.body },
   full: { color: academyColors.full, fontWeight: '700' },
+  cancelled: { flexDirection: 'row', marginTop: 12 },
   description: { color: colors.text, fontSize: fontSize.body, lineHeight: 20, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
   chip: {

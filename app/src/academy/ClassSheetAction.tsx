@@ -11,6 +11,9 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
   const { onCheckIn, onBook, onCancel } = actions;
   const action = sheetAction(cls, state.status);
   switch (action.kind) {
+    case 'cancelled':
+      // the sheet says so under the class's times
+      return null;
     case 'checkedIn':
       return (
         <View style={[styles.wide, styles.checkedIn]}>

@@ -256,6 +256,27 @@ describe('class actions', () => {
     ['full', { isFull: true }, {}, { kind: 'book', label: 'Class full', disabled: true }, { kind: 'full' }],
     ['bookable', {}, {}, { kind: 'book', label: 'Book spot', disabled: false }, { kind: 'book' }],
     [
+      'cancelled wins over everything the member did or could do',
+      { cancelled: true, cancelReason: ' Storm ', isFull: true },
+      { checkedIn: true, inWindow: true, booked: true },
+      { kind: 'cancelled', reason: 'Storm' },
+      { kind: 'cancelled', reason: 'Storm' },
+    ],
+    [
+      'cancelled without a reason to show',
+      { cancelled: true, cancelReason: '' },
+      {},
+      { kind: 'cancelled', reason: null },
+      { kind: 'cancelled', reason: null },
+    ],
+    [
+      'a cancelled flag that is not true leaves the class as it was',
+      { cancelled: 'yes' as never, cancelReason: 'Storm' },
+      {},
+      { kind: 'book', label: 'Book spot', disabled: false },
+      { kind: 'book' },
+    ],
+    [
       'booking flag missing counts as on',
       {},
       { bookingEnabled: undefined },
@@ -279,6 +300,8 @@ describe('class actions', () => {
     // a capacity without a count of places left gives no number on the card
     [{ maxCapacity: 10, availableSpots: null }, null, '∞ spots left'],
     [{ maxCapacity: 10, availableSpots: undefined }, null, '∞ spots left'],
+    // the sheet leaves out its text for a cancelled class itself
+    [{ maxCapacity: 10, availableSpots: 4, cancelled: true }, null, '4 spots left'],
   ])('spots of %p: card %p, sheet %p', (fields, card, sheet) => {
     expect(cardSpotsText(cls(fields))).toBe(card);
     expect(sheetSpotsText(cls(fields))).toBe(sheet);

@@ -165,9 +165,25 @@ export function lastOffset(classes: GymClass[], now = Date.now(), zone?: Zone): 
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** The card's capacity text, only for classes with a capacity: "Full", "1 spot left", "3 spots left". */
-export function cardSpotsText(cls: Pick<GymClass, 'maxCapacity' | 'isFull' | 'availableSpots'>): string | null {
-  if (!num(cls.maxCapacity)) return null;
+/** Only an explicit `true` calls a class off: a missing or odd flag leaves it bookable as before. */
+export function isCancelled(cls: Pick<GymClass, 'cancelled'>): boolean {
+  return cls.cancelled === true;
+}
+
+/** The reason a cancelled class gives, or null when it gives none that can be shown. */
+export function cancelReasonOf(cls: Pick<GymClass, 'cancelReason'>): string | null {
+  const reason = typeof cls.cancelReason === 'string' ? cls.cancelReason.trim() : '';
+  return reason === '' ? null : reason;
+}
+
+/**
+ * The card's capacity text, only for classes with a capacity: "Full", "1 spot left", "3 spots left". A cancelled
+ * class has no places to count.
+ */
+export function cardSpotsText(
+  cls: Pick<GymClass, 'maxCapacity' | 'isFull' | 'availableSpots' | 'cancelled'>,
+): string | null {
+  if (isCancelled(cls) || !num(cls.maxCapacity)) return null;
   if (cls.isFull === true) return 'Full';
   const n = num(cls.availableSpots);
   if (n === null) return null;
@@ -190,6 +206,7 @@ export interface ClassStatus {
 }
 
 export type CardAction =
+  | { kind: 'cancelled'; reason: string | null }
   | { kind: 'checkedIn' }
   | { kind: 'checkIn'; label: '✓ Check in' | 'Class full'; disabled: boolean }
   | { kind: 'cancel' }
@@ -197,11 +214,12 @@ export type CardAction =
   | { kind: 'book'; label: 'Book spot' | 'Class full'; disabled: boolean };
 
 /**
- * The class card's action, the first that applies. A member who holds a place in a full class can still
- * check in to it: the class is full with them in it.
+ * The class card's action, the first that applies. A cancelled class offers nothing, whatever was booked or checked
+ * in. A member who holds a place in a full class can still check in to it: the class is full with them in it.
  */
-export function cardAction(cls: Pick<GymClass, 'isFull'>, s: ClassStatus): CardAction {
+export function cardAction(cls: Pick<GymClass, 'isFull' | 'cancelled' | 'cancelReason'>, s: ClassStatus): CardAction {
   const full = cls.isFull === true;
+  if (isCancelled(cls)) return { kind: 'cancelled', reason: cancelReasonOf(cls) };
   if (s.checkedIn) return { kind: 'checkedIn' };
   if (s.inWindow) {
     const blocked = full && !s.booked;
@@ -213,6 +231,7 @@ export function cardAction(cls: Pick<GymClass, 'isFull'>, s: ClassStatus): CardA
 }
 
 export type SheetAction =
+  | { kind: 'cancelled'; reason: string | null }
   | { kind: 'checkedIn' }
   | { kind: 'checkIn'; disabled: boolean; grey: boolean }
   | { kind: 'cancel' }
@@ -221,8 +240,9 @@ export type SheetAction =
   | { kind: 'book' };
 
 /** The detail sheet's action: unlike the card, "Class is full" comes before the booking-off label. */
-export function sheetAction(cls: Pick<GymClass, 'isFull'>, s: ClassStatus): SheetAction {
+export function sheetAction(cls: Pick<GymClass, 'isFull' | 'cancelled' | 'cancelReason'>, s: ClassStatus): SheetAction {
   const full = cls.isFull === true;
+  if (isCancelled(cls)) return { kind: 'cancelled', reason: cancelReasonOf(cls) };
   if (s.checkedIn) return { kind: 'checkedIn' };
   if (s.inWindow) {
     const blocked = full && !s.booked;

@@ -10,7 +10,8 @@ import {
   type Member,
   type Video,
 } from '../service/records';
-import { useAction } from '../service/useAction';
+import { ApiError } from '../service/client';
+import { failureText, useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
 import * as api from './api/classes';
 import { fetchGoalTemplates } from './api/goals';
@@ -92,6 +93,12 @@ export function useAcademy() {
     { failure: 'silent', item: (next) => next },
   );
 
+  // a 409 says the class is no longer what the screen shows (cancelled, full): the next load shows what it is now
+  const refusedThenReload = (fallback: string) => (error: unknown) => {
+    showDialog('Error', failureText(error, { messageOr: fallback }));
+    if (error instanceof ApiError && error.status === 409) void academy.reload();
+  };
+
   const checkIn = useAction(
     async (live, cls: GymClass) => {
       if (!member) return;
@@ -101,7 +108,7 @@ export function useAcademy() {
       // the check-in count, the leaderboard and the goals are the service's to count
       void academy.reload();
     },
-    { failure: { messageOr: 'Could not check in. Please try again.' }, item: (cls) => cls.id },
+    { failure: refusedThenReload('Could not check in. Please try again.'), item: (cls) => cls.id },
   );
 
   const book = useAction(
@@ -114,7 +121,7 @@ export function useAcademy() {
       // the places left are the service's figure, others may have booked meanwhile
       void academy.reload();
     },
-    { failure: { messageOr: 'Could not book spot. Please try again.' }, item: (cls) => cls.id },
+    { failure: refusedThenReload('Could not book spot. Please try again.'), item: (cls) => cls.id },
   );
 
   const sheet = useClassSheet(member, setClasses);
@@ -154,6 +161,11 @@ export function useAcademy() {
     phase: academy.phase,
     refresh: academy.refresh,
     member,
+    /** the user has just joined or created an academy: show it at once, then load the rest as always */
+    started: (joined: Member | null) => {
+      if (joined) setMember(joined);
+      void academy.reload();
+    },
     classes,
     status: { checkedIn, booked },
     activeGoals,

@@ -7,6 +7,7 @@ import AcademyGoalsScreen from '../academy/AcademyGoalsScreen';
 import AcademyScreen from '../academy/AcademyScreen';
 import AdminDashboardScreen from '../admin/AdminDashboardScreen';
 import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
+import ManageAcademyScreen from '../manage/ManageAcademyScreen';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import { signedOutGuard } from './linking';
 import type { RootStackParamList } from '../service/routes';
@@ -31,6 +32,7 @@ export function RootStack() {
       <Stack.Screen name="CoachSchedule" component={CoachScheduleScreen} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AcademyGoals" component={AcademyGoalsScreen} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="Academy" component={AcademyScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="ManageAcademy" component={ManageAcademyScreen} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

@@ -32,6 +32,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       CoachSchedule: 'coach-schedule',
       AcademyGoals: 'academy-goals',
       Academy: 'my-academy',
+      ManageAcademy: 'manage-academy',
     },
   },
   getStateFromPath: () => SIGN_IN_STATE,

@@ -84,6 +84,11 @@ export interface GymClass {
   selectedChapters?: unknown[] | null;
   coachVideos?: unknown[] | null;
   video?: { title: string } | null;
+  /** the weekly class this one was made from, if any */
+  seriesId?: Id | null;
+  /** the academy called it off: it stays in the list, takes no bookings or check-ins */
+  cancelled?: boolean | null;
+  cancelReason?: string | null;
 }
 
 /** A JSON object (not null, not a list): replies are read field by field only from these. */

@@ -23,6 +23,7 @@ export type RootStackParamList = {
   CoachSchedule: undefined;
   AcademyGoals: undefined;
   Academy: undefined;
+  ManageAcademy: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -17,6 +17,7 @@ const ROUTES: RootRouteName[] = [
   'CoachSchedule',
   'AcademyGoals',
   'Academy',
+  'ManageAcademy',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -68,7 +68,7 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(top.id, cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={top.title}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title}>
           <Text style={styles.title} role="heading">
             {top.title}
           </Text>
@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
   buttonMain: { backgroundColor: colors.border },
   pressed: { opacity: 0.7 },
-  buttonText: { color: colors.primaryLight, fontSize: 15, fontWeight: '700' },
-  destructive: { color: colors.danger },
+  // light tints: the accent and the red are under 4.5:1 on the button's grey
+  buttonText: { color: colors.primaryPale, fontSize: 15, fontWeight: '700' },
+  destructive: { color: colors.dangerLight },
   cancelText: { color: colors.textMuted, fontWeight: '600' },
 });
