@@ -18,3 +18,19 @@ export async function expectAccessible(page: Page, what: string, within?: string
   );
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
+
+/**
+ * The layer on top (a sheet or dialog), checked once it has opened. react-native-web marks every open modal
+ * `aria-modal` but gives the role only to the one on top, so a sheet under a confirmation is left out of the check.
+ */
+export async function expectTopLayerAccessible(page: Page, what: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const layers = document.querySelectorAll('[aria-modal="true"]');
+        return layers.length > 0 && layers[layers.length - 1].getAttribute('role') === 'dialog';
+      }),
+    )
+    .toBe(true);
+  await expectAccessible(page, what, '[aria-modal="true"][role="dialog"]');
+}
