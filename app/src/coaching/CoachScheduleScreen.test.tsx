@@ -143,6 +143,17 @@ describe('CoachScheduleScreen: the list', () => {
     expect(card('c-morning').queryByText(/VIDEO/)).toBeNull();
   });
 
+  it('marks a cancelled class, and only a class the service says is cancelled', async () => {
+    const odd = CLASSES.map((c) =>
+      c.id === 'c-tomorrow' ? { ...c, cancelled: true } : c.id === 'c-later' ? { ...c, cancelled: 'yes' } : c,
+    );
+    service({ 'GET /api/gym/classes': { body: { classes: odd } } });
+    await show();
+    expect(card('c-tomorrow').getByText('Cancelled')).toBeTruthy();
+    expect(button(/^Fundamentals, 18:00 – 19:00, cancelled$/)).toBeTruthy();
+    for (const id of ['c-morning', 'c-adv', 'c-later']) expect(card(id).queryByText('Cancelled')).toBeNull();
+  });
+
   it('heads the academy\'s today as "Today" when the phone is already in the next day', async () => {
     // 20:30 in Los Angeles is 01:30 of the next day here in São Paulo
     jest.useFakeTimers({ now: Date.parse('2026-12-23T20:30:00-08:00'), advanceTimers: true });

@@ -1,5 +1,6 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Badge } from '../ui/Badge';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import { noBrowserOutline } from '../ui/textField';
@@ -34,12 +35,14 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
   const themes = themesText(cls);
   const badge = videoBadge(cls);
   const timeText = `${text(cls.startTime)} – ${text(cls.endTime)}`;
+  // the academy called it off: still planned here, but nobody will come
+  const cancelled = cls.cancelled === true;
 
   return (
     <View style={[styles.card, open && styles.cardOpen]} testID={`plan-card-${String(cls.id)}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${timeText}`}
+        accessibilityLabel={`${title}, ${timeText}${cancelled ? ', cancelled' : ''}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={props.onToggle}
@@ -53,6 +56,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
           <View style={styles.meta}>
             <Ionicons name="time-outline" size={13} color={colors.textMuted} />
             <Text style={styles.metaText}>{timeText}</Text>
+            {cancelled ? <Badge label="Cancelled" tone="danger" /> : null}
             {hasNotes(cls) ? (
               <View style={[styles.badge, styles.notesBadge]}>
                 <Text style={[styles.badgeText, styles.notesBadgeText]}>NOTES</Text>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SectionScroll } from '../SectionScroll';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -24,17 +25,10 @@ export default function MembersSection({
 }) {
   const members = useMembers(gymId, canEdit);
   return (
-    <ScrollView
-      contentContainerStyle={styles.section}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={members.phase === 'refreshing'}
-          onRefresh={() => void members.refresh()}
-          tintColor={colors.primary}
-          colors={[colors.primary]}
-        />
-      }
+    <SectionScroll
+      refreshing={members.phase === 'refreshing'}
+      onRefresh={() => void members.refresh()}
+      style={styles.section}
       testID="members-section"
     >
       <Text style={styles.heading} role="heading" aria-level={2}>
@@ -51,7 +45,7 @@ export default function MembersSection({
       />
       <MemberList members={members} />
       <MemberDetailSheet detail={members.detail} timeZone={timeZone} />
-    </ScrollView>
+    </SectionScroll>
   );
 }
 

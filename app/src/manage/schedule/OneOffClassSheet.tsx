@@ -1,8 +1,9 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
+import { ClassSheetHead, TimeAndPlaces } from './ClassFormParts';
 import { FormField } from './FormField';
-import { sheetStyles as styles } from './SeriesSheet';
+import { sheetStyles as styles } from './sheetStyles';
 import type { Schedule } from './useSchedule';
 
 /** The form of a class on one day only. */
@@ -12,18 +13,7 @@ export function OneOffClassSheet({ sheet }: { sheet: Schedule['oneOffSheet'] }) 
   const { form, errors } = editor;
   return (
     <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
-      <View style={styles.head}>
-        <Text style={styles.title} role="heading">
-          Add one-off class
-        </Text>
-        <Button
-          label="Close"
-          variant="secondary"
-          onPress={sheet.onClose}
-          disabled={sheet.saving}
-          style={styles.close}
-        />
-      </View>
+      <ClassSheetHead title="Add one-off class" onClose={sheet.onClose} busy={sheet.saving} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
         <FormField
           label="Title"
@@ -39,34 +29,7 @@ export function OneOffClassSheet({ sheet }: { sheet: Schedule['oneOffSheet'] }) 
           error={errors.date}
           maxLength={10}
         />
-        <View style={styles.pair}>
-          <FormField
-            label="Start time"
-            placeholder="19:00"
-            value={form.startTime}
-            onChangeText={(t) => sheet.onChange({ startTime: t })}
-            error={errors.startTime}
-            style={styles.half}
-            maxLength={5}
-          />
-          <FormField
-            label="End time"
-            placeholder="20:00"
-            value={form.endTime}
-            onChangeText={(t) => sheet.onChange({ endTime: t })}
-            error={errors.endTime}
-            style={styles.half}
-            maxLength={5}
-          />
-        </View>
-        <FormField
-          label="Places"
-          placeholder="No limit"
-          keyboardType="number-pad"
-          value={form.places}
-          onChangeText={(t) => sheet.onChange({ places: t })}
-          error={errors.places}
-        />
+        <TimeAndPlaces form={form} errors={errors} onChange={sheet.onChange} />
         <FormField
           label="Description"
           value={form.description}

@@ -1,12 +1,5 @@
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SectionScroll } from '../SectionScroll';
 import { Button } from '../../ui/Button';
 import { colors, fontSize, space } from '../../ui/tokens';
 import { CancelClassDialog } from './CancelClassDialog';
@@ -36,17 +29,10 @@ export default function ScheduleSection({
   const wide = useWindowDimensions().width >= GRID_WIDTH;
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.section}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={schedule.phase === 'refreshing'}
-          onRefresh={() => void schedule.refresh()}
-          tintColor={colors.primary}
-          colors={[colors.primary]}
-        />
-      }
+    <SectionScroll
+      refreshing={schedule.phase === 'refreshing'}
+      onRefresh={() => void schedule.refresh()}
+      style={styles.section}
       testID="schedule-section"
     >
       <View style={styles.head}>
@@ -75,7 +61,7 @@ export default function ScheduleSection({
       <SeriesSheet sheet={schedule.seriesSheet} />
       <OneOffClassSheet sheet={schedule.oneOffSheet} />
       <CancelClassDialog dialog={schedule.cancelDialog} />
-    </ScrollView>
+    </SectionScroll>
   );
 }
 

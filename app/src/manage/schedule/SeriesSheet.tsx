@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
+import { ClassSheetHead, TimeAndPlaces } from './ClassFormParts';
+import { sheetStyles } from './sheetStyles';
 import { FieldError, FormField } from './FormField';
 import type { Schedule } from './useSchedule';
 import { WEEKDAYS } from './week';
@@ -16,12 +18,7 @@ export function SeriesSheet({ sheet }: { sheet: Schedule['seriesSheet'] }) {
   const title = editing ? 'Edit weekly class' : 'Add weekly class';
   return (
     <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
-      <View style={styles.head}>
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <Button label="Close" variant="secondary" onPress={sheet.onClose} disabled={busy} style={styles.close} />
-      </View>
+      <ClassSheetHead title={title} onClose={sheet.onClose} busy={busy} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
         <FormField
           label="Title"
@@ -60,34 +57,7 @@ export function SeriesSheet({ sheet }: { sheet: Schedule['seriesSheet'] }) {
           })}
         </View>
         {errors.weekdays ? <FieldError text={errors.weekdays} /> : null}
-        <View style={styles.pair}>
-          <FormField
-            label="Start time"
-            placeholder="19:00"
-            value={form.startTime}
-            onChangeText={(t) => sheet.onChange({ startTime: t })}
-            error={errors.startTime}
-            style={styles.half}
-            maxLength={5}
-          />
-          <FormField
-            label="End time"
-            placeholder="20:00"
-            value={form.endTime}
-            onChangeText={(t) => sheet.onChange({ endTime: t })}
-            error={errors.endTime}
-            style={styles.half}
-            maxLength={5}
-          />
-        </View>
-        <FormField
-          label="Places"
-          placeholder="No limit"
-          keyboardType="number-pad"
-          value={form.places}
-          onChangeText={(t) => sheet.onChange({ places: t })}
-          error={errors.places}
-        />
+        <TimeAndPlaces form={form} errors={errors} onChange={sheet.onChange} />
         <FormField
           label="Themes"
           placeholder="Guard passing, Takedowns"
@@ -151,20 +121,6 @@ export function SeriesSheet({ sheet }: { sheet: Schedule['seriesSheet'] }) {
     </Sheet>
   );
 }
-
-export const sheetStyles = StyleSheet.create({
-  // a laptop's wide window keeps the form a readable width
-  face: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[3] },
-  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '700', flexShrink: 1 },
-  close: { minHeight: 40, paddingHorizontal: space[4] },
-  scroll: { flexShrink: 1 },
-  body: { paddingBottom: space[4] },
-  multiline: { minHeight: 72, textAlignVertical: 'top' },
-  pair: { flexDirection: 'row', gap: space[3] },
-  half: { flex: 1, minWidth: 0 },
-  action: { marginTop: space[3] },
-});
 
 const styles = StyleSheet.create({
   ...sheetStyles,

@@ -102,18 +102,8 @@ export interface SeriesForm {
 
 export type SeriesField = Exclude<keyof SeriesForm, 'moveBooked'>;
 
-/** A series as the service takes it. */
-export interface SeriesFields {
-  title: string;
-  description: string | null;
-  weekdays: number[];
-  startTime: string;
-  endTime: string;
-  maxCapacity: number | null;
-  themes: string[];
-  startsOn: string | null;
-  endsOn: string | null;
-}
+/** A series as the service takes it: the record without its id. */
+export type SeriesFields = Omit<Series, 'id'>;
 
 export function emptySeriesForm(): SeriesForm {
   return {
