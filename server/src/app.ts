@@ -17,6 +17,7 @@ import { pageRoutes } from './pages/index.ts';
 import { accountRoutes } from './routes/account.ts';
 import { academyRoutes } from './routes/academy.ts';
 import { billingRoutes } from './routes/billing.ts';
+import { coachNoteRoutes } from './routes/coach-notes.ts';
 import { communityRoutes } from './routes/community.ts';
 import { contractRoutes } from './routes/contract.ts';
 import { goalsRoutes } from './routes/goals.ts';
@@ -27,6 +28,7 @@ import { membershipRoutes } from './routes/membership.ts';
 import { notebookRoutes } from './routes/notebook.ts';
 import { plannerRoutes } from './routes/planner.ts';
 import { trainingRoutes } from './routes/training.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { videoRoutes } from './routes/videos.ts';
 import type { Settings } from './settings.ts';
 
@@ -45,6 +47,8 @@ const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
   ['Goals', goalsRoutes],
   ['Group chat', groupChatRoutes],
   ['Notebook', notebookRoutes],
+  ['Coach notes', coachNoteRoutes],
+  ['Uploads', uploadRoutes],
   ['Media', mediaRoutes],
   ['Pages', pageRoutes],
   ['Health', healthRoutes],

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { UploadStorageSettings } from './media/storage.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -37,6 +39,12 @@ const envSchema = z.object({
   RATE_LIMIT_POSTS_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   RATE_LIMIT_CHAT_PER_MINUTE: z.coerce.number().int().min(1).default(30),
   RATE_LIMIT_JOIN_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+  UPLOADS_DIR: z.string().default(path.join(DATA_DIR, 'uploads')),
+  UPLOADS_S3_BUCKET: z.string().optional(),
+  UPLOADS_S3_ENDPOINT: z.string().url().optional(),
+  UPLOADS_S3_REGION: z.string().default('us-east-1'),
+  UPLOADS_S3_ACCESS_KEY_ID: z.string().optional(),
+  UPLOADS_S3_SECRET_ACCESS_KEY: z.string().optional(),
 });
 
 export type Settings = {
@@ -69,6 +77,8 @@ export type Settings = {
   };
   /** how long a client may take to send a request's headers, and the whole request; fixed outside tests */
   timeouts: { headersMs: number; requestMs: number };
+  /** where uploaded photos are kept: a folder, or a bucket when UPLOADS_S3_BUCKET is set */
+  uploads: UploadStorageSettings;
 };
 
 const TIMEOUTS = { headersMs: 15_000, requestMs: 30_000 };
@@ -102,6 +112,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch {
     throw new Error(`Invalid settings:\n  DEFAULT_TIME_ZONE: unknown time zone ${e.DEFAULT_TIME_ZONE}`);
   }
+  let uploads: UploadStorageSettings = { kind: 'directory', dir: e.UPLOADS_DIR };
+  if (e.UPLOADS_S3_BUCKET) {
+    if (!e.UPLOADS_S3_ACCESS_KEY_ID || !e.UPLOADS_S3_SECRET_ACCESS_KEY) {
+      throw new Error(
+        'Invalid settings:\n  UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY: required with UPLOADS_S3_BUCKET',
+      );
+    }
+    uploads = {
+      kind: 's3',
+      bucket: e.UPLOADS_S3_BUCKET,
+      endpoint: e.UPLOADS_S3_ENDPOINT ?? `https://s3.${e.UPLOADS_S3_REGION}.amazonaws.com`,
+      region: e.UPLOADS_S3_REGION,
+      credentials: { accessKeyId: e.UPLOADS_S3_ACCESS_KEY_ID, secretAccessKey: e.UPLOADS_S3_SECRET_ACCESS_KEY },
+    };
+  }
   return {
     nodeEnv: e.NODE_ENV,
     port: e.PORT,
@@ -126,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       joinPerMinute: e.RATE_LIMIT_JOIN_PER_MINUTE,
     },
     timeouts: TIMEOUTS,
+    uploads,
   };
 }
 
@@ -151,6 +177,7 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
     mediaOrigins: 'https://image.mux.com https://stream.mux.com',
     // generous in tests, so suites that sign in often are not slowed; the limiter's own test lowers them
     timeouts: TIMEOUTS,
+    uploads: { kind: 'directory', dir: path.join(os.tmpdir(), 'ostrel-test-uploads') },
     ...rest,
     rateLimits: {
       signInPerMinute: 10_000,

@@ -3,8 +3,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { DEMO } from '../src/seed/ids.ts';
 import { createSession } from '../src/auth/sessions.ts';
+import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { cookieHeader, cookiesOf, createUser, DEMO_PASSWORD } from './helpers.ts';
@@ -83,9 +85,27 @@ const templateId = async (w: World) =>
       .selectFrom('goal_templates')
       .select('id')
       .where('gym_id', '=', DEMO.gymId)
+      .where('deleted_at', 'is', null)
       .orderBy('id')
       .executeTakeFirstOrThrow()
   ).id;
+/** an academy goal of the demo academy made for one row; `deleted` makes it one that was deleted */
+const accessTemplate = async (w: World, id: string, deleted = false) => {
+  await w.t.database.db
+    .insertInto('goal_templates')
+    .values({
+      id,
+      gym_id: DEMO.gymId,
+      title: 'Access goal',
+      description: null,
+      sort_order: 99,
+      created_at: 1,
+      deleted_at: deleted ? 2 : null,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
 /** a notebook entry of the demo member made for one row, so rows never depend on each other's writes */
 const memberEntry = async (w: World, tag: string) => {
   const id = `nb-entry-access-${tag}`;
@@ -201,6 +221,76 @@ const inviteOf = async (w: World, gymId: string) => {
   return code;
 };
 const NO_ACADEMY = (k: Kind) => k === 'visitor' || k === 'admin';
+/** A pending request of the demo coach to a new member made for one row; the member kind calls as that member. */
+const coachRequest = async (w: World, k: Kind, tag: string) => {
+  const athlete = await standIn(w, 'member', `${tag}-${k}`);
+  const id = `rel-access-${tag}-${k}`;
+  await w.t.database.db
+    .insertInto('coaching_relations')
+    .values({ id, coach_id: DEMO.users.coach, athlete_id: athlete.userId, status: 'PENDING', created_at: 1 })
+    .execute();
+  return { url: `/api/coaching/relations/${id}`, headers: k === 'member' ? { cookie: athlete.cookie } : undefined };
+};
+
+/** a coach's note of the demo academy for every member, by the demo coach, made for one row */
+const accessNote = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('coach_notes')
+    .values({
+      id,
+      gym_id: DEMO.gymId,
+      author_id: DEMO.users.coach,
+      for_member_id: null,
+      for_all: 1,
+      theme_id: null,
+      title: 'Access note',
+      content: '',
+      photos: '[]',
+      created_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+const BOUNDARY = '----accessboundary';
+/** a small JPEG as a browser sends a file field */
+const photoUpload = async () => ({
+  headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  payload: Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#446688' } })
+      .jpeg()
+      .toBuffer(),
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]),
+});
+/** a photo the demo coach uploaded; with `forMember`, held by a note for that member alone */
+const coachPhotos = new Map<string, string>();
+const coachPhoto = async (w: World, forMember: string | null) => {
+  const tag = forMember ?? 'loose';
+  const known = coachPhotos.get(tag);
+  if (known) return known;
+  const res = await w.t.app.inject({
+    method: 'POST',
+    url: '/api/uploads',
+    ...(await photoUpload()),
+    headers: { ...(await photoUpload()).headers, cookie: w.cookie.coach },
+  });
+  const id = res.json().upload.id as string;
+  if (forMember) {
+    const note = await w.t.app.inject({
+      method: 'POST',
+      url: `/api/gym/coach-notes?gymId=${DEMO.gymId}`,
+      headers: { cookie: w.cookie.coach, 'content-type': 'application/json' },
+      payload: JSON.stringify({ title: 'Photo note', memberIds: [forMember], photos: [id] }),
+    });
+    if (note.statusCode !== 201) throw new Error(note.body);
+  }
+  coachPhotos.set(tag, id);
+  return id;
+};
 
 const ROWS: Row[] = [
   // sign-in and account
@@ -523,6 +613,71 @@ const ROWS: Row[] = [
     request: () => ({ method: 'GET', url: '/api/coaching/relations?role=coach' }),
     expect: S('401 200 200 200 200 200 200'),
   },
+  {
+    name: 'POST /api/coaching/relations (a new member of the demo academy for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/coaching/relations',
+      payload: { gymId: DEMO.gymId, athleteMemberId: (await standIn(w, 'member', `athlete-${k}`)).memberId },
+    }),
+    expect: S('401 403 403 403 201 201 403'),
+  },
+  {
+    name: "PATCH /api/coaching/relations/{id} (the demo coach's request to a new member, who is the member kind)",
+    request: async (w, k) => ({
+      method: 'PATCH',
+      ...(await coachRequest(w, k, 'answer')),
+      payload: { status: 'ACCEPTED' },
+    }),
+    expect: S('401 404 404 200 403 404 404'),
+  },
+  {
+    name: "DELETE /api/coaching/relations/{id} (the demo coach's request to a new member, who is the member kind)",
+    request: async (w, k) => ({ method: 'DELETE', ...(await coachRequest(w, k, 'end')) }),
+    expect: S('401 404 404 200 200 404 404'),
+  },
+
+  // promotions and who is ready for one
+  {
+    name: 'POST /api/gym/promotions (a new member of the demo academy for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/promotions',
+      payload: {
+        gymId: DEMO.gymId,
+        memberId: (await standIn(w, 'member', `promoted-${k}`)).memberId,
+        belt: 'BLUE',
+        stripes: 0,
+      },
+    }),
+    expect: S('401 403 403 403 201 201 403'),
+  },
+  {
+    name: "GET /api/gym/promotions?gymId=&memberId= (the demo member's)",
+    request: () => ({ method: 'GET', url: `/api/gym/promotions?gymId=${DEMO.gymId}&memberId=${DEMO.members.member}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: "GET /api/gym/promotions?gymId=&memberId= (another member's)",
+    request: () => ({ method: 'GET', url: `/api/gym/promotions?gymId=${DEMO.gymId}&memberId=${JOAO.memberId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: "GET /api/gym/promotions?gymId=&memberId= (the other academy's member, under the demo academy)",
+    request: () => ({ method: 'GET', url: `/api/gym/promotions?gymId=${DEMO.gymId}&memberId=${RIVAL.memberId}` }),
+    // a plain member reads only their own history, so they learn nothing of who is a member
+    expect: S('401 403 403 403 404 404 403'),
+  },
+  {
+    name: 'GET /api/gym/eligibility?gymId=',
+    request: () => ({ method: 'GET', url: `/api/gym/eligibility?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'GET /api/gym/eligibility?gymId= (the other academy)',
+    request: () => ({ method: 'GET', url: `/api/gym/eligibility?gymId=${RIVAL.gymId}` }),
+    expect: S('401 403 200 403 403 403 403'),
+  },
 
   // the weekly schedule, one-off classes and cancelling: coaches read, the owner changes
   {
@@ -654,6 +809,56 @@ const ROWS: Row[] = [
     expect: S('401 403 403 200 403 403 403'),
   },
 
+  // academy goals as coaches and owners keep them
+  {
+    name: 'GET /api/gym/goal-templates',
+    request: () => ({ method: 'GET', url: `/api/gym/goal-templates?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'POST /api/gym/goal-templates',
+    request: () => ({
+      method: 'POST',
+      url: `/api/gym/goal-templates?gymId=${DEMO.gymId}`,
+      payload: { title: 'Teach a drill', description: null },
+    }),
+    expect: S('401 403 403 403 201 201 403'),
+  },
+  {
+    name: 'PUT /api/gym/goal-templates/{id} (the texts it has)',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/gym/goal-templates/goal-tpl-tournament',
+      payload: { title: 'Enter the in-house tournament', description: null },
+    }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'PUT /api/gym/goal-templates/{id} (a goal of the other academy)',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/gym/goal-templates/${RIVAL.templateId}`,
+      payload: { title: `${RIVAL.marker} template` },
+    }),
+    expect: S('401 403 200 403 403 403 403'),
+  },
+  {
+    name: 'DELETE /api/gym/goal-templates/{id} (one of the demo academy for each kind)',
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: `/api/gym/goal-templates/${await accessTemplate(w, `tpl-access-delete-${k}`)}`,
+    }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'DELETE /api/gym/goal-templates/{id} (one that was deleted)',
+    request: async (w) => ({
+      method: 'DELETE',
+      url: `/api/gym/goal-templates/${await accessTemplate(w, 'tpl-access-deleted', true)}`,
+    }),
+    expect: S('401 404 404 404 404 404 404'),
+  },
+
   // group chat
   {
     name: 'GET /api/gym/group-chat',
@@ -712,6 +917,40 @@ const ROWS: Row[] = [
     name: "DELETE /api/gym/my-notebook (the other academy's entry, named with its academy)",
     request: () => ({ method: 'DELETE', url: `/api/gym/my-notebook?id=${RIVAL.entryId}&gymId=${RIVAL.gymId}` }),
     // the rival deletes their own entry; nobody of the demo academy reaches it
+    expect: S('401 403 200 403 403 403 403'),
+  },
+
+  // the curriculum: members read it, coaches and owners write it
+  {
+    name: 'GET /api/gym/framework',
+    request: () => ({ method: 'GET', url: `/api/gym/framework?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 200 200 200 403'),
+  },
+  {
+    name: 'PUT /api/gym/framework (the curriculum as it is)',
+    request: async (w) => ({
+      method: 'PUT',
+      url: `/api/gym/framework?gymId=${DEMO.gymId}`,
+      payload: { levels: await frameworkOf(w.t.database.db, DEMO.gymId) },
+    }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'PUT /api/gym/framework (a level of the other academy)',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/gym/framework?gymId=${DEMO.gymId}`,
+      payload: { levels: [{ id: RIVAL.levelId, name: 'Mine now', themes: [] }] },
+    }),
+    expect: S('401 403 403 403 400 400 403'),
+  },
+  {
+    name: "PUT /api/gym/framework (the other academy's, as it is)",
+    request: async (w) => ({
+      method: 'PUT',
+      url: `/api/gym/framework?gymId=${RIVAL.gymId}`,
+      payload: { levels: await frameworkOf(w.t.database.db, RIVAL.gymId) },
+    }),
     expect: S('401 403 200 403 403 403 403'),
   },
 
@@ -891,6 +1130,79 @@ const ROWS: Row[] = [
     page: true,
   },
 
+  // coaches' notes and their photos
+  {
+    name: 'GET /api/gym/coach-notes?gymId=',
+    request: () => ({ method: 'GET', url: `/api/gym/coach-notes?gymId=${DEMO.gymId}` }),
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: 'GET /api/gym/coach-notes?gymId= (the other academy)',
+    request: () => ({ method: 'GET', url: `/api/gym/coach-notes?gymId=${RIVAL.gymId}` }),
+    expect: S('401 403 200 403 403 403 403'),
+  },
+  {
+    name: 'POST /api/gym/coach-notes?gymId=',
+    request: () => ({
+      method: 'POST',
+      url: `/api/gym/coach-notes?gymId=${DEMO.gymId}`,
+      payload: { title: 'Frames first', content: '', memberIds: null },
+    }),
+    expect: S('401 403 403 403 201 201 403'),
+  },
+  {
+    name: 'PUT /api/gym/coach-notes/{id} (one the demo coach wrote)',
+    request: async (w) => ({
+      method: 'PUT',
+      url: `/api/gym/coach-notes/${await accessNote(w, 'note-access-put')}`,
+      payload: { title: 'Access note', content: '', memberIds: null },
+    }),
+    expect: S('401 404 404 403 200 200 404'),
+  },
+  {
+    name: 'PUT /api/gym/coach-notes/{id} (one of the other academy)',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/gym/coach-notes/${RIVAL.coachNoteId}`,
+      payload: { title: `${RIVAL.marker} note`, content: `${RIVAL.marker} note text`, memberIds: null },
+    }),
+    expect: S('401 404 200 404 404 404 404'),
+  },
+  {
+    name: 'DELETE /api/gym/coach-notes/{id} (one the demo coach wrote, for each kind)',
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: `/api/gym/coach-notes/${await accessNote(w, `note-access-delete-${k}`)}`,
+    }),
+    expect: S('401 404 404 403 200 200 404'),
+  },
+  {
+    name: 'POST /api/uploads (a photo as multipart/form-data)',
+    request: async () => ({ method: 'POST', url: '/api/uploads', ...(await photoUpload()) }),
+    // the other academy's member coaches there
+    expect: S('401 403 201 403 201 201 403'),
+  },
+  {
+    name: 'GET /api/uploads/{id} (a photo of a note for the demo member)',
+    request: async (w) => ({ method: 'GET', url: `/api/uploads/${await coachPhoto(w, DEMO.members.member)}` }),
+    expect: S('401 404 404 200 200 200 404'),
+  },
+  {
+    name: 'GET /api/uploads/{id}/thumb (a photo of a note for the demo member)',
+    request: async (w) => ({ method: 'GET', url: `/api/uploads/${await coachPhoto(w, DEMO.members.member)}/thumb` }),
+    expect: S('401 404 404 200 200 200 404'),
+  },
+  {
+    name: 'GET /api/uploads/{id} (a photo of a note for another member)',
+    request: async (w) => ({ method: 'GET', url: `/api/uploads/${await coachPhoto(w, JOAO.memberId)}` }),
+    expect: S('401 404 404 404 200 200 404'),
+  },
+  {
+    name: 'GET /api/uploads/{id} (one the demo coach uploaded, in no note yet)',
+    request: async (w) => ({ method: 'GET', url: `/api/uploads/${await coachPhoto(w, null)}` }),
+    expect: S('401 404 404 404 200 404 404'),
+  },
+
   // load balancer probes: open to anyone, whoever's cookie comes along
   { name: 'GET /healthz', request: () => ({ method: 'GET', url: '/healthz' }), expect: ALL(200) },
   { name: 'GET /readyz', request: () => ({ method: 'GET', url: '/readyz' }), expect: ALL(200) },
@@ -974,6 +1286,8 @@ describe('access table', () => {
         `/api/gym/classes?gymId=${gym}&upcoming=true`,
         `/api/gym/class-series?gymId=${gym}`,
         `/api/gym/leaderboard?gymId=${gym}&period=all`,
+        `/api/gym/eligibility?gymId=${gym}`,
+        `/api/gym/promotions?gymId=${gym}&memberId=${w.memberId[k] ?? ''}`,
         `/api/gym/attendance?gymId=${gym}&classId=${k === 'other' ? RIVAL.classId : 'class-soon'}`,
         '/api/coaching/relations?role=coach',
         '/api/coaching/relations?role=athlete',
@@ -981,6 +1295,9 @@ describe('access table', () => {
         `/api/gym/goals?memberId=${w.memberId[k] ?? ''}`,
         `/api/gym/group-chat?gymId=${gym}`,
         `/api/gym/my-notebook?gymId=${gym}`,
+        `/api/gym/coach-notes?gymId=${gym}`,
+        `/api/gym/framework?gymId=${gym}`,
+        `/api/gym/goal-templates?gymId=${gym}`,
         '/api/videos',
       ];
     };

@@ -4,7 +4,9 @@
 // FUZZ_SEED=<n> replays a run; FUZZ_CASES=<n> changes its size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { DEMO } from '../src/seed/ids.ts';
+import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { cookieHeader, cookiesOf, createUser } from './helpers.ts';
@@ -144,7 +146,7 @@ type Field =
   | { kind: 'time'; required: boolean }
   | { kind: 'bool'; required: boolean }
   /** a list of plain values, each taken as `of` takes it */
-  | { kind: 'array'; required: boolean; minItems: number; maxItems: number; of: Field }
+  | { kind: 'array'; required: boolean; minItems: number; maxItems: number; of: Field; nullable?: boolean }
   | { kind: 'list'; required: boolean; max: number; of: Record<string, Field> }
   /** taken as it comes: nothing about it must be refused */
   | { kind: 'free' };
@@ -279,6 +281,98 @@ const revokeCode = (n: number) =>
   'RVK' +
   Array.from({ length: 5 }, (_, i) => '23456789ABCDEFGHJKMNPQRSTUVWXYZ'[Math.floor(n / 31 ** (4 - i)) % 31]).join('');
 let memberToRemove = 0;
+let relationToEnd = 0;
+/** an academy goal of the demo academy, made once under that id */
+const fuzzTemplate = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('goal_templates')
+    .values({ id, gym_id: gym, title: 'Fuzz goal', description: null, sort_order: 50, created_at: 1 })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+let templateToDelete = 0;
+/** a coach's note of the demo academy for every member, made once under that id */
+const fuzzNote = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('coach_notes')
+    .values({
+      id,
+      gym_id: gym,
+      author_id: DEMO.users.coach,
+      for_member_id: null,
+      for_all: 1,
+      theme_id: null,
+      title: 'Fuzz note',
+      content: '',
+      photos: '[]',
+      created_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+let noteToDelete = 0;
+const NOTE_FIELDS: Record<string, Field> = {
+  title: text(1, 200),
+  content: text(0, 20_000, { required: false, trim: false }),
+  themeId: id({ required: false, nullable: true }),
+  memberIds: { kind: 'array', required: true, nullable: true, minItems: 1, maxItems: 200, of: id() },
+  photos: { kind: 'array', required: false, minItems: 0, maxItems: 6, of: id() },
+};
+const NOTE_BODY = { title: 'Hip escape', content: 'Frame, then shrimp.', memberIds: [DEMO.members.member] };
+/** a JPEG the coach uploaded, made once: what the photo routes serve */
+let fuzzPhotoId: string | undefined;
+const fuzzPhoto = async (w: World) => {
+  if (fuzzPhotoId) return fuzzPhotoId;
+  const res = await w.t.app.inject({
+    method: 'POST',
+    url: '/api/uploads',
+    headers: { ...multipartHeaders, cookie: w.cookie.coach },
+    payload: multipartFile(await tinyJpeg(), 'photo.jpg', 'image/jpeg'),
+  });
+  assert.equal(res.statusCode, 201, res.body);
+  fuzzPhotoId = res.json().upload.id as string;
+  return fuzzPhotoId;
+};
+const MULTIPART_BOUNDARY = '----fuzzboundary7MA4YWxkTrZu0gW';
+const multipartHeaders = { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` };
+const multipartFile = (bytes: Buffer, filename: string, type: string, name = 'file') =>
+  Buffer.concat([
+    Buffer.from(
+      `--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${MULTIPART_BOUNDARY}--\r\n`),
+  ]);
+const tinyJpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+    .jpeg()
+    .toBuffer();
+const TEMPLATE_FIELDS: Record<string, Field> = {
+  title: text(1, 200),
+  description: text(0, 2000, { required: false, nullable: true }),
+  sortOrder: { kind: 'int', required: false, min: 0, max: 1000 },
+};
+const TEMPLATE_BODY = { title: 'Teach a drill', description: 'To the white belts', sortOrder: 1 };
+const SORT_ORDER: Field = { kind: 'int', required: false, min: 0, max: 1000 };
+const FRAMEWORK_LEVEL: Record<string, Field> = {
+  id: id({ required: false }),
+  name: text(1, 100),
+  sortOrder: SORT_ORDER,
+  themes: {
+    kind: 'list',
+    required: false,
+    max: 50,
+    of: {
+      id: id({ required: false }),
+      name: text(0, 100, { required: false }),
+      topics: { kind: 'array', required: false, minItems: 0, maxItems: 30, of: text(1, 100) },
+      sortOrder: SORT_ORDER,
+    },
+  },
+};
 const ZONE: Field = { kind: 'enum', required: true, values: ['America/Sao_Paulo'] };
 const GYM_FIELDS: Record<string, Field> = {
   name: text(1, 100),
@@ -740,6 +834,7 @@ const TARGETS: Target[] = [
             .selectFrom('goal_templates')
             .select('id')
             .where('gym_id', '=', gym)
+            .where('deleted_at', 'is', null)
             .orderBy('id')
             .executeTakeFirstOrThrow()
         ).id,
@@ -784,6 +879,93 @@ const TARGETS: Target[] = [
     params: { id: id() },
     body: { completed: { kind: 'true', required: true } },
     base: () => ({ params: { id: 'goal-maria-stretch' }, body: { completed: true } }),
+  },
+  {
+    name: 'GET /api/gym/goal-templates',
+    method: 'GET',
+    path: '/api/gym/goal-templates',
+    as: 'coach',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/goal-templates',
+    method: 'POST',
+    path: '/api/gym/goal-templates',
+    as: 'coach',
+    query: { gymId: id() },
+    body: TEMPLATE_FIELDS,
+    base: () => ({ query: { gymId: gym }, body: TEMPLATE_BODY }),
+  },
+  {
+    name: 'PUT /api/gym/goal-templates/{id}',
+    method: 'PUT',
+    path: '/api/gym/goal-templates/:id',
+    as: 'owner',
+    params: { id: id() },
+    body: TEMPLATE_FIELDS,
+    base: async (w) => ({ params: { id: await fuzzTemplate(w, 'tpl-fuzz-put') }, body: TEMPLATE_BODY }),
+  },
+  {
+    name: 'DELETE /api/gym/goal-templates/{id}',
+    method: 'DELETE',
+    path: '/api/gym/goal-templates/:id',
+    as: 'coach',
+    params: { id: id() },
+    // one of its own for every case
+    base: async (w) => ({ params: { id: await fuzzTemplate(w, `tpl-fuzz-delete-${templateToDelete++}`) } }),
+  },
+  {
+    name: 'GET /api/gym/coach-notes',
+    method: 'GET',
+    path: '/api/gym/coach-notes',
+    as: 'coach',
+    query: { gymId: id(), cursor: { kind: 'free' } },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
+    name: 'POST /api/gym/coach-notes',
+    method: 'POST',
+    path: '/api/gym/coach-notes',
+    as: 'coach',
+    query: { gymId: id() },
+    body: NOTE_FIELDS,
+    base: () => ({ query: { gymId: gym }, body: NOTE_BODY }),
+  },
+  {
+    name: 'PUT /api/gym/coach-notes/{id}',
+    method: 'PUT',
+    path: '/api/gym/coach-notes/:id',
+    as: 'coach',
+    params: { id: id() },
+    body: NOTE_FIELDS,
+    base: async (w) => ({ params: { id: await fuzzNote(w, 'note-fuzz-put') }, body: NOTE_BODY }),
+  },
+  {
+    name: 'DELETE /api/gym/coach-notes/{id}',
+    method: 'DELETE',
+    path: '/api/gym/coach-notes/:id',
+    as: 'coach',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: await fuzzNote(w, `note-fuzz-delete-${noteToDelete++}`) } }),
+  },
+  // JSON and other bodies here; the multipart bodies have a suite of their own below
+  { name: 'POST /api/uploads', method: 'POST', path: '/api/uploads', as: 'coach', base: () => ({}) },
+  {
+    name: 'GET /api/uploads/{id}',
+    method: 'GET',
+    path: '/api/uploads/:id',
+    as: 'coach',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: await fuzzPhoto(w) } }),
+  },
+  {
+    name: 'GET /api/uploads/{id}/thumb',
+    method: 'GET',
+    path: '/api/uploads/:id/thumb',
+    as: 'coach',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: await fuzzPhoto(w) } }),
   },
   {
     name: 'GET /api/gym/group-chat',
@@ -845,6 +1027,14 @@ const TARGETS: Target[] = [
     as: 'member',
     query: { id: id(), gymId: id() },
     base: () => ({ query: { id: 'nb-entry-shrimp', gymId: gym } }),
+  },
+  {
+    name: 'GET /api/gym/framework',
+    method: 'GET',
+    path: '/api/gym/framework',
+    as: 'member',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
   },
   {
     name: 'GET /media/{name}',
@@ -997,6 +1187,95 @@ const TARGETS: Target[] = [
     base: () => ({ params: { memberId: DEMO.members.member }, query: { gymId: gym } }),
   },
   {
+    name: 'POST /api/coaching/relations',
+    method: 'POST',
+    path: '/api/coaching/relations',
+    // the first case taken makes the request; the rest find it and are refused as 409s
+    as: 'coach',
+    body: { gymId: id(), athleteMemberId: id() },
+    base: () => ({ body: { gymId: gym, athleteMemberId: 'member-extra-02' } }),
+  },
+  {
+    name: 'PATCH /api/coaching/relations/{id}',
+    method: 'PATCH',
+    path: '/api/coaching/relations/:id',
+    as: 'member',
+    params: { id: id() },
+    body: { status: { kind: 'enum', required: true, values: ['ACCEPTED', 'DECLINED'] } },
+    base: async (w) => {
+      await w.t.database.db
+        .insertInto('coaching_relations')
+        .values({
+          id: 'rel-fuzz-answer',
+          coach_id: DEMO.users.owner,
+          athlete_id: DEMO.users.member,
+          status: 'PENDING',
+          created_at: 1,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      return { params: { id: 'rel-fuzz-answer' }, body: { status: 'ACCEPTED' } };
+    },
+  },
+  {
+    name: 'DELETE /api/coaching/relations/{id}',
+    method: 'DELETE',
+    path: '/api/coaching/relations/:id',
+    as: 'coach',
+    params: { id: id() },
+    // a request of its own for every case
+    base: async (w) => {
+      const n = relationToEnd++;
+      const athlete = await createUser(w.t.database, { email: `fuzz-athlete-${n}@example.com`, name: `Athlete ${n}` });
+      const relation = `rel-fuzz-end-${n}`;
+      await w.t.database.db
+        .insertInto('coaching_relations')
+        .values({ id: relation, coach_id: DEMO.users.coach, athlete_id: athlete, status: 'PENDING', created_at: 1 })
+        .execute();
+      return { params: { id: relation } };
+    },
+  },
+  {
+    name: 'POST /api/gym/promotions',
+    method: 'POST',
+    path: '/api/gym/promotions',
+    as: 'coach',
+    body: {
+      gymId: id(),
+      memberId: id(),
+      belt: { kind: 'enum', required: true, values: ['white', 'blue', 'purple', 'brown', 'black'], caseless: true },
+      stripes: { kind: 'int', required: true, min: 0, max: 4 },
+      date: { kind: 'date', required: false },
+      note: text(0, 1000, { required: false, nullable: true }),
+    },
+    base: async (w) => ({
+      body: {
+        gymId: gym,
+        memberId: 'member-extra-05',
+        belt: 'BLUE',
+        stripes: 1,
+        date: await demoDay(w, -1),
+        note: 'Sharp passing',
+      },
+    }),
+  },
+  {
+    name: 'GET /api/gym/promotions',
+    method: 'GET',
+    path: '/api/gym/promotions',
+    as: 'member',
+    query: { gymId: id(), memberId: id() },
+    base: () => ({ query: { gymId: gym, memberId: DEMO.members.member } }),
+  },
+  {
+    name: 'GET /api/gym/eligibility',
+    method: 'GET',
+    path: '/api/gym/eligibility',
+    as: 'coach',
+    query: { gymId: id() },
+    base: () => ({ query: { gymId: gym } }),
+  },
+  {
     name: 'PATCH /api/gym',
     method: 'PATCH',
     path: '/api/gym',
@@ -1007,11 +1286,23 @@ const TARGETS: Target[] = [
       ...Object.fromEntries(Object.entries(GYM_FIELDS).map(([k, f]) => [k, { ...f, required: false }])),
       bookingEnabled: { kind: 'bool', required: false },
       goalsEnabled: { kind: 'bool', required: false },
+      selfSetBelts: { kind: 'bool', required: false },
+      beltRules: { kind: 'free' },
     },
     base: () => ({
       query: { gymId: gym },
       body: { name: 'Costa Verde Jiu-Jitsu', timeZone: 'America/Sao_Paulo', bookingEnabled: true, goalsEnabled: true },
     }),
+  },
+  {
+    name: 'PUT /api/gym/framework',
+    method: 'PUT',
+    path: '/api/gym/framework',
+    // after every target that files notes under the demo themes: a case taken may replace the curriculum
+    as: 'coach',
+    query: { gymId: id() },
+    body: { levels: { kind: 'list', required: true, max: 20, of: FRAMEWORK_LEVEL } },
+    base: async (w) => ({ query: { gymId: gym }, body: { levels: await frameworkOf(w.t.database.db, gym) } }),
   },
   {
     name: 'GET /invite/{code}',
@@ -1093,6 +1384,7 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
     case 'bool':
       return typeof value !== 'boolean';
     case 'array': {
+      if (value === null && field.nullable) return false;
       if (!Array.isArray(value) || value.length < field.minItems || value.length > field.maxItems) return true;
       const model = Array.isArray(valid) ? valid[0] : undefined;
       let out: boolean | 'maybe' = false;
@@ -1109,10 +1401,12 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
     case 'list': {
       if (!Array.isArray(value)) return true;
       if (value.length > field.max) return true;
-      const model = Array.isArray(valid) ? (valid[0] as Values | undefined) : undefined;
+      // each element against the valid one in its place (ids differ from element to element)
+      const models = Array.isArray(valid) ? (valid as Array<Values | undefined>) : [];
       let out: boolean | 'maybe' = false;
-      for (const el of value) {
+      for (const [i, el] of value.entries()) {
         if (el === null || typeof el !== 'object' || Array.isArray(el)) return true;
+        const model = models[i] ?? models[0];
         for (const [name, inner] of Object.entries(field.of)) {
           const v = verdict(inner, (el as Values)[name], model?.[name], false);
           if (v === true) return true;
@@ -1515,5 +1809,178 @@ describe('refusals the generator found', () => {
       assert.equal(typeof res.json().message, 'string', res.body);
       assert.equal(res.json().error, undefined);
     }
+  });
+});
+
+describe('odd multipart bodies and headers for a photo upload', () => {
+  let w: World;
+  before(async () => {
+    w = await makeWorld();
+  });
+  after(async () => {
+    await w?.close();
+  });
+
+  it('never fails on our side, refuses with a text, and a refused upload stores nothing', async () => {
+    const g = new Gen(SEED + 104_729);
+    const photo = await tinyJpeg();
+    const boundary = MULTIPART_BOUNDARY;
+    const part = (headers: string, bytes: Buffer) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), bytes, Buffer.from('\r\n')]);
+    const end = Buffer.from(`--${boundary}--\r\n`);
+    const hostile = () => g.pick(HOSTILE_TEXTS).slice(0, 300);
+    const fileHeaders = (filename: string, type = 'image/jpeg', name = 'file') =>
+      `Content-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}`;
+
+    type Made = {
+      what: string;
+      headers: Record<string, string>;
+      payload: Buffer;
+      expect: 'refused' | 'taken' | 'either';
+    };
+    const makers: Array<() => Made> = [
+      // the photo itself is fine: what the client calls it or says it is must not matter
+      () => {
+        const name = hostile().replace(/["\r\n]/g, '');
+        return {
+          what: `a photo named ${JSON.stringify(name.slice(0, 30))}`,
+          headers: multipartHeaders,
+          payload: Buffer.concat([
+            part(fileHeaders(name, g.pick(['text/html', 'application/x-msdownload', 'image/png', ''])), photo),
+            end,
+          ]),
+          expect: 'taken',
+        };
+      },
+      () => ({
+        what: 'bytes that are no photo',
+        headers: multipartHeaders,
+        payload: Buffer.concat([part(fileHeaders('x.jpg'), Buffer.from(g.noise(200))), end]),
+        expect: 'refused',
+      }),
+      () => ({
+        what: 'no closing boundary',
+        headers: multipartHeaders,
+        payload: part(fileHeaders('x.jpg'), photo).subarray(0, 40 + g.int(200)),
+        expect: 'refused',
+      }),
+      () => ({
+        what: 'another boundary than announced',
+        headers: { 'content-type': 'multipart/form-data; boundary=somethingelse' },
+        payload: Buffer.concat([part(fileHeaders('x.jpg'), photo), end]),
+        expect: 'refused',
+      }),
+      () => {
+        const type = g.pick([
+          'multipart/form-data',
+          'multipart/form-data; boundary=',
+          `multipart/form-data; boundary=${'b'.repeat(200)}`,
+          `multipart/mixed; boundary=${boundary}`,
+          `multipart/form-data; boundary="${boundary}"; charset=${hostile()}`,
+          `multipart/form-data; boundary=${boundary}; boundary=other`,
+          `Multipart/Form-Data; BOUNDARY=${boundary}`,
+          hostile() || 'x',
+        ]);
+        return {
+          what: `content-type ${JSON.stringify(type.slice(0, 40))}`,
+          headers: { 'content-type': type },
+          payload: Buffer.concat([part(fileHeaders('x.jpg'), photo), end]),
+          expect: 'either',
+        };
+      },
+      () => ({
+        what: 'a part without Content-Disposition',
+        headers: multipartHeaders,
+        payload: Buffer.concat([part('Content-Type: image/jpeg', photo), end]),
+        expect: 'refused',
+      }),
+      () => ({
+        what: 'a file part under a hostile field name',
+        headers: multipartHeaders,
+        payload: Buffer.concat([
+          part(fileHeaders('x.jpg', 'image/jpeg', hostile().replace(/["\r\n]/g, '') || 'x'), photo),
+          end,
+        ]),
+        expect: 'either',
+      }),
+      () => ({
+        what: 'two photos',
+        headers: multipartHeaders,
+        payload: Buffer.concat([part(fileHeaders('a.jpg'), photo), part(fileHeaders('b.jpg'), photo), end]),
+        expect: 'refused',
+      }),
+      () => ({
+        what: 'many text fields before the photo',
+        headers: multipartHeaders,
+        payload: Buffer.concat([
+          ...Array.from({ length: 4 + g.int(20) }, (_, i) =>
+            part(`Content-Disposition: form-data; name="f${i}"`, Buffer.from(hostile())),
+          ),
+          part(fileHeaders('x.jpg'), photo),
+          end,
+        ]),
+        expect: 'refused',
+      }),
+      () => ({
+        what: 'a huge part header',
+        headers: multipartHeaders,
+        payload: Buffer.concat([part(`${fileHeaders('x.jpg')}\r\nX-Junk: ${'j'.repeat(100_000)}`, photo), end]),
+        expect: 'either',
+      }),
+      () => ({
+        what: 'hundreds of part headers',
+        headers: multipartHeaders,
+        payload: Buffer.concat([
+          part(`${fileHeaders('x.jpg')}\r\n${Array.from({ length: 400 }, (_, i) => `X-H${i}: v`).join('\r\n')}`, photo),
+          end,
+        ]),
+        expect: 'either',
+      }),
+      () => ({
+        what: 'an empty body',
+        headers: multipartHeaders,
+        payload: Buffer.alloc(0),
+        expect: 'refused',
+      }),
+    ];
+
+    const problems: string[] = [];
+    const SKIP_TABLES = ['login_failures'];
+    for (let i = 0; i < 120; i++) {
+      const made = g.pick(makers)();
+      const kind = g.chance(0.15) ? g.pick(['none', 'member', 'visitor'] as const) : 'coach';
+      const expect = kind === 'coach' ? made.expect : 'refused';
+      const before = expect === 'refused' ? await w.snapshot(SKIP_TABLES) : undefined;
+      const res = await w.t.app.inject({
+        method: 'POST',
+        url: '/api/uploads',
+        headers: { ...made.headers, ...(w.cookie[kind] ? { cookie: w.cookie[kind] } : {}) },
+        payload: made.payload,
+      });
+      const where = `${made.what} as ${kind}`;
+      if (res.statusCode >= 500) problems.push(`${where}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+      else if (res.statusCode >= 400) {
+        let textOf: unknown;
+        try {
+          textOf = res.json().error;
+        } catch {
+          textOf = undefined;
+        }
+        if (typeof textOf !== 'string' || textOf === '') problems.push(`${where}: ${res.statusCode} without a text`);
+        if (expect === 'taken') problems.push(`${where}: refused ${res.statusCode} ${res.body.slice(0, 120)}`);
+      } else if (expect === 'refused') problems.push(`${where}: taken ${res.statusCode}`);
+      if (INTERNALS.test(res.body)) problems.push(`${where}: shows internals ${res.body.slice(0, 200)}`);
+      if (before && JSON.stringify(before) !== JSON.stringify(await w.snapshot(SKIP_TABLES))) {
+        problems.push(`${where}: refused, but the database changed`);
+      }
+    }
+    // whatever the client called its file, the stored keys are the service's own
+    const keys = await w.t.database.db.selectFrom('uploads').select(['web_key', 'thumb_key']).execute();
+    assert.ok(keys.length > 0, 'no case was taken');
+    for (const k of keys) {
+      assert.match(k.web_key, /^photos\/[A-Za-z0-9_-]+\/web\.jpg$/);
+      assert.match(k.thumb_key, /^photos\/[A-Za-z0-9_-]+\/thumb\.jpg$/);
+    }
+    assert.deepEqual(problems.slice(0, 15), [], `${problems.length} problems, seed ${SEED}`);
   });
 });

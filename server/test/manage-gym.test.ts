@@ -27,7 +27,7 @@ describe('creating an academy', () => {
     assert.equal(res.statusCode, 201, res.body);
     const { gym, member } = res.json();
     assert.deepEqual(
-      { ...gym, id: undefined, createdAt: undefined },
+      { ...gym, id: undefined, createdAt: undefined, beltRules: undefined },
       {
         id: undefined,
         name: 'Gracie Norte',
@@ -35,6 +35,8 @@ describe('creating an academy', () => {
         timeZone: 'America/New_York',
         bookingEnabled: true,
         goalsEnabled: false,
+        selfSetBelts: true,
+        beltRules: undefined,
         createdAt: undefined,
       },
     );
@@ -159,7 +161,7 @@ describe('academy settings', () => {
     const changed = await patch({ name: 'Costa Verde BJJ', address: null, bookingEnabled: false, goalsEnabled: true });
     assert.equal(changed.statusCode, 200, changed.body);
     assert.deepEqual(
-      { ...changed.json().gym, id: undefined, createdAt: undefined },
+      { ...changed.json().gym, id: undefined, createdAt: undefined, beltRules: undefined },
       {
         id: undefined,
         name: 'Costa Verde BJJ',
@@ -167,6 +169,8 @@ describe('academy settings', () => {
         timeZone: 'America/Sao_Paulo',
         bookingEnabled: false,
         goalsEnabled: true,
+        selfSetBelts: true,
+        beltRules: undefined,
         createdAt: undefined,
       },
     );

@@ -247,6 +247,7 @@ async function plant(t: TestApp): Promise<void> {
         gym_id: RIVAL.gymId,
         author_id: RIVAL.userId,
         for_member_id: null,
+        for_all: 1,
         theme_id: RIVAL.themeId,
         title: `${m} note`,
         content: `${m} note text`,
@@ -258,14 +259,17 @@ async function plant(t: TestApp): Promise<void> {
         gym_id: DEMO.gymId,
         author_id: DEMO.users.coach,
         for_member_id: JOAO.memberId,
+        for_all: 0,
         theme_id: null,
-        title: `${JOAO.marker} note`,
-        content: `${JOAO.marker} note text`,
+        // no marker: the academy's coaches read every note; other members are kept from it by its id
+        title: 'A note for João alone',
+        content: 'Only João and the coaches read this.',
         photos: '[]',
         created_at: now,
       },
     ])
     .execute();
+  await db.insertInto('coach_note_members').values({ note_id: JOAO.coachNoteId, member_id: JOAO.memberId }).execute();
   await db
     .insertInto('member_goals')
     .values([
@@ -389,11 +393,22 @@ export async function makeWorld(): Promise<World> {
         .select('id')
         .where('member_id', '!=', own ?? '')
         .execute(),
+      // the academy's coaches and owner read every note of it
       db
-        .selectFrom('coach_notes')
-        .select('id')
-        .where('for_member_id', 'is not', null)
-        .where('for_member_id', '!=', own ?? '')
+        .selectFrom('coach_notes as n')
+        .select('n.id')
+        .where('n.for_all', '=', 0)
+        .where('n.gym_id', '!=', kind === 'coach' || kind === 'owner' ? DEMO.gymId : '')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('coach_note_members as cm')
+                .select('cm.note_id')
+                .whereRef('cm.note_id', '=', 'n.id')
+                .where('cm.member_id', '=', own ?? ''),
+            ),
+          ),
+        )
         .execute(),
       db
         .selectFrom('member_goals')

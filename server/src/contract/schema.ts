@@ -106,6 +106,9 @@ function withMediaType<S extends z.ZodType>(schema: S, type: string, binary = fa
 export const formBody = <S extends z.ZodType>(schema: S): S =>
   withMediaType(schema, 'application/x-www-form-urlencoded');
 
+/** A multipart/form-data body (a photo upload): its file parts are bytes. */
+export const multipartBody = <S extends z.ZodType>(schema: S): S => withMediaType(schema, 'multipart/form-data');
+
 /** A reply of bytes (an image, a video segment). */
 export const bytes = (type: string) =>
   withMediaType(

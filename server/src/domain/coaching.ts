@@ -17,13 +17,9 @@ export interface CoachingRelationView {
   _count: { messages: number };
 }
 
-/** The user's relations as coach or as athlete, oldest first. */
-export async function coachingRelations(
-  db: Tx,
-  userId: string,
-  role: 'coach' | 'athlete',
-): Promise<CoachingRelationView[]> {
-  const rows = await db
+/** Relations with both people and their message counts. */
+function relationRows(db: Tx) {
+  return db
     .selectFrom('coaching_relations as r')
     .innerJoin('users as coach', 'coach.id', 'r.coach_id')
     .innerJoin('users as athlete', 'athlete.id', 'r.athlete_id')
@@ -42,17 +38,38 @@ export async function coachingRelations(
         .select((s) => s.fn.countAll<number>().as('n'))
         .whereRef('msg.relation_id', '=', 'r.id')
         .as('messages'),
-    ])
-    .where(role === 'coach' ? 'r.coach_id' : 'r.athlete_id', '=', userId)
-    .orderBy('r.created_at')
-    .orderBy('r.id')
-    .execute();
-  return rows.map((r) => ({
+    ]);
+}
+
+type RelationRow = Awaited<ReturnType<ReturnType<typeof relationRows>['executeTakeFirstOrThrow']>>;
+
+function relationView(r: RelationRow): CoachingRelationView {
+  return {
     id: r.id,
     status: r.status,
     createdAt: new Date(Number(r.created_at)).toISOString(),
     coach: { id: r.coach_id, name: r.coach_name, email: r.coach_email, image: null },
     athlete: { id: r.athlete_id, name: r.athlete_name, email: r.athlete_email, image: null },
     _count: { messages: Number(r.messages ?? 0) },
-  }));
+  };
+}
+
+/** The user's relations as coach or as athlete, oldest first; a declined request is no relation. */
+export async function coachingRelations(
+  db: Tx,
+  userId: string,
+  role: 'coach' | 'athlete',
+): Promise<CoachingRelationView[]> {
+  const rows = await relationRows(db)
+    .where(role === 'coach' ? 'r.coach_id' : 'r.athlete_id', '=', userId)
+    .where('r.status', '<>', 'DECLINED')
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();
+  return rows.map(relationView);
+}
+
+export async function coachingRelation(db: Tx, id: string): Promise<CoachingRelationView | undefined> {
+  const row = await relationRows(db).where('r.id', '=', id).executeTakeFirst();
+  return row && relationView(row);
 }

@@ -44,6 +44,7 @@ export async function memberGoalTemplates(
       .leftJoin('goal_completions as c', (j) => j.onRef('c.template_id', '=', 't.id').on('c.member_id', '=', member.id))
       .select(['t.id', 't.title', 't.description', 'c.completed_at'])
       .where('t.gym_id', '=', member.gym_id)
+      .where('t.deleted_at', 'is', null)
       .orderBy('t.sort_order')
       .orderBy('t.created_at')
       .orderBy('t.id')
@@ -72,6 +73,7 @@ export async function completeGoalTemplate(
     .select(['id', 'title', 'description'])
     .where('id', '=', templateId)
     .where('gym_id', '=', member.gym_id)
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
   if (!template) throw notFound('Goal not found');
   await db

@@ -5,6 +5,7 @@ import { conflict, newId, now as clock } from '../http.ts';
 import { membershipOf, type MemberRow } from './access.ts';
 import type { GymRow } from './classes.ts';
 import { goalsEnabled } from './goals.ts';
+import { beltSettings, updateBeltSettings, type BeltRules } from './ranks.ts';
 
 export const ALREADY_MEMBER = 'You are already a member of an academy';
 export const GYM_NAME_MAX = 100;
@@ -21,6 +22,8 @@ export interface GymView {
   timeZone: string;
   bookingEnabled: boolean;
   goalsEnabled: boolean;
+  selfSetBelts: boolean;
+  beltRules: BeltRules;
   createdAt: string;
 }
 
@@ -57,6 +60,7 @@ export async function gymView(db: Tx, gym: GymRow): Promise<GymView> {
     timeZone: gym.time_zone,
     bookingEnabled: gym.booking_enabled === 1,
     goalsEnabled: await goalsEnabled(db, gym.id),
+    ...(await beltSettings(db, gym.id)),
     createdAt: new Date(Number(gym.created_at)).toISOString(),
   };
 }
@@ -166,6 +170,8 @@ export interface GymChanges {
   timeZone?: string;
   bookingEnabled?: boolean;
   goalsEnabled?: boolean;
+  selfSetBelts?: boolean;
+  beltRules?: BeltRules;
 }
 
 /**
@@ -190,6 +196,7 @@ export async function updateGym(db: Tx, gymId: string, changes: GymChanges, at: 
         .onConflict((oc) => oc.column('gym_id').doUpdateSet({ enabled, updated_at: at }))
         .execute();
     }
+    await updateBeltSettings(tx, gymId, changes, at);
     return tx.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirstOrThrow();
   });
 }

@@ -1,6 +1,7 @@
 // A user's membership of their academy as the app reads it, and the belt rank the member keeps up to date.
 import type { Tx } from '../db/index.ts';
 import type { MemberRow } from './access.ts';
+import { memberProgress, type MemberProgress } from './ranks.ts';
 
 export const BELTS = ['white', 'blue', 'purple', 'brown', 'black'] as const;
 export const MAX_STRIPES = 4;
@@ -16,18 +17,27 @@ export interface MembershipView {
   isOwner: boolean;
   paymentStatus: string | null;
   _count: { attendances: number };
-  gym: { id: string; name: string; address: string | null; bookingEnabled: boolean; timeZone: string };
+  progress: MemberProgress | null;
+  gym: {
+    id: string;
+    name: string;
+    address: string | null;
+    bookingEnabled: boolean;
+    timeZone: string;
+    selfSetBelts: boolean;
+  };
 }
 
 /** The member with their academy and their number of check-ins. */
 export async function membershipView(db: Tx, member: MemberRow): Promise<MembershipView> {
-  const [gym, count] = await Promise.all([
+  const [gym, count, ranks] = await Promise.all([
     db.selectFrom('gyms').selectAll().where('id', '=', member.gym_id).executeTakeFirstOrThrow(),
     db
       .selectFrom('attendances')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('member_id', '=', member.id)
       .executeTakeFirstOrThrow(),
+    memberProgress(db, member.id),
   ]);
   return {
     id: member.id,
@@ -40,12 +50,14 @@ export async function membershipView(db: Tx, member: MemberRow): Promise<Members
     isOwner: member.is_owner === 1,
     paymentStatus: member.payment_status,
     _count: { attendances: Number(count.n) },
+    progress: ranks.progress,
     gym: {
       id: gym.id,
       name: gym.name,
       address: gym.address,
       bookingEnabled: gym.booking_enabled === 1,
       timeZone: gym.time_zone,
+      selfSetBelts: ranks.selfSetBelts,
     },
   };
 }

@@ -23,7 +23,7 @@ export interface CoachNoteView {
   content: string;
   themeId: string | null;
   photos: string[];
-  /** true when the note was written for the caller alone */
+  /** true when the note was written for chosen members (the caller among them), not the whole academy */
   personal: boolean;
   createdAt: string;
 }
@@ -80,7 +80,7 @@ export function photoUrls(raw: string, origin: string): string[] {
   return out;
 }
 
-/** The coaches' notes of the academy meant for everyone or for this member alone, newest first. */
+/** The coaches' notes of the academy meant for everyone or for chosen members with this one among them. */
 export async function coachNotesFor(
   db: Tx,
   member: { id: string; gym_id: string },
@@ -88,9 +88,20 @@ export async function coachNotesFor(
 ): Promise<CoachNoteView[]> {
   const rows = await db
     .selectFrom('coach_notes')
-    .select(['id', 'title', 'content', 'theme_id', 'photos', 'for_member_id', 'created_at'])
+    .select(['id', 'title', 'content', 'theme_id', 'photos', 'for_all', 'created_at'])
     .where('gym_id', '=', member.gym_id)
-    .where((eb) => eb.or([eb('for_member_id', 'is', null), eb('for_member_id', '=', member.id)]))
+    .where((eb) =>
+      eb.or([
+        eb('for_all', '=', 1),
+        eb.exists(
+          eb
+            .selectFrom('coach_note_members as cm')
+            .select('cm.note_id')
+            .whereRef('cm.note_id', '=', 'coach_notes.id')
+            .where('cm.member_id', '=', member.id),
+        ),
+      ]),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
@@ -100,7 +111,7 @@ export async function coachNotesFor(
     content: r.content,
     themeId: r.theme_id,
     photos: photoUrls(r.photos, origin),
-    personal: r.for_member_id !== null,
+    personal: r.for_all !== 1,
     createdAt: iso(r.created_at),
   }));
 }

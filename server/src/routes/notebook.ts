@@ -83,7 +83,9 @@ const notebookReply = z.object({
       content: z.string(),
       themeId: z.string().nullable(),
       photos: z.array(z.string()),
-      personal: z.boolean().meta({ description: 'written for the caller alone' }),
+      personal: z
+        .boolean()
+        .meta({ description: 'written for chosen members (the caller among them), not the whole academy' }),
       createdAt: instant,
     }),
   ),

@@ -1,3 +1,4 @@
+import { createGoalTemplate } from '../domain/goal-templates.ts';
 import { DEMO } from './ids.ts';
 import type { SeedContext } from './context.ts';
 
@@ -85,12 +86,11 @@ function memberOf(who: Who): string {
   return DEMO.extraMembers.find((m) => m.userId === `user-${who}`)!.memberId;
 }
 
-export async function seedGoalsChat({ db, now }: SeedContext): Promise<void> {
+export async function seedGoalsChat({ db, dialect, now }: SeedContext): Promise<void> {
   await db.insertInto('goal_settings').values({ gym_id: DEMO.gymId, enabled: 1, updated_at: now }).execute();
-  await db
-    .insertInto('goal_templates')
-    .values(TEMPLATES.map((t, i) => ({ ...t, gym_id: DEMO.gymId, sort_order: i, created_at: now - 30 * DAY + i })))
-    .execute();
+  for (const [i, { id, ...fields }] of TEMPLATES.entries()) {
+    await createGoalTemplate(db, dialect, DEMO.gymId, fields, now - 30 * DAY + i, { id });
+  }
 
   await db
     .insertInto('goal_completions')

@@ -9,6 +9,7 @@ import { seedGoalsChat } from './goals-chat.ts';
 import { seedJournal } from './journal.ts';
 import { seedNotebook } from './notebook.ts';
 import { seedPlanner } from './planner.ts';
+import { seedPromotions } from './promotions.ts';
 import { seedVideos } from './videos.ts';
 
 /** Seeds the demo academy into an empty database; a database that has any account is left alone. */
@@ -24,6 +25,7 @@ export async function seedDemo(database: Database, settings: Settings, now = Dat
     await seedJournal(ctx);
     await seedCommunity(ctx);
     await seedAcademy(ctx);
+    await seedPromotions(ctx);
     await seedPlanner(ctx);
     await seedGoalsChat(ctx);
     await seedNotebook(ctx);

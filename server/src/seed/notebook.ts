@@ -1,3 +1,5 @@
+import { createCoachNote } from '../domain/coach-notes.ts';
+import { replaceFramework } from '../domain/framework.ts';
 import { notebookPhotoPath } from '../domain/notebook-photos.ts';
 import { DEMO } from './ids.ts';
 import type { SeedContext } from './context.ts';
@@ -29,28 +31,12 @@ const LEVELS = [
   { id: 'nb-level-advanced', name: 'Advanced', themes: [] as Array<{ id: string; name: string; topics: string[] }> },
 ];
 
-export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
-  await db
-    .insertInto('notebook_levels')
-    .values(LEVELS.map((l, i) => ({ id: l.id, gym_id: DEMO.gymId, name: l.name, sort_order: i, created_at: now })))
-    .execute();
-  await db
-    .insertInto('notebook_themes')
-    .values(
-      LEVELS.flatMap((l) =>
-        l.themes.map((t, i) => ({
-          id: t.id,
-          level_id: l.id,
-          name: t.name,
-          topics: JSON.stringify(t.topics),
-          sort_order: i,
-        })),
-      ),
-    )
-    .execute();
+export async function seedNotebook({ db, dialect, now }: SeedContext): Promise<void> {
+  await replaceFramework(db, dialect, DEMO.gymId, LEVELS, now, { createWithIds: true });
 
   const coach = DEMO.users.coach;
   const owner = DEMO.users.owner;
+  // the demo photos are files of the service, not uploads: they are stored as their paths
   const note = (
     id: string,
     daysAgo: number,
@@ -62,61 +48,57 @@ export async function seedNotebook({ db, now }: SeedContext): Promise<void> {
       content: string;
       photos?: string[];
     },
-  ) => ({
-    id,
-    gym_id: DEMO.gymId,
-    author_id: fields.author ?? coach,
-    for_member_id: fields.forMember ?? null,
-    theme_id: fields.themeId,
-    title: fields.title,
-    content: fields.content,
-    photos: JSON.stringify(fields.photos ?? []),
-    created_at: now - daysAgo * DAY,
-  });
-  await db
-    .insertInto('coach_notes')
-    .values([
-      note('nb-coach-grips', 2, {
-        themeId: 'nb-theme-closed-guard',
-        title: 'Closed guard: grips first',
-        content:
-          'Take the sleeve and the collar before you attack. Break the posture, then look for the hip bump or the armbar.',
-        photos: [notebookPhotoPath('closed-guard-grips.jpg'), notebookPhotoPath('hip-bump.jpg')],
-      }),
-      note('nb-coach-knee-slice', 5, {
-        author: owner,
-        themeId: 'nb-theme-passing',
-        title: 'Knee slice details',
-        content:
-          'Underhook on the far side, knee across the thigh, and keep your head low so they cannot recover the guard.',
-        photos: [notebookPhotoPath('knee-slice.jpg')],
-      }),
-      note('nb-coach-mat-rules', 9, {
-        themeId: null,
-        title: 'Mat etiquette',
-        content: 'Clean gi, short nails, and tap early. Rolling starts and ends with a handshake.',
-      }),
-      note('nb-coach-whiteboard', 12, {
-        themeId: 'nb-theme-escapes',
-        title: 'Whiteboard from Tuesday',
-        content: '',
-        photos: [notebookPhotoPath('mount-escape.jpg')],
-      }),
-      // for one member each: Maria sees hers, nobody else sees it, and she never sees João's
-      note('nb-coach-maria', 1, {
-        forMember: DEMO.members.member,
-        themeId: 'nb-theme-escapes',
-        title: 'Maria: elbows in on the mount escape',
-        content: 'Your elbows open when you bridge. Keep them glued to your ribs and trap the arm before you turn.',
-      }),
-      note('nb-coach-joao', 1, {
-        forMember: DEMO.extraMembers[0].memberId,
-        themeId: 'nb-theme-closed-guard',
-        title: 'João: posture in the guard',
-        content: 'Hands on the hips, back straight, and do not let your head drop below your partner.',
-      }),
-    ])
-    .execute();
+  ) => ({ id, daysAgo, ...fields });
+  for (const n of [
+    note('nb-coach-grips', 2, {
+      themeId: 'nb-theme-closed-guard',
+      title: 'Closed guard: grips first',
+      content:
+        'Take the sleeve and the collar before you attack. Break the posture, then look for the hip bump or the armbar.',
+      photos: [notebookPhotoPath('closed-guard-grips.jpg'), notebookPhotoPath('hip-bump.jpg')],
+    }),
+    note('nb-coach-knee-slice', 5, {
+      author: owner,
+      themeId: 'nb-theme-passing',
+      title: 'Knee slice details',
+      content:
+        'Underhook on the far side, knee across the thigh, and keep your head low so they cannot recover the guard.',
+      photos: [notebookPhotoPath('knee-slice.jpg')],
+    }),
+    note('nb-coach-mat-rules', 9, {
+      themeId: null,
+      title: 'Mat etiquette',
+      content: 'Clean gi, short nails, and tap early. Rolling starts and ends with a handshake.',
+    }),
+    note('nb-coach-whiteboard', 12, {
+      themeId: 'nb-theme-escapes',
+      title: 'Whiteboard from Tuesday',
+      content: '',
+      photos: [notebookPhotoPath('mount-escape.jpg')],
+    }),
+    // for one member each: Maria sees hers, nobody else sees it, and she never sees João's
+    note('nb-coach-maria', 1, {
+      forMember: DEMO.members.member,
+      themeId: 'nb-theme-escapes',
+      title: 'Maria: elbows in on the mount escape',
+      content: 'Your elbows open when you bridge. Keep them glued to your ribs and trap the arm before you turn.',
+    }),
+    note('nb-coach-joao', 1, {
+      forMember: DEMO.extraMembers[0].memberId,
+      themeId: 'nb-theme-closed-guard',
+      title: 'João: posture in the guard',
+      content: 'Hands on the hips, back straight, and do not let your head drop below your partner.',
+    }),
+  ]) {
+    await createCoachNote(
+      db,
+      { user_id: n.author ?? coach, gym_id: DEMO.gymId },
+      { title: n.title, content: n.content, themeId: n.themeId, memberIds: n.forMember ? [n.forMember] : null },
+      now - n.daysAgo * DAY,
+      '',
+      { id: n.id, storedPhotos: n.photos ?? [] },
+    );
+  }
 
   const entry = (id: string, daysAgo: number, themeId: string | null, title: string, content: string) => ({
     id,

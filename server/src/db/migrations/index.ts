@@ -13,6 +13,9 @@ import * as m010 from './010_sweep.ts';
 import * as m011 from './011_sign_in_failures.ts';
 import * as m012 from './012_belt_case.ts';
 import * as m013 from './013_management.ts';
+import * as m014 from './014_uploads_notes.ts';
+import * as m015 from './015_promotions.ts';
+import * as m016 from './016_curriculum_goals.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -28,6 +31,9 @@ const migrations: Record<string, Migration> = {
   '011_sign_in_failures': m011,
   '012_belt_case': m012,
   '013_management': m013,
+  '014_uploads_notes': m014,
+  '015_promotions': m015,
+  '016_curriculum_goals': m016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -100,6 +100,51 @@ export interface AttendanceMonthsTable {
   n: number;
 }
 
+/** A promotion a coach or owner recorded; the member's belt and stripes follow it. */
+export interface PromotionsTable {
+  id: string;
+  gym_id: string;
+  member_id: string;
+  by_member_id: string | null;
+  belt: string;
+  stripes: number;
+  from_belt: string | null;
+  from_stripes: number;
+  /** the day of the promotion in the academy's zone, YYYY-MM-DD */
+  local_date: string;
+  note: string | null;
+  created_at: number;
+}
+
+/**
+ * Where a member's time at rank (since the last promotion) and at belt (since the last promotion to another belt)
+ * start, kept by `recordPromotion`. Check-ins count from the `*_from` instants: the academy's midnight after the
+ * promotion's day; `*_month` is that instant's month (YYYY-MM, as in attendance_months) and `*_month_from` the
+ * month's first midnight, so that counts read the monthly rows and one part month. No row: both count from joining.
+ */
+export interface RankStartsTable {
+  member_id: string;
+  gym_id: string;
+  rank_date: string;
+  rank_from: number;
+  rank_month: string;
+  rank_month_from: number;
+  belt_date: string | null;
+  belt_from: number | null;
+  belt_month: string | null;
+  belt_month_from: number | null;
+}
+
+/** An academy's promotion rules; no row keeps the defaults. */
+export interface BeltSettingsTable {
+  gym_id: string;
+  /** 1 when members set their own belt; 0 when promotions are the only way */
+  self_set_belts: number;
+  /** JSON of the belt rules; null for the defaults */
+  belt_rules: string | null;
+  updated_at: number;
+}
+
 export interface AcademyTables {
   gym_classes: GymClassesTable;
   bookings: BookingsTable;
@@ -108,4 +153,7 @@ export interface AcademyTables {
   attendance_months: AttendanceMonthsTable;
   class_series: ClassSeriesTable;
   gym_invites: GymInvitesTable;
+  promotions: PromotionsTable;
+  rank_starts: RankStartsTable;
+  belt_settings: BeltSettingsTable;
 }

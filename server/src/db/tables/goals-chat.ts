@@ -13,6 +13,8 @@ export interface GoalTemplatesTable {
   description: string | null;
   sort_order: number;
   created_at: number;
+  /** set when the academy deletes the goal; its completions stay in the figures */
+  deleted_at: number | null;
 }
 
 export interface GoalCompletionsTable {

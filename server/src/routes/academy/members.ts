@@ -3,6 +3,7 @@ import type { RouteModule } from '../../context.ts';
 import { membershipOf } from '../../domain/access.ts';
 import { BELTS, MAX_STRIPES, setBelt } from '../../domain/membership.ts';
 import { notFound } from '../../http.ts';
+import { requireSelfSetBelts } from '../../domain/ranks.ts';
 
 const beltBody = z.object({
   belt: z
@@ -35,6 +36,7 @@ export const memberRoutes: RouteModule = (app, ctx) => {
       const { belt, stripes } = req.body;
       const member = await membershipOf(db, user.id);
       if (!member) throw notFound('You are not a member of an academy');
+      await requireSelfSetBelts(db, member.gym_id);
       const stored = await setBelt(db, member.id, belt, stripes);
       return { member: { id: member.id, gymId: member.gym_id, name: member.name, belt: stored, stripes } };
     },

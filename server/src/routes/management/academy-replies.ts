@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { instant } from '../../contract/schema.ts';
 import { JOIN_ROLES } from '../../domain/gyms.ts';
+import { beltRulesShape, memberProgressShape } from './belt-rules.ts';
 
 export const gymShape = z.object({
   id: z.string(),
@@ -10,6 +11,8 @@ export const gymShape = z.object({
   timeZone: z.string().meta({ description: 'IANA zone of the academy: its class days and times are in it' }),
   bookingEnabled: z.boolean(),
   goalsEnabled: z.boolean(),
+  selfSetBelts: z.boolean().meta({ description: 'false: members see their belt read-only, promotions set it' }),
+  beltRules: beltRulesShape,
   createdAt: instant,
 });
 
@@ -25,12 +28,14 @@ export const membershipShape = z.object({
   isOwner: z.boolean(),
   paymentStatus: z.string().nullable(),
   _count: z.object({ attendances: z.number() }),
+  progress: memberProgressShape,
   gym: z.object({
     id: z.string(),
     name: z.string(),
     address: z.string().nullable(),
     bookingEnabled: z.boolean(),
-    timeZone: z.string(),
+    timeZone: z.string().meta({ description: 'IANA zone of the academy: its class days and times are in it' }),
+    selfSetBelts: z.boolean().meta({ description: 'false: the belt editor is read-only, promotions set the belt' }),
   }),
 });
 

@@ -9,6 +9,7 @@ import { noStoreHook, now } from '../../http.ts';
 import { oneLine } from '../../text.ts';
 import { id } from '../academy/schemas.ts';
 import { gymShape, membershipShape } from './academy-replies.ts';
+import { beltRulesBody } from './belt-rules.ts';
 
 const ZONE_TEXT = 'timeZone must be a time zone such as America/Sao_Paulo';
 const OBJECT_TEXT = 'Send the academy as a JSON object';
@@ -51,7 +52,7 @@ const createBody = refusing(
   firstMessage,
 );
 
-const CHANGES = ['name', 'address', 'timeZone', 'bookingEnabled', 'goalsEnabled'] as const;
+const CHANGES = ['name', 'address', 'timeZone', 'bookingEnabled', 'goalsEnabled', 'selfSetBelts', 'beltRules'] as const;
 const changesBody = refusing(
   z.preprocess(
     (v) => v ?? {},
@@ -66,6 +67,8 @@ const changesBody = refusing(
           timeZone: timeZone.optional(),
           bookingEnabled: z.boolean({ error: 'bookingEnabled must be true or false' }).optional(),
           goalsEnabled: z.boolean({ error: 'goalsEnabled must be true or false' }).optional(),
+          selfSetBelts: z.boolean({ error: 'selfSetBelts must be true or false' }).optional(),
+          beltRules: beltRulesBody.optional(),
         },
         { error: OBJECT_TEXT },
       )
