@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { openDatabase, type Database } from '../src/db/index.ts';
 import { DEMO } from '../src/seed/ids.ts';
-import { call, DEMO_PASSWORD, makeTestApp, signIn, usePostgres, type TestApp } from './helpers.ts';
-import { replyInspector } from './reply-check.ts';
+import {
+  call,
+  DEMO_PASSWORD,
+  makeTestApp,
+  secondInstance,
+  signIn,
+  usePostgres,
+  type SecondInstance,
+  type TestApp,
+} from './helpers.ts';
 import { makeAcademy } from './world.ts';
 
 const DB_NAME = usePostgres ? 'PostgreSQL' : 'SQLite';
@@ -302,30 +306,17 @@ describe(`the curriculum (${DB_NAME})`, () => {
 
 describe(`two instances saving one curriculum at once (${DB_NAME})`, () => {
   let t: TestApp;
-  let second: { app: FastifyInstance; database: Database | null; problems: string[] };
+  let second: SecondInstance;
   let a: Awaited<ReturnType<typeof makeAcademy>>;
 
   before(async () => {
     t = await makeTestApp();
-    // PostgreSQL: a second pool on the same schema, as a second machine would have. SQLite serves one process, so
-    // the second app shares the file's one connection.
-    let database: Database | null = null;
-    if (usePostgres) {
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.database.db);
-      database = await openDatabase(process.env.TEST_DATABASE_URL!, { schema: rows[0].schema, poolSize: 5 });
-    }
-    const inspector = replyInspector();
-    const app = await buildApp(t.settings, database ?? t.database, { inspectReply: inspector.inspect });
-    await app.ready();
-    inspector.use((await app.inject({ method: 'GET', url: '/api/openapi.json' })).json());
-    second = { app, database, problems: inspector.problems };
+    second = await secondInstance(t);
     a = await makeAcademy(t, 'UTC', 'twin');
   });
   after(async () => {
-    await second?.app.close();
-    await second?.database?.close();
+    await second?.close();
     await t?.close();
-    assert.deepEqual(second?.problems ?? [], []);
   });
 
   it('leaves exactly one of the curricula sent, never a mix', async () => {

@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { openDatabase, type Database } from '../src/db/index.ts';
-import { call, makeTestApp, usePostgres, type TestApp } from './helpers.ts';
-import { replyInspector } from './reply-check.ts';
+import { call, makeTestApp, secondInstance, usePostgres, type SecondInstance, type TestApp } from './helpers.ts';
 import { makeAcademy } from './world.ts';
 
 const DB_NAME = usePostgres ? 'PostgreSQL' : 'SQLite';
@@ -285,28 +280,17 @@ describe(`academy goals as coaches keep them (${DB_NAME})`, () => {
 
 describe(`two instances ordering academy goals at once (${DB_NAME})`, () => {
   let t: TestApp;
-  let second: { app: FastifyInstance; database: Database | null; problems: string[] };
+  let second: SecondInstance;
   let a: Academy;
 
   before(async () => {
     t = await makeTestApp();
-    let database: Database | null = null;
-    if (usePostgres) {
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.database.db);
-      database = await openDatabase(process.env.TEST_DATABASE_URL!, { schema: rows[0].schema, poolSize: 5 });
-    }
-    const inspector = replyInspector();
-    const app = await buildApp(t.settings, database ?? t.database, { inspectReply: inspector.inspect });
-    await app.ready();
-    inspector.use((await app.inject({ method: 'GET', url: '/api/openapi.json' })).json());
-    second = { app, database, problems: inspector.problems };
+    second = await secondInstance(t);
     a = await makeAcademy(t, 'UTC', 'twin');
   });
   after(async () => {
-    await second?.app.close();
-    await second?.database?.close();
+    await second?.close();
     await t?.close();
-    assert.deepEqual(second?.problems ?? [], []);
   });
 
   it('numbers the goals 0, 1, 2, … whatever adds, moves and deletes run together', async () => {

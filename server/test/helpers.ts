@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
+import { sql } from 'kysely';
 import { migrate } from '../src/db/migrations/index.ts';
 import { newId } from '../src/http.ts';
 import { seedDemo } from '../src/seed/index.ts';
@@ -134,3 +135,36 @@ export function call(
 }
 
 export const DEMO_PASSWORD = 'ostrel-demo';
+
+/** A second app on the same database, as a second machine behind the load balancer would run. */
+export interface SecondInstance {
+  app: FastifyInstance;
+  /** closes it; fails when any of its replies did not match the OpenAPI document */
+  close(): Promise<void>;
+}
+
+/**
+ * PostgreSQL: a second pool on the test app's schema. SQLite serves one process, so the second app shares the
+ * file's one connection (two connections in one process would deadlock on transactions that span awaits).
+ */
+export async function secondInstance(t: TestApp): Promise<SecondInstance> {
+  let database: Database | null = null;
+  if (usePostgres) {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.database.db);
+    database = await openDatabase(process.env.TEST_DATABASE_URL!, { schema: rows[0].schema, poolSize: 5 });
+  }
+  const inspector = replyInspector();
+  const app = await buildApp(t.settings, database ?? t.database, { inspectReply: inspector.inspect });
+  await app.ready();
+  inspector.use((await app.inject({ method: 'GET', url: '/api/openapi.json' })).json());
+  return {
+    app,
+    async close() {
+      await app.close();
+      await database?.close();
+      if (inspector.problems.length > 0) {
+        throw new Error(`replies that do not match the OpenAPI document:\n  ${inspector.problems.join('\n  ')}`);
+      }
+    },
+  };
+}

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { buildApp } from '../src/app.ts';
 import { createSession } from '../src/auth/sessions.ts';
-import { openDatabase, type Database } from '../src/db/index.ts';
-import { call, createUser, makeTestApp, usePostgres, type TestApp } from './helpers.ts';
-import { replyInspector } from './reply-check.ts';
+import {
+  call,
+  createUser,
+  makeTestApp,
+  secondInstance,
+  usePostgres,
+  type SecondInstance,
+  type TestApp,
+} from './helpers.ts';
 import { makeAcademy, type AcademyPerson } from './world.ts';
 
 const DB_NAME = usePostgres ? 'PostgreSQL' : 'SQLite';
@@ -427,25 +431,14 @@ describe(`editing and deleting a weekly class (${DB_NAME})`, () => {
 
 describe(`two instances keep one class a day per series (${DB_NAME})`, () => {
   let t: TestApp;
-  let second: { app: FastifyInstance; database: Database | null; problems: string[] };
+  let second: SecondInstance;
   let a: Awaited<ReturnType<typeof makeAcademy>>;
   const people: AcademyPerson[] = [];
 
   before(async () => {
     t = await makeTestApp();
     setClock('2027-03-01T12:00:00-03:00');
-    // PostgreSQL: a second pool on the same schema, as a second machine would have. SQLite serves one process, so
-    // the second app shares the file's one connection.
-    let database: Database | null = null;
-    if (usePostgres) {
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.database.db);
-      database = await openDatabase(process.env.TEST_DATABASE_URL!, { schema: rows[0].schema, poolSize: 5 });
-    }
-    const inspector = replyInspector();
-    const app = await buildApp(t.settings, database ?? t.database, { inspectReply: inspector.inspect });
-    await app.ready();
-    inspector.use((await app.inject({ method: 'GET', url: '/api/openapi.json' })).json());
-    second = { app, database, problems: inspector.problems };
+    second = await secondInstance(t);
 
     a = await makeAcademy(t, SP, 'twin');
     people.push(a.owner, a.coach, a.member, a.other);
@@ -472,10 +465,8 @@ describe(`two instances keep one class a day per series (${DB_NAME})`, () => {
   });
   after(async () => {
     mock.timers.reset();
-    await second?.app.close();
-    await second?.database?.close();
+    await second?.close();
     await t?.close();
-    assert.deepEqual(second?.problems ?? [], []);
   });
 
   /** Every person reads the schedule at once, half of them through each instance. */
