@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,12 +16,20 @@ export function fail(msg) {
   process.exit(1);
 }
 
-/** Runs a command, inheriting the terminal; resolves with its exit code. */
-export function run(cmd, args, options = {}) {
+/**
+ * Runs a command, inheriting the terminal or, with `logFile`, appending its output there (steps that run side by side
+ * would otherwise interleave); resolves with its exit code.
+ */
+export function run(cmd, args, { logFile, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', ...options });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
+    const fd = logFile ? openSync(logFile, 'a') : null;
+    const child = spawn(cmd, args, { stdio: fd === null ? 'inherit' : ['ignore', fd, fd], ...options });
+    const done = (code) => {
+      if (fd !== null) closeSync(fd);
+      resolve(code);
+    };
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    child.on('error', () => done(127));
   });
 }
 
@@ -53,7 +61,7 @@ export function webBuildEnv() {
 }
 
 /** Builds the web export into dir when it is missing, older than the app's sources, or built with other settings. */
-export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = false } = {}) {
+export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = false, logFile } = {}) {
   const env = webBuildEnv();
   const stampFile = path.join(dir, '.build-settings.json');
   const index = path.join(dir, 'index.html');
@@ -65,8 +73,12 @@ export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = fal
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: APP,
     env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    logFile,
   });
-  if (code !== 0) fail('the web build failed');
+  if (code !== 0) {
+    if (logFile) process.stderr.write(readFileSync(logFile, 'utf8'));
+    fail('the web build failed');
+  }
   writeFileSync(stampFile, JSON.stringify(env));
 }
 
