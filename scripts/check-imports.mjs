@@ -21,6 +21,8 @@ export const ALLOWED_CROSS_FEATURE = [
   ['coaching/planner.ts', 'academy/schedule.ts'],
   // the management schedule reads class days and today in the academy's zone
   ['manage/schedule/week.ts', 'academy/academyClock.ts'],
+  // promotions name and colour belts as the member's card does
+  ['manage/promotions/promotions.ts', 'academy/belts.ts'],
 ];
 
 const SOURCE = /\.(ts|tsx)$/;

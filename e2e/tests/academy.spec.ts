@@ -48,7 +48,7 @@ const spotsText = (n: number) => (n === 0 ? 'Full' : `${n} spot${n === 1 ? '' : 
 test('a member checks in, books and cancels, changes belt and switches the leaderboard period', async ({ page }) => {
   await signIn(page, 'member@demo.test');
   await openAcademy(page);
-  await expect(page.getByText('Blue Belt · 1 Stripe')).toBeVisible();
+  await expect(page.getByText('Blue Belt · 1 Stripe', { exact: true })).toBeVisible();
   await expect(page.getByText('total check-ins')).toBeVisible();
   await expect(page.getByRole('button', { name: '🔒 Coach Schedule' })).toHaveCount(0);
   await page.screenshot({ path: artifact('academy-member.png'), animations: 'disabled' });
@@ -98,7 +98,7 @@ test('a member checks in, books and cancels, changes belt and switches the leade
   await page.getByRole('button', { name: 'Purple', exact: true }).click();
   await page.getByRole('button', { name: '2 stripes' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Purple Belt · 2 Stripes')).toBeVisible();
+  await expect(page.getByText('Purple Belt · 2 Stripes', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Update Belt Rank' })).toHaveCount(0);
 
   // leaderboard periods: the pill and the rows change together

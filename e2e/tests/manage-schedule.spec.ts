@@ -187,7 +187,7 @@ for (const width of [390, 1280]) {
 test('a coach reads the schedule and the members without changing anything', async ({ page }) => {
   await signIn(page, 'coach@demo.test');
   await openManage(page, 'Schedule');
-  await expect(page.getByRole('tab')).toHaveText(['Schedule', 'Members']);
+  await expect(page.getByRole('tab')).toHaveText(['Schedule', 'Members', 'Curriculum', 'Academy goals', 'Promotions']);
   const section = page.locator(scheduleSection);
   await expect(section.getByRole('heading', { name: 'Upcoming classes' })).toBeVisible();
   await expect(section.getByTestId(/^schedule-class-/).first()).toBeVisible();

@@ -91,7 +91,15 @@ for (const width of [390, 1280]) {
 
     // the details: the stored settings, in one column on a phone and two on a laptop
     await expect(tab(page, 'Details')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator(SCREEN).getByRole('tab')).toHaveText(['Details', 'Schedule', 'Members', 'Invitations']);
+    await expect(page.locator(SCREEN).getByRole('tab')).toHaveText([
+      'Details',
+      'Schedule',
+      'Members',
+      'Invitations',
+      'Curriculum',
+      'Academy goals',
+      'Promotions',
+    ]);
     await expect(page.locator(SCREEN).getByRole('tablist')).toHaveAttribute(
       'aria-orientation',
       wide ? 'vertical' : 'horizontal',

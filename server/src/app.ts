@@ -7,6 +7,9 @@ import path from 'node:path';
 import { authRoutes } from './auth/routes.ts';
 import { sweepPeriodically } from './auth/sweep.ts';
 import { makeContext, type RouteModule } from './context.ts';
+import { mailerFor, type Mailer } from './mail/index.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { recoveryRoutes, requestForLog } from './routes/recovery.ts';
 import { RouteCatalog } from './contract/openapi.ts';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from './contract/schema.ts';
 import type { Database } from './db/index.ts';
@@ -35,6 +38,7 @@ import type { Settings } from './settings.ts';
 /** Every endpoint family, in one list; the names group the OpenAPI document. */
 const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
   ['Sign-in', authRoutes],
+  ['Account recovery', recoveryRoutes],
   ['Membership', membershipRoutes],
   ['Account', accountRoutes],
   ['Videos', videoRoutes],
@@ -50,6 +54,7 @@ const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
   ['Coach notes', coachNoteRoutes],
   ['Uploads', uploadRoutes],
   ['Media', mediaRoutes],
+  ['Administration', adminRoutes],
   ['Pages', pageRoutes],
   ['Health', healthRoutes],
 ];
@@ -98,6 +103,8 @@ function ownOrigin(req: { protocol: string; host: string }): string {
 export interface AppOptions {
   /** sees every reply of a route as it is sent: the tests check each against the OpenAPI document */
   inspectReply?(req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
+  /** where e-mail goes; by default what the settings choose */
+  mailer?: Mailer;
 }
 
 export async function buildApp(
@@ -113,13 +120,14 @@ export async function buildApp(
         : {
             level: settings.logLevel,
             redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+            serializers: { req: requestForLog },
           },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(settings.timeouts),
     ...frameworkFailureOptions(headers),
   });
-  const ctx = makeContext(database, settings);
+  const ctx = makeContext(database, settings, options.mailer ?? mailerFor(settings, app.log));
   sweepPeriodically(app, database.db);
 
   app.addHook('onSend', async (_req, reply) => {

@@ -12,11 +12,13 @@ import type { Database, Dialect } from './db/index.ts';
 import type { DB } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { requireUser, sessionUser, type SessionUser } from './auth/sessions.ts';
+import type { Mailer } from './mail/mailer.ts';
 
 export interface AppContext {
   db: Kysely<DB>;
   dialect: Dialect;
   settings: Settings;
+  mailer: Mailer;
   /** the signed-in user, or a 401 */
   requireUser(req: FastifyRequest): Promise<SessionUser>;
   /** the signed-in user, or null */
@@ -28,11 +30,12 @@ export interface AppContext {
   signedIn(req: FastifyRequest): Promise<void>;
 }
 
-export function makeContext(database: Database, settings: Settings): AppContext {
+export function makeContext(database: Database, settings: Settings, mailer: Mailer): AppContext {
   return {
     db: database.db,
     dialect: database.dialect,
     settings,
+    mailer,
     requireUser: (req) => requireUser(database.db, req),
     sessionUser: (req) => sessionUser(database.db, req),
     signedIn: async (req) => {

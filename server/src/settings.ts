@@ -45,6 +45,17 @@ const envSchema = z.object({
   UPLOADS_S3_REGION: z.string().default('us-east-1'),
   UPLOADS_S3_ACCESS_KEY_ID: z.string().optional(),
   UPLOADS_S3_SECRET_ACCESS_KEY: z.string().optional(),
+  // the messages say what is wrong, never the value: the URL may hold the SMTP password
+  SMTP_URL: z
+    .string()
+    .refine((v) => URL.canParse(v) && ['smtp:', 'smtps:'].includes(new URL(v).protocol), {
+      message: 'must be an smtp:// or smtps:// URL',
+    })
+    .optional(),
+  MAIL_FROM: z
+    .string()
+    .regex(/^([^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/, 'must be an address, or "Name <address>"')
+    .optional(),
 });
 
 export type Settings = {
@@ -79,6 +90,8 @@ export type Settings = {
   timeouts: { headersMs: number; requestMs: number };
   /** where uploaded photos are kept: a folder, or a bucket when UPLOADS_S3_BUCKET is set */
   uploads: UploadStorageSettings;
+  /** mail goes out through this SMTP server; without it, to the development outbox */
+  smtp?: { url: string; from: string };
 };
 
 const TIMEOUTS = { headersMs: 15_000, requestMs: 30_000 };
@@ -127,6 +140,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       credentials: { accessKeyId: e.UPLOADS_S3_ACCESS_KEY_ID, secretAccessKey: e.UPLOADS_S3_SECRET_ACCESS_KEY },
     };
   }
+  if (e.SMTP_URL && !e.MAIL_FROM) {
+    throw new Error('Invalid settings:\n  MAIL_FROM: required with SMTP_URL');
+  }
+  // links in real mail must not take their address from a request's Host header
+  if (e.SMTP_URL && !e.PUBLIC_ORIGIN) {
+    throw new Error(
+      'Invalid settings:\n  PUBLIC_ORIGIN: required with SMTP_URL (the address links in e-mail point to)',
+    );
+  }
   return {
     nodeEnv: e.NODE_ENV,
     port: e.PORT,
@@ -152,6 +174,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     timeouts: TIMEOUTS,
     uploads,
+    smtp: e.SMTP_URL && e.MAIL_FROM ? { url: e.SMTP_URL, from: e.MAIL_FROM } : undefined,
   };
 }
 

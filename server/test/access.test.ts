@@ -9,6 +9,7 @@ import { createSession } from '../src/auth/sessions.ts';
 import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
+import { issueReset } from '../src/domain/password-resets.ts';
 import { cookieHeader, cookiesOf, createUser, DEMO_PASSWORD } from './helpers.ts';
 import {
   BOOKABLE_CLASS,
@@ -291,6 +292,32 @@ const coachPhoto = async (w: World, forMember: string | null) => {
   coachPhotos.set(tag, id);
   return id;
 };
+/** a library video made for one row, written straight to the table so that no administrator's act is needed */
+const accessVideo = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('videos')
+    .values({ id, title: 'Access video', duration: 120, display_on: '[]', chapters: '[]', created_at: 1 })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+/** an account for one row to act on, signed in once; `suspended` makes it one that is suspended */
+const accessTarget = async (w: World, tag: string, suspended = false) => {
+  const userId = await createUser(w.t.database, {
+    email: `target-${tag}-${randomBytes(3).toString('hex')}@example.com`,
+    name: `Target ${tag}`,
+  });
+  await createSession(w.t.database.db, userId);
+  if (suspended) {
+    await w.t.database.db
+      .updateTable('users')
+      .set({ suspended_at: 1, suspended_reason: 'access table' })
+      .where('id', '=', userId)
+      .execute();
+  }
+  return userId;
+};
+const ACCESS_VIDEO_BODY = { title: 'Access video', duration: 120, chapters: [{ title: 'Start', time: 0 }] };
 
 const ROWS: Row[] = [
   // sign-in and account
@@ -362,6 +389,67 @@ const ROWS: Row[] = [
     expect: ALL(401),
   },
   { name: 'GET /api/app/version', request: () => ({ method: 'GET', url: '/api/app/version' }), expect: ALL(200) },
+
+  // account recovery: open to everyone, signed in or not
+  {
+    name: 'POST /api/auth/forgot-password (the own address, or one without an account)',
+    request: (_w, k) => ({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: k === 'none' ? 'nobody@example.com' : EMAIL[k] },
+    }),
+    expect: ALL(200),
+  },
+  {
+    name: 'POST /api/auth/forgot-password (the form of its page, from a browser)',
+    request: () => ({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'text/html',
+        origin: 'http://localhost:80',
+      },
+      payload: 'email=nobody%40example.com',
+    }),
+    expect: ALL(303),
+    page: true,
+  },
+  {
+    name: 'POST /api/auth/reset-password (the link mailed to a throwaway account)',
+    request: async (w, k) => {
+      const email = `reset-access-${k}@example.com`;
+      await createUser(w.t.database, { email, password: 'throwaway-pass' });
+      const issued = await issueReset(w.t.database, email);
+      return {
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        payload: { token: issued!.token, password: 'new-pass-1' },
+      };
+    },
+    expect: ALL(200),
+  },
+  {
+    name: 'POST /api/auth/reset-password (a token that was never mailed)',
+    request: () => ({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      payload: { token: randomBytes(32).toString('base64url'), password: 'new-pass-1' },
+    }),
+    expect: ALL(400),
+  },
+  {
+    name: 'GET /reset-password?token= (the page of a link)',
+    request: () => ({ method: 'GET', url: `/reset-password?token=${randomBytes(32).toString('base64url')}` }),
+    expect: ALL(200),
+    page: true,
+  },
+  {
+    name: 'GET /dev/outbox (outside production)',
+    request: () => ({ method: 'GET', url: '/dev/outbox' }),
+    expect: ALL(200),
+    page: true,
+  },
   {
     name: 'GET /api/gym/my-membership',
     request: () => ({ method: 'GET', url: '/api/gym/my-membership' }),
@@ -1169,6 +1257,11 @@ const ROWS: Row[] = [
     expect: S('401 404 200 404 404 404 404'),
   },
   {
+    name: 'GET /api/gym/coach-notes/{id} (one the demo coach wrote)',
+    request: async (w) => ({ method: 'GET', url: `/api/gym/coach-notes/${await accessNote(w, 'note-access-get')}` }),
+    expect: S('401 404 404 403 200 200 404'),
+  },
+  {
     name: 'DELETE /api/gym/coach-notes/{id} (one the demo coach wrote, for each kind)',
     request: async (w, k) => ({
       method: 'DELETE',
@@ -1203,6 +1296,188 @@ const ROWS: Row[] = [
     expect: S('401 404 404 404 200 404 404'),
   },
 
+  // administrators: the video library
+  {
+    name: 'GET /api/admin/videos',
+    request: () => ({ method: 'GET', url: '/api/admin/videos?q=guard' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/videos',
+    request: () => ({ method: 'POST', url: '/api/admin/videos', payload: ACCESS_VIDEO_BODY }),
+    expect: S('401 403 403 403 403 403 201'),
+  },
+  {
+    name: 'GET /api/admin/videos/{id}',
+    request: async (w) => ({ method: 'GET', url: `/api/admin/videos/${await accessVideo(w, 'video-access-get')}` }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'PUT /api/admin/videos/{id}',
+    request: async (w) => ({
+      method: 'PUT',
+      url: `/api/admin/videos/${await accessVideo(w, 'video-access-put')}`,
+      payload: ACCESS_VIDEO_BODY,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'DELETE /api/admin/videos/{id} (one for each kind)',
+    request: async (w, k) => ({
+      method: 'DELETE',
+      url: `/api/admin/videos/${await accessVideo(w, `video-access-delete-${k}`)}`,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+
+  // administrators: academies, reports and the audit log
+  {
+    name: 'GET /api/admin/academies',
+    request: () => ({ method: 'GET', url: '/api/admin/academies?q=Costa%20Verde' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'GET /api/admin/academies/{id}',
+    request: () => ({ method: 'GET', url: `/api/admin/academies/${DEMO.gymId}` }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/transfer (an academy of its own for each kind)',
+    request: async (w, k) => {
+      const a = await adminAcademy(w, `transfer-${k}`);
+      return {
+        method: 'POST',
+        url: `/api/admin/academies/${a.gymId}/transfer`,
+        payload: { memberId: a.memberId },
+      };
+    },
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/suspend (an academy of its own for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/academies/${(await adminAcademy(w, `suspend-${k}`)).gymId}/suspend`,
+      payload: { reason: 'Access table' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/restore (a suspended academy of its own for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/academies/${(await adminAcademy(w, `restore-${k}`, true)).gymId}/restore`,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'GET /api/admin/reports',
+    request: () => ({ method: 'GET', url: '/api/admin/reports?status=OPEN' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/dismiss (a report of its own for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/reports/${await adminReport(w, `dismiss-${k}`)}/dismiss`,
+      payload: { reason: 'Access table' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/remove-post (a report of its own for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/reports/${await adminReport(w, `remove-${k}`)}/remove-post`,
+      payload: { reason: 'Access table' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/suspend-author (a report of its own for each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/reports/${await adminReport(w, `suspend-${k}`)}/suspend-author`,
+      payload: { reason: 'Access table' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'GET /api/admin/audit',
+    request: () => ({ method: 'GET', url: '/api/admin/audit' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+
+  // administrators: the dashboard and the users console (each act on an account made for that kind's request);
+  // and changing one's own password, as a fresh account of each kind
+  {
+    name: 'GET /api/admin/overview',
+    request: () => ({ method: 'GET', url: '/api/admin/overview' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'GET /api/admin/users',
+    request: () => ({ method: 'GET', url: '/api/admin/users?q=maria' }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'GET /api/admin/users/{id} (the demo member)',
+    request: () => ({ method: 'GET', url: `/api/admin/users/${DEMO.users.member}` }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'PATCH /api/admin/users/{id} (made an administrator)',
+    request: async (w, k) => ({
+      method: 'PATCH',
+      url: `/api/admin/users/${await accessTarget(w, `role-${k}`)}`,
+      payload: { role: 'ADMIN' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/suspend',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/users/${await accessTarget(w, `suspend-${k}`)}/suspend`,
+      payload: { reason: 'access table' },
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/restore (a suspended account)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/users/${await accessTarget(w, `restore-${k}`, true)}/restore`,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/sign-out',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/users/${await accessTarget(w, `sign-out-${k}`)}/sign-out`,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/temporary-password',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: `/api/admin/users/${await accessTarget(w, `temporary-${k}`)}/temporary-password`,
+    }),
+    expect: S('401 403 403 403 403 403 200'),
+  },
+  {
+    name: 'POST /api/account/password (a fresh account of each kind)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/account/password',
+      headers: { cookie: k === 'none' ? '' : (await freshAccount(w, k, 'password')).cookie },
+      payload: { currentPassword: 'password123', newPassword: 'another-password-1' },
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+
   // load balancer probes: open to anyone, whoever's cookie comes along
   { name: 'GET /healthz', request: () => ({ method: 'GET', url: '/healthz' }), expect: ALL(200) },
   { name: 'GET /readyz', request: () => ({ method: 'GET', url: '/readyz' }), expect: ALL(200) },
@@ -1211,6 +1486,88 @@ const ROWS: Row[] = [
   { name: 'GET /api/openapi.json', request: () => ({ method: 'GET', url: '/api/openapi.json' }), expect: ALL(200) },
   { name: 'GET /api/docs', request: () => ({ method: 'GET', url: '/api/docs' }), expect: ALL(200), page: true },
 ];
+
+// administrators: academies and reports
+/** an academy with an owner and a member, made for one row; `suspended` as an administrator left it */
+const adminAcademy = async (w: World, tag: string, suspended = false) => {
+  const { db } = w.t.database;
+  const gymId = `gym-access-${tag}`;
+  await db
+    .insertInto('gyms')
+    .values({
+      id: gymId,
+      name: `Access academy ${tag}`,
+      address: null,
+      booking_enabled: 0,
+      time_zone: 'America/Sao_Paulo',
+      created_at: 1,
+      suspended_at: suspended ? 1 : null,
+      suspended_reason: suspended ? 'Access table' : null,
+    })
+    .execute();
+  const member = async (role: 'owner' | 'member') => {
+    const userId = await createUser(w.t.database, { email: `${role}-${gymId}@example.com`, name: `Access ${role}` });
+    const memberId = `member-${role}-${gymId}`;
+    await db
+      .insertInto('members')
+      .values({
+        id: memberId,
+        user_id: userId,
+        gym_id: gymId,
+        name: `Access ${role}`,
+        belt: null,
+        stripes: 0,
+        is_coach: 0,
+        is_owner: role === 'owner' ? 1 : 0,
+        payment_status: null,
+        created_at: 1,
+      })
+      .execute();
+    return memberId;
+  };
+  await member('owner');
+  return { gymId, memberId: await member('member') };
+};
+/** an open report of a General post by someone who is none of the kinds, made for one row */
+const adminReport = async (w: World, tag: string) => {
+  const { db } = w.t.database;
+  const [authorId, reporterId] = await Promise.all(
+    ['author', 'reporter'].map((role) =>
+      createUser(w.t.database, { email: `${role}-report-${tag}@example.com`, name: `Access ${role}` }),
+    ),
+  );
+  const postId = `post-access-${tag}`;
+  await db
+    .insertInto('community_posts')
+    .values({
+      id: postId,
+      author_id: authorId,
+      channel: 'GENERAL',
+      gym_id: null,
+      title: 'Access post',
+      content: 'Reported in the access table',
+      like_count: 0,
+      comment_count: 0,
+      created_at: 1,
+    })
+    .execute();
+  const id = `report-access-${tag}`;
+  await db
+    .insertInto('content_reports')
+    .values({
+      id,
+      reporter_id: reporterId,
+      content_type: 'POST',
+      content_id: postId,
+      post_id: postId,
+      reason: 'SPAM',
+      description: null,
+      status: 'OPEN',
+      created_at: 1,
+    })
+    .execute();
+  return id;
+};
 
 describe('access table', () => {
   let w: World;

@@ -266,6 +266,65 @@ describe('coach notes', () => {
     assert.equal(await sees(maria, note.id), false);
   });
 
+  it('is read whole by any coach or owner of its academy, as the list shows it; to others it is not there', async () => {
+    const shot = await photo();
+    const note = await write({
+      title: 'Read me',
+      content: 'All of it',
+      memberIds: [MARIA, JOAO.memberId],
+      photos: [shot.id],
+    });
+    const url = `/api/gym/coach-notes/${note.id}`;
+    const elsewhere = await makeAcademy(t, 'America/Sao_Paulo', 'notes-read');
+    await t.database.db
+      .insertInto('members')
+      .values({
+        id: 'member-reading-coach',
+        user_id: elsewhere.other.userId,
+        gym_id: DEMO.gymId,
+        name: 'Reading Coach',
+        belt: null,
+        stripes: 0,
+        is_coach: 1,
+        is_owner: 0,
+        payment_status: null,
+        created_at: 1,
+        left_at: null,
+      })
+      .execute();
+    const listed = (await call(t.app, coach, 'GET', NOTES)).json().notes.find((n: { id: string }) => n.id === note.id);
+    for (const [who, cookie] of [
+      ['its author', coach],
+      ['the owner', owner],
+      ['a coach who did not write it', elsewhere.other.cookie],
+    ] as const) {
+      const res = await call(t.app, cookie, 'GET', url);
+      assert.equal(res.statusCode, 200, `${who}: ${res.body}`);
+      assert.deepEqual(res.json().note, listed, who);
+    }
+    assert.deepEqual(
+      listed.photos.map((p: { uploadId: string }) => p.uploadId),
+      [shot.id],
+    );
+    // the demo's photos are no uploads: they come with a null id, as in the list
+    const demo = (await call(t.app, coach, 'GET', '/api/gym/coach-notes/nb-coach-grips')).json().note;
+    assert.equal(demo.memberIds, null);
+    assert.ok(demo.photos.length > 0 && demo.photos.every((p: { uploadId: unknown }) => p.uploadId === null));
+
+    for (const [who, cookie, path, status] of [
+      ['a member it is for', maria, url, 403],
+      ['a coach of another academy', elsewhere.coach.cookie, url, 404],
+      ['no session', '', url, 401],
+      ['an id that does not exist', coach, '/api/gym/coach-notes/no-such-note', 404],
+    ] as const) {
+      const res = await call(t.app, cookie, 'GET', path);
+      assert.equal(res.statusCode, status, `${who}: ${res.body}`);
+      assert.equal(JSON.stringify(res.json()).includes('All of it'), false, who);
+    }
+    await call(t.app, coach, 'DELETE', url);
+    assert.equal((await call(t.app, coach, 'GET', url)).statusCode, 404, 'once deleted');
+  });
+
   it('lists 50 a page, newest first, with a cursor to the next', async () => {
     const gym = await makeAcademy(t, 'America/Sao_Paulo', 'notes-pages');
     const url = `/api/gym/coach-notes?gymId=${gym.gymId}`;

@@ -3,12 +3,15 @@
 // 5xx; a refusal is a 4xx with a readable text; what must be refused is refused; refused requests change nothing.
 // FUZZ_SEED=<n> replays a run; FUZZ_CASES=<n> changes its size.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { DEMO } from '../src/seed/ids.ts';
 import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
+import { hashResetToken } from '../src/domain/password-resets.ts';
+import { newId } from '../src/http.ts';
 import { cookieHeader, cookiesOf, createUser } from './helpers.ts';
 import { apiRoutes, BOOKABLE_CLASS, JOAO, makeWorld, type Kind, type World } from './world.ts';
 
@@ -138,7 +141,7 @@ type Field =
   | { kind: 'text'; required: boolean; min: number; max: number; trim: boolean; nullable?: boolean }
   | { kind: 'email'; required: boolean }
   | { kind: 'int'; required: boolean; min: number; max: number; inQuery?: boolean; nullable?: boolean }
-  | { kind: 'number'; required: boolean; min: number; max: number }
+  | { kind: 'number'; required: boolean; min: number; max: number; nullable?: boolean }
   | { kind: 'enum'; required: boolean; values: readonly string[]; caseless?: boolean }
   | { kind: 'true'; required: boolean }
   | { kind: 'date'; required: boolean; nullable?: boolean }
@@ -202,6 +205,28 @@ const SESSION_FIELDS: Record<string, Field> = {
 const FUZZ_SIGNIN = 'fuzz-signin@example.com';
 const FUZZ_DELETE = 'fuzz-delete@example.com';
 const FUZZ_PASSWORD = 'fuzz-password-1';
+const FUZZ_RESET = 'fuzz-reset@example.com';
+/** a reset link of the fuzz account, as if mailed: its token */
+const fuzzResetLink = async (w: World) => {
+  const token = randomBytes(32).toString('base64url');
+  const user = await w.t.database.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', FUZZ_RESET)
+    .executeTakeFirstOrThrow();
+  await w.t.database.db
+    .insertInto('password_resets')
+    .values({
+      id: newId(),
+      user_id: user.id,
+      token_hash: hashResetToken(token),
+      created_at: Date.now(),
+      expires_at: Date.now() + 60 * 60 * 1000,
+      used_at: null,
+    })
+    .execute();
+  return token;
+};
 
 /** a day from today in the demo academy's zone */
 const demoDay = async (w: World, ahead: number) => {
@@ -380,6 +405,164 @@ const GYM_FIELDS: Record<string, Field> = {
   timeZone: ZONE,
 };
 
+// administrators: the video library
+/** a library video, made once under that id */
+const fuzzVideo = async (w: World, id: string) => {
+  await w.t.database.db
+    .insertInto('videos')
+    .values({ id, title: 'Fuzz video', duration: 300, display_on: '[]', chapters: '[]', created_at: 1 })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  return id;
+};
+let videoToDelete = 0;
+
+// administrators: the users console
+/** a fresh account for one case to act on, with an open session; `suspended` makes it a suspended one */
+let accountsMade = 0;
+const fuzzAccount = async (w: World, suspended = false) => {
+  const id = `user-fuzz-${accountsMade++}`;
+  const at = Date.now();
+  await w.t.database.db
+    .insertInto('users')
+    .values({
+      id,
+      email: `${id}@example.com`,
+      name: 'Fuzz Target',
+      role: 'MEMBER',
+      // nobody signs in with it
+      password_hash: 'not-a-hash',
+      is_practitioner: 0,
+      created_at: at,
+      suspended_at: suspended ? at : null,
+      suspended_reason: suspended ? 'fuzz' : null,
+    })
+    .execute();
+  await w.t.database.db
+    .insertInto('sessions')
+    .values({ id_hash: `fuzz-${id}`, user_id: id, created_at: at, expires_at: at + 86_400_000 })
+    .execute();
+  return id;
+};
+const REASON: Field = { kind: 'text', required: false, min: 0, max: 1000, trim: true, nullable: true };
+const VIDEO_LABELS: Field = { kind: 'array', required: false, minItems: 0, maxItems: 10, of: text(1, 50) };
+const ADMIN_VIDEO_FIELDS: Record<string, Field> = {
+  title: text(1, 200),
+  description: text(0, 5000, { required: false, nullable: true }),
+  level: text(0, 50, { required: false, nullable: true }),
+  categories: VIDEO_LABELS,
+  duration: { kind: 'number', required: true, min: 0, max: 86_400 },
+  muxPlaybackId: text(0, 100, { required: false, nullable: true }),
+  thumbnailTime: { kind: 'number', required: false, min: 0, max: 86_400, nullable: true },
+  displayOn: VIDEO_LABELS,
+  sortOrder: { kind: 'int', required: false, min: 0, max: 10_000, nullable: true },
+  chapters: {
+    kind: 'list',
+    required: false,
+    max: 50,
+    of: { title: text(1, 100), time: { kind: 'number', required: true, min: 0, max: 86_400 } },
+  },
+};
+const ADMIN_VIDEO_BODY = {
+  title: 'Fuzz Guard Drills',
+  description: 'Frames and hips.',
+  level: 'Foundations',
+  categories: ['Guard Retention', 'Escapes'],
+  duration: 300,
+  muxPlaybackId: 'ostrel-demo-05',
+  thumbnailTime: 12,
+  displayOn: ['Games'],
+  sortOrder: 3,
+  chapters: [
+    { title: 'Frames', time: 0 },
+    { title: 'Hip escape', time: 90 },
+  ],
+};
+
+// administrators: academies and reports
+/** an academy with its owner and a member, made for one case (`suspended` as an administrator left it) */
+let fuzzAcademies = 0;
+const fuzzAcademy = async (w: World, suspended = false) => {
+  const { db } = w.t.database;
+  const gymId = `gym-fuzz-admin-${fuzzAcademies++}`;
+  await db
+    .insertInto('gyms')
+    .values({
+      id: gymId,
+      name: `Fuzz academy ${gymId}`,
+      address: null,
+      booking_enabled: 0,
+      time_zone: 'America/Sao_Paulo',
+      created_at: 1,
+      suspended_at: suspended ? 1 : null,
+      suspended_reason: suspended ? 'Fuzz' : null,
+    })
+    .execute();
+  const ids: string[] = [];
+  for (const role of ['owner', 'member'] as const) {
+    const userId = await createUser(w.t.database, { email: `${role}-${gymId}@example.com`, name: `Fuzz ${role}` });
+    const memberId = `member-${role}-${gymId}`;
+    await db
+      .insertInto('members')
+      .values({
+        id: memberId,
+        user_id: userId,
+        gym_id: gymId,
+        name: `Fuzz ${role}`,
+        belt: null,
+        stripes: 0,
+        is_coach: 0,
+        is_owner: role === 'owner' ? 1 : 0,
+        payment_status: null,
+        created_at: 1,
+      })
+      .execute();
+    ids.push(memberId);
+  }
+  return { gymId, memberId: ids[1] };
+};
+/** an open report of a General post, made for one case */
+let fuzzReports = 0;
+const fuzzReport = async (w: World) => {
+  const { db } = w.t.database;
+  const tag = `fuzz-admin-${fuzzReports++}`;
+  const authorId = await createUser(w.t.database, { email: `author-${tag}@example.com`, name: 'Fuzz author' });
+  const reporterId = await createUser(w.t.database, { email: `reporter-${tag}@example.com`, name: 'Fuzz reporter' });
+  const postId = `post-${tag}`;
+  await db
+    .insertInto('community_posts')
+    .values({
+      id: postId,
+      author_id: authorId,
+      channel: 'GENERAL',
+      gym_id: null,
+      title: 'Fuzz post',
+      content: 'Reported',
+      like_count: 0,
+      comment_count: 0,
+      created_at: 1,
+    })
+    .execute();
+  const id = `report-${tag}`;
+  await db
+    .insertInto('content_reports')
+    .values({
+      id,
+      reporter_id: reporterId,
+      content_type: 'POST',
+      content_id: postId,
+      post_id: postId,
+      reason: 'SPAM',
+      description: null,
+      status: 'OPEN',
+      created_at: 1,
+    })
+    .execute();
+  return id;
+};
+const ADMIN_REASON = text(1, 500);
+const ADMIN_OPTIONAL_REASON = text(0, 500, { required: false, nullable: true });
+
 const TARGETS: Target[] = [
   { name: 'GET /api/auth/csrf', method: 'GET', path: '/api/auth/csrf', as: 'none', base: () => ({}) },
   {
@@ -437,6 +620,32 @@ const TARGETS: Target[] = [
       confirmDelete: { kind: 'true', required: true },
     },
     base: () => ({ body: { email: FUZZ_DELETE, password: FUZZ_PASSWORD, confirmDelete: true } }),
+  },
+  // account recovery: an address without an account (nothing is mailed), and a link of its own for every case
+  {
+    name: 'POST /api/auth/forgot-password',
+    method: 'POST',
+    path: '/api/auth/forgot-password',
+    as: 'none',
+    body: { email: { kind: 'email', required: true } },
+    base: () => ({ body: { email: 'fuzz-nobody@example.com' } }),
+  },
+  {
+    name: 'POST /api/auth/reset-password',
+    method: 'POST',
+    path: '/api/auth/reset-password',
+    as: 'none',
+    body: { token: { kind: 'secret', required: true }, password: text(8, 1024, { trim: false }) },
+    base: async (w) => ({ body: { token: await fuzzResetLink(w), password: 'long-enough-1' } }),
+  },
+  {
+    name: 'GET /reset-password',
+    method: 'GET',
+    path: '/reset-password',
+    as: 'none',
+    page: true,
+    query: { token: { kind: 'free' }, problem: { kind: 'free' }, done: { kind: 'free' } },
+    base: async (w) => ({ query: { token: await fuzzResetLink(w), problem: 'mismatch' } }),
   },
   { name: 'GET /api/app/version', method: 'GET', path: '/api/app/version', as: 'none', base: () => ({}) },
   { name: 'GET /api/gym/my-membership', method: 'GET', path: '/api/gym/my-membership', as: 'member', base: () => ({}) },
@@ -933,6 +1142,14 @@ const TARGETS: Target[] = [
     base: () => ({ query: { gymId: gym }, body: NOTE_BODY }),
   },
   {
+    name: 'GET /api/gym/coach-notes/{id}',
+    method: 'GET',
+    path: '/api/gym/coach-notes/:id',
+    as: 'coach',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: await fuzzNote(w, 'note-fuzz-get') } }),
+  },
+  {
     name: 'PUT /api/gym/coach-notes/{id}',
     method: 'PUT',
     path: '/api/gym/coach-notes/:id',
@@ -1314,6 +1531,216 @@ const TARGETS: Target[] = [
     base: () => ({ params: { code: 'JQ7KXR3W' } }),
   },
 
+  // administrators: the video library (last of the targets that read videos: a case taken adds or changes one)
+  {
+    name: 'GET /api/admin/videos',
+    method: 'GET',
+    path: '/api/admin/videos',
+    as: 'admin',
+    query: { q: text(0, 100, { required: false, trim: false }), cursor: { kind: 'free' } },
+    base: () => ({ query: { q: 'guard' } }),
+  },
+  {
+    name: 'POST /api/admin/videos',
+    method: 'POST',
+    path: '/api/admin/videos',
+    as: 'admin',
+    body: ADMIN_VIDEO_FIELDS,
+    base: () => ({ body: ADMIN_VIDEO_BODY }),
+  },
+  {
+    name: 'GET /api/admin/videos/{id}',
+    method: 'GET',
+    path: '/api/admin/videos/:id',
+    as: 'admin',
+    params: { id: id() },
+    base: async (w) => ({ params: { id: await fuzzVideo(w, 'video-fuzz-get') } }),
+  },
+  {
+    name: 'PUT /api/admin/videos/{id}',
+    method: 'PUT',
+    path: '/api/admin/videos/:id',
+    as: 'admin',
+    params: { id: id() },
+    body: ADMIN_VIDEO_FIELDS,
+    base: async (w) => ({ params: { id: await fuzzVideo(w, 'video-fuzz-put') }, body: ADMIN_VIDEO_BODY }),
+  },
+  {
+    name: 'DELETE /api/admin/videos/{id}',
+    method: 'DELETE',
+    path: '/api/admin/videos/:id',
+    as: 'admin',
+    params: { id: id() },
+    // one of its own for every case
+    base: async (w) => ({ params: { id: await fuzzVideo(w, `video-fuzz-delete-${videoToDelete++}`) } }),
+  },
+
+  // administrators: the dashboard and the users console (every act on an account of its own for each case)
+  { name: 'GET /api/admin/overview', method: 'GET', path: '/api/admin/overview', as: 'admin', base: () => ({}) },
+  {
+    name: 'GET /api/admin/users',
+    method: 'GET',
+    path: '/api/admin/users',
+    as: 'admin',
+    query: { q: text(0, 100, { required: false }), cursor: { kind: 'free' } },
+    base: () => ({ query: { q: 'maria' } }),
+  },
+  {
+    name: 'GET /api/admin/users/{id}',
+    method: 'GET',
+    path: '/api/admin/users/:id',
+    as: 'admin',
+    params: { id: id() },
+    base: () => ({ params: { id: DEMO.users.member } }),
+  },
+  {
+    name: 'PATCH /api/admin/users/{id}',
+    method: 'PATCH',
+    path: '/api/admin/users/:id',
+    as: 'admin',
+    params: { id: id() },
+    body: { role: { kind: 'enum', required: true, values: ['ADMIN', 'MEMBER'] }, reason: REASON },
+    base: async (w) => ({ params: { id: await fuzzAccount(w) }, body: { role: 'ADMIN', reason: 'fuzz' } }),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/suspend',
+    method: 'POST',
+    path: '/api/admin/users/:id/suspend',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: text(1, 1000) },
+    base: async (w) => ({ params: { id: await fuzzAccount(w) }, body: { reason: 'fuzz' } }),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/restore',
+    method: 'POST',
+    path: '/api/admin/users/:id/restore',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: REASON },
+    base: async (w) => ({ params: { id: await fuzzAccount(w, true) }, body: { reason: 'fuzz' } }),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/sign-out',
+    method: 'POST',
+    path: '/api/admin/users/:id/sign-out',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: REASON },
+    base: async (w) => ({ params: { id: await fuzzAccount(w) }, body: {} }),
+  },
+  {
+    name: 'POST /api/admin/users/{id}/temporary-password',
+    method: 'POST',
+    path: '/api/admin/users/:id/temporary-password',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: REASON },
+    base: async (w) => ({ params: { id: await fuzzAccount(w) }, body: { reason: null } }),
+  },
+  {
+    name: 'POST /api/account/password',
+    method: 'POST',
+    path: '/api/account/password',
+    // the first case taken changes the visitor's password, and the rest are refused as wrong current passwords
+    as: 'visitor',
+    body: { currentPassword: { kind: 'secret', required: true }, newPassword: text(8, 1024, { trim: false }) },
+    base: () => ({ body: { currentPassword: 'ostrel-demo', newPassword: 'fuzz-new-password-1' } }),
+  },
+
+  // administrators: academies, reports and the audit log
+  {
+    name: 'GET /api/admin/academies',
+    method: 'GET',
+    path: '/api/admin/academies',
+    as: 'admin',
+    query: { q: text(0, 100, { required: false, trim: false }), cursor: { kind: 'free' } },
+    base: () => ({ query: { q: 'costa' } }),
+  },
+  {
+    name: 'GET /api/admin/academies/{id}',
+    method: 'GET',
+    path: '/api/admin/academies/:id',
+    as: 'admin',
+    params: { id: id() },
+    base: () => ({ params: { id: gym } }),
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/transfer',
+    method: 'POST',
+    path: '/api/admin/academies/:id/transfer',
+    as: 'admin',
+    params: { id: id() },
+    body: { memberId: id(), reason: ADMIN_OPTIONAL_REASON },
+    // an academy of its own for every case
+    base: async (w) => {
+      const a = await fuzzAcademy(w);
+      return { params: { id: a.gymId }, body: { memberId: a.memberId, reason: 'New owner' } };
+    },
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/suspend',
+    method: 'POST',
+    path: '/api/admin/academies/:id/suspend',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: ADMIN_REASON },
+    base: async (w) => ({ params: { id: (await fuzzAcademy(w)).gymId }, body: { reason: 'Unpaid fees' } }),
+  },
+  {
+    name: 'POST /api/admin/academies/{id}/restore',
+    method: 'POST',
+    path: '/api/admin/academies/:id/restore',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: ADMIN_OPTIONAL_REASON },
+    base: async (w) => ({ params: { id: (await fuzzAcademy(w, true)).gymId }, body: { reason: 'Paid' } }),
+  },
+  {
+    name: 'GET /api/admin/reports',
+    method: 'GET',
+    path: '/api/admin/reports',
+    as: 'admin',
+    query: { status: { kind: 'enum', required: false, values: ['OPEN', 'RESOLVED'] }, cursor: { kind: 'free' } },
+    base: () => ({ query: { status: 'OPEN' } }),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/dismiss',
+    method: 'POST',
+    path: '/api/admin/reports/:id/dismiss',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: ADMIN_OPTIONAL_REASON },
+    // a report of its own for every case
+    base: async (w) => ({ params: { id: await fuzzReport(w) }, body: { reason: 'Not a breach' } }),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/remove-post',
+    method: 'POST',
+    path: '/api/admin/reports/:id/remove-post',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: ADMIN_REASON },
+    base: async (w) => ({ params: { id: await fuzzReport(w) }, body: { reason: 'Spam' } }),
+  },
+  {
+    name: 'POST /api/admin/reports/{id}/suspend-author',
+    method: 'POST',
+    path: '/api/admin/reports/:id/suspend-author',
+    as: 'admin',
+    params: { id: id() },
+    body: { reason: ADMIN_REASON },
+    base: async (w) => ({ params: { id: await fuzzReport(w) }, body: { reason: 'Repeated spam' } }),
+  },
+  {
+    name: 'GET /api/admin/audit',
+    method: 'GET',
+    path: '/api/admin/audit',
+    as: 'admin',
+    query: { cursor: { kind: 'free' } },
+    base: () => ({}),
+  },
+
   // load balancer probes: they take nothing, so only the extra query keys and junk cookies reach them
   { name: 'GET /healthz', method: 'GET', path: '/healthz', as: 'none', open: true, base: () => ({}) },
   { name: 'GET /readyz', method: 'GET', path: '/readyz', as: 'none', open: true, base: () => ({}) },
@@ -1371,6 +1798,7 @@ function verdict(field: Field, value: unknown, valid: unknown, inQuery: boolean)
       return false;
     }
     case 'number':
+      if (value === null && field.nullable) return false;
       return typeof value !== 'number' || !Number.isFinite(value) || value < field.min || value > field.max;
     case 'enum': {
       if (typeof value !== 'string') return true;
@@ -1618,6 +2046,7 @@ describe('bad input', () => {
     w = await makeWorld();
     await createUser(w.t.database, { email: FUZZ_SIGNIN, password: FUZZ_PASSWORD });
     await createUser(w.t.database, { email: FUZZ_DELETE, password: FUZZ_PASSWORD });
+    await createUser(w.t.database, { email: FUZZ_RESET, password: FUZZ_PASSWORD });
     console.log(`fuzz seed ${SEED} (replay with FUZZ_SEED=${SEED})`);
   });
   after(async () => {

@@ -45,6 +45,9 @@ describe('membership and the demo seed', () => {
       assert.equal(p.statusCode, 200, page);
       assert.match(p.headers['content-type'] as string, /text\/html/);
     }
-    assert.match((await t.app.inject({ method: 'GET', url: '/forgot-password' })).body, /does not send e-mail/);
+    assert.match(
+      (await t.app.inject({ method: 'GET', url: '/forgot-password' })).body,
+      /<form method="post" action="\/api\/auth\/forgot-password">/,
+    );
   });
 });

@@ -155,7 +155,7 @@ describe('AcademyScreen: load and states', () => {
     );
   });
 
-  it('sends the five requests with the academy, and draws the member card, today and the leaderboard', async () => {
+  it('sends its requests with the academy and the member, and draws the member card, today and the leaderboard', async () => {
     const fake = service();
     await show();
     expect(await screen.findByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
@@ -165,10 +165,12 @@ describe('AcademyScreen: load and states', () => {
         .slice(1)
         .sort(),
     ).toEqual([
+      '/api/coaching/relations?role=athlete',
       '/api/coaching/relations?role=coach',
       '/api/gym/classes?gymId=g1&upcoming=true',
       '/api/gym/goal-templates/member?gymId=g1',
       '/api/gym/leaderboard?gymId=g1&period=month&slim=true',
+      '/api/gym/promotions?gymId=g1&memberId=m1',
       '/api/videos',
     ]);
     expect(screen.getByText('Blue Belt · 1 Stripe')).toBeTruthy();

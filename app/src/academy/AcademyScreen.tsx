@@ -17,14 +17,17 @@ import { ClassDetailSheet } from './ClassDetailSheet';
 import { CoachingSection } from './CoachingSection';
 import { DayNavigator } from './DayNavigator';
 import { MemberCard } from './MemberCard';
+import { PromotionHistory } from './PromotionHistory';
 import { canCheckIn, classCountText, classesOnDay, dayLabel, lastOffset, type ClassStatus } from './schedule';
 import { StartAcademy } from './start/StartAcademy';
 import { useAcademy } from './useAcademy';
+import { usePromotionHistory } from './usePromotionHistory';
 
 export default function AcademyScreen() {
   const navigation = useNavigation<any>();
   const academy = useAcademy();
   const { member, sheet, belt } = academy;
+  const history = usePromotionHistory(academy.loadedMember?.gymId ?? null, academy.loadedMember?.id ?? null);
   const [dayOffset, setDayOffset] = useState(0);
   const [chatOpen, setChatOpen] = useState(false);
 
@@ -60,7 +63,10 @@ export default function AcademyScreen() {
         refreshControl={
           <RefreshControl
             refreshing={academy.phase === 'refreshing'}
-            onRefresh={() => void academy.refresh()}
+            onRefresh={() => {
+              void academy.refresh();
+              void history.reload();
+            }}
             tintColor={colors.primary}
             colors={[colors.primary]}
           />
@@ -132,7 +138,13 @@ export default function AcademyScreen() {
           ))
         )}
 
-        <CoachingSection relations={academy.relations} videos={academy.videos} />
+        <CoachingSection
+          relations={academy.relations}
+          videos={academy.videos}
+          coaches={academy.coaches}
+          requests={academy.requests}
+        />
+        <PromotionHistory state={history.state} onRetry={history.retry} />
         <AttendanceLeaderboard
           rows={academy.leaderboard.rows}
           myRank={academy.leaderboard.myRank}

@@ -1,30 +1,53 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, tints } from '../ui/tokens';
+import { Button } from '../ui/Button';
+import { colors, fontSize, space, tints, TOUCH_TARGET } from '../ui/tokens';
 import { muxThumbnailUrl } from '../service/mux';
 import type { Video } from '../service/records';
 import {
   athleteCountText,
   athleteName,
   avatarLetter,
+  coachName,
+  isPendingRequest,
   messageCount,
   STRIP_VIDEOS,
   type CoachingRelation,
 } from './coaching';
 import { academyColors } from './palette';
+import type { CoachingRequests } from './useCoachingRequests';
 
-/** The user's athletes and the academy's game videos; nothing without coaching relations. */
-export function CoachingSection({ relations, videos }: { relations: CoachingRelation[]; videos: Video[] }) {
-  if (relations.length === 0) return null;
+/**
+ * The user's athletes and the academy's game videos, and the coaches who coach the user or ask to; nothing without
+ * coaching relations.
+ */
+export function CoachingSection({
+  relations,
+  videos,
+  coaches = [],
+  requests,
+}: {
+  relations: CoachingRelation[];
+  videos: Video[];
+  /** relations in which the user is the athlete */
+  coaches?: CoachingRelation[];
+  requests?: CoachingRequests;
+}) {
+  if (relations.length === 0 && coaches.length === 0) return null;
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID="coaching-section">
       <View style={styles.heading}>
         <Ionicons name="school" size={18} color={academyColors.booked} />
-        <Text style={styles.headingText}>Coaching</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{athleteCountText(relations.length)}</Text>
-        </View>
+        <Text style={styles.headingText} role="heading" aria-level={2}>
+          Coaching
+        </Text>
+        {relations.length > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{athleteCountText(relations.length)}</Text>
+          </View>
+        ) : null}
       </View>
+      {requests ? coaches.map((r) => <CoachRow key={String(r.id)} relation={r} requests={requests} />) : null}
       {relations.map((r) => {
         const athlete = r.athlete && typeof r.athlete === 'object' ? r.athlete : {};
         const image = typeof athlete.image === 'string' && athlete.image !== '' ? athlete.image : null;
@@ -61,7 +84,7 @@ export function CoachingSection({ relations, videos }: { relations: CoachingRela
         );
       })}
 
-      {videos.length > 0 ? (
+      {relations.length > 0 && videos.length > 0 ? (
         <>
           <Text style={styles.gamesHeading}>My Games</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
@@ -98,7 +121,69 @@ export function CoachingSection({ relations, videos }: { relations: CoachingRela
   );
 }
 
+/** A coach of the user: a request to answer, or a relation the user can end. */
+function CoachRow({ relation, requests }: { relation: CoachingRelation; requests: CoachingRequests }) {
+  const name = coachName(relation);
+  const busy = requests.busyWith(relation.id);
+  const pending = isPendingRequest(relation);
+  return (
+    <View style={styles.coachRow} testID={`coach-${String(relation.id)}`}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{avatarLetter(name)}</Text>
+      </View>
+      <View style={[styles.who, styles.coachWho]}>
+        <Text style={styles.name}>{pending ? `${name} wants to coach you` : name}</Text>
+        {pending ? null : <Text style={styles.coachLine}>Your coach</Text>}
+      </View>
+      <View style={styles.coachActions}>
+        {pending ? (
+          <>
+            <Button
+              label="Accept"
+              onPress={() => requests.accept(relation)}
+              busy={busy === 'ACCEPTED'}
+              disabled={busy !== null}
+              style={styles.act}
+            />
+            <Button
+              label="Decline"
+              variant="secondary"
+              onPress={() => requests.decline(relation)}
+              busy={busy === 'DECLINED'}
+              disabled={busy !== null}
+              style={styles.act}
+            />
+          </>
+        ) : (
+          <Button
+            label="End coaching"
+            variant="secondary"
+            onPress={() => requests.end(relation)}
+            busy={busy === 'END'}
+            disabled={busy !== null}
+            style={styles.act}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  coachRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 6,
+  },
+  coachWho: { minWidth: 120 },
+  coachLine: { color: colors.textMuted, fontSize: fontSize.footnote, marginTop: 2 },
+  coachActions: { flexDirection: 'row', gap: space[2], marginLeft: 'auto' },
+  act: { minHeight: TOUCH_TARGET, paddingHorizontal: space[3.5] },
   section: { marginTop: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   headingText: { flex: 1, color: colors.text, fontSize: fontSize.button, fontWeight: '800' },

@@ -3,9 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { wrapAnywhere } from '../ui/text';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import type { Member } from '../service/records';
+import { BeltProgress } from './BeltProgress';
 import { beltColor, beltText } from './belts';
+import { canSetOwnBelt, progressView, SELF_SET_OFF } from './progress';
 
-/** The member's name, belt (a press opens the editor) and check-in count, with the academy's address below. */
+/**
+ * The member's name, belt (a press opens the editor, unless the academy records belts through promotions), the way
+ * to the next stripe or belt, and the check-in count, with the academy's address below.
+ */
 export function MemberCard({
   member,
   address,
@@ -16,26 +21,43 @@ export function MemberCard({
   onEditBelt: () => void;
 }) {
   const checkIns = typeof member._count?.attendances === 'number' ? member._count.attendances : 0;
+  const editable = canSetOwnBelt(member);
+  const progress = progressView((member as { progress?: unknown }).progress);
+  const belt = (
+    <>
+      <View style={[styles.swatch, { backgroundColor: beltColor(member.belt) }]} testID="belt-swatch" />
+      <Text style={styles.beltText}>{beltText(member.belt, member.stripes)}</Text>
+    </>
+  );
   return (
     <>
-      <View style={styles.card}>
-        <View style={styles.main}>
-          <Text style={[styles.name, wrapAnywhere]}>{typeof member.name === 'string' ? member.name : ''}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit belt rank"
-            onPress={onEditBelt}
-            style={styles.beltLine}
-          >
-            <View style={[styles.swatch, { backgroundColor: beltColor(member.belt) }]} testID="belt-swatch" />
-            <Text style={styles.beltText}>{beltText(member.belt, member.stripes)}</Text>
-            <Ionicons name="pencil" size={12} color={colors.textDim} />
-          </Pressable>
+      <View style={styles.card} testID="member-card">
+        <View style={styles.top}>
+          <View style={styles.main}>
+            <Text style={[styles.name, wrapAnywhere]}>{typeof member.name === 'string' ? member.name : ''}</Text>
+            {editable ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Edit belt rank"
+                onPress={onEditBelt}
+                style={styles.beltLine}
+              >
+                {belt}
+                <Ionicons name="pencil" size={12} color={colors.textDim} />
+              </Pressable>
+            ) : (
+              <View testID="belt-read-only">
+                <View style={styles.beltLine}>{belt}</View>
+                <Text style={styles.readOnly}>{SELF_SET_OFF}</Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.count}>
+            <Text style={styles.countNumber}>{checkIns}</Text>
+            <Text style={styles.countLabel}>total check-ins</Text>
+          </View>
         </View>
-        <View style={styles.count}>
-          <Text style={styles.countNumber}>{checkIns}</Text>
-          <Text style={styles.countLabel}>total check-ins</Text>
-        </View>
+        {progress ? <BeltProgress progress={progress} /> : null}
       </View>
       {address !== '' ? (
         <View style={styles.address}>
@@ -49,14 +71,14 @@ export function MemberCard({
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.bgCard,
     borderRadius: radii.xl,
     padding: space[4],
     marginTop: space[1],
   },
+  top: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1 },
+  readOnly: { color: colors.textMuted, fontSize: fontSize.footnote, marginTop: space[1] },
   name: { color: colors.text, fontSize: fontSize.title, fontWeight: '800' },
   beltLine: {
     flexDirection: 'row',

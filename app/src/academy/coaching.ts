@@ -5,6 +5,8 @@ export interface CoachingRelation {
   id: Id;
   status?: string | null;
   athlete?: { name?: string | null; email?: string | null; image?: string | null } | null;
+  /** read on the athlete's side: who asks or coaches */
+  coach?: { name?: string | null } | null;
   _count?: { messages?: number | null } | null;
 }
 
@@ -22,6 +24,14 @@ export function avatarLetter(name: unknown): string {
 export function athleteName(name: unknown): string {
   return typeof name === 'string' && name !== '' ? name : 'Unknown';
 }
+
+/** The coach as the athlete's rows name them. */
+export function coachName(rel: CoachingRelation): string {
+  const name = rel.coach && typeof rel.coach === 'object' ? rel.coach.name : null;
+  return typeof name === 'string' && name.trim() !== '' ? name : 'A coach';
+}
+
+export const isPendingRequest = (rel: CoachingRelation) => rel.status === 'PENDING';
 
 export function messageCount(rel: CoachingRelation): number {
   const n = rel._count && typeof rel._count === 'object' ? rel._count.messages : 0;

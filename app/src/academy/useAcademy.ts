@@ -14,10 +14,13 @@ import { ApiError } from '../service/client';
 import { failureText, useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
 import * as api from './api/classes';
+import { fetchAthleteRelations } from './api/coaching';
 import { fetchGoalTemplates } from './api/goals';
 import { editorStart, storedBelt } from './belts';
 import type { CoachingRelation } from './coaching';
 import type { GoalTemplate } from './goals';
+import { canSetOwnBelt } from './progress';
+import { useCoachingRequests } from './useCoachingRequests';
 import type { LeaderboardEntry, Period } from './leaderboard';
 import { checkedInClasses, ownBookings, type Attendance } from './schedule';
 
@@ -38,6 +41,9 @@ export function useAcademy() {
   const [board, setBoard] = useState<{ rows: LeaderboardEntry[]; myRank: number | null }>({ rows: [], myRank: null });
   const [period, setPeriod] = useState<Period>('month');
   const [relations, setRelations] = useState<CoachingRelation[]>([]);
+  const [coaches, setCoaches] = useState<CoachingRelation[]>([]);
+  /** the member as the service's membership reply confirmed it: what the promotion history is asked for */
+  const [loadedMember, setLoadedMember] = useState<{ gymId: Id; id: Id } | null>(null);
   const [videos, setVideos] = useState<Video[]>([]);
 
   // a leaderboard reply for a period that is no longer selected would make the pill and the rows disagree
@@ -54,16 +60,18 @@ export function useAcademy() {
       const found = memberOf(reply);
       const m = found && isIdentifier(found.gymId) ? found : null;
       setMember(m);
+      setLoadedMember(m ? { gymId: m.gymId, id: m.id } : null);
       if (!m) return;
 
       const forPeriod = periodRef.current;
-      const [cls, lb, rel, vids, goals] = await live(
+      const [cls, lb, rel, vids, goals, mine] = await live(
         Promise.allSettled([
           api.fetchUpcomingClasses(m.gymId),
           api.fetchLeaderboard(m.gymId, forPeriod, { slim: true }),
           api.fetchCoachRelations(),
           api.fetchGameVideos(),
           fetchGoalTemplates(m.gymId),
+          fetchAthleteRelations(),
         ]),
       );
       if (cls.status === 'fulfilled') {
@@ -78,6 +86,7 @@ export function useAcademy() {
       if (lb.status === 'fulfilled') applyBoard(lb.value, forPeriod);
       if (rel.status === 'fulfilled') setRelations(rel.value);
       if (vids.status === 'fulfilled') setVideos(vids.value);
+      if (mine.status === 'fulfilled') setCoaches(mine.value);
       // goals switched off later do not hide the card again
       if (goals.status === 'fulfilled' && goals.value.enabled) setActiveGoals(goals.value.goals);
     },
@@ -156,11 +165,13 @@ export function useAcademy() {
   );
 
   const belt = useBeltEditor(member, setMember);
+  const requests = useCoachingRequests(academy.reload);
 
   return {
     phase: academy.phase,
     refresh: academy.refresh,
     member,
+    loadedMember,
     /** the user has just joined or created an academy: show it at once, then load the rest as always */
     started: (joined: Member | null) => {
       if (joined) setMember(joined);
@@ -181,6 +192,8 @@ export function useAcademy() {
     },
     relations,
     videos,
+    coaches,
+    requests,
     checkIn,
     book,
     cancelling: cancelRequest.busy,
@@ -271,7 +284,8 @@ function useBeltEditor(member: Member | null, setMember: (update: (prev: Member 
     pickBelt: setBelt,
     pickStripes: setStripes,
     edit: () => {
-      if (!member) return;
+      // an academy that records belts through promotions offers no editor
+      if (!member || !canSetOwnBelt(member)) return;
       const start = editorStart(member.belt, member.stripes);
       setBelt(start.belt);
       setStripes(start.stripes);

@@ -1,24 +1,34 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../ui/Button';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import type { Id } from '../service/records';
-import type { CoachNote } from './notebook';
+import { NOTEBOOK_TEXT as T, type CoachNote } from './notebook';
 import { notebookColors } from './notebookPalette';
 
-/** One coach's note: title, topic badge, content and a strip of photo thumbnails. */
+/**
+ * One coach's note: title, topic badge, content and a strip of photo thumbnails; with Edit and Delete for one the
+ * caller may change.
+ */
 export function CoachNoteRow({
   note,
   onViewPhoto,
   themeMap,
+  onEdit,
+  onDelete,
+  deleting = false,
 }: {
   note: CoachNote;
   onViewPhoto: (url: string) => void;
   themeMap: Map<Id, string>;
+  onEdit?: (id: Id) => void;
+  onDelete?: (id: Id) => void;
+  deleting?: boolean;
 }) {
   const theme = note.themeId !== null ? themeMap.get(note.themeId) : undefined;
   const photos = note.photos ?? [];
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="group" aria-label={note.title}>
       <View style={styles.head}>
         <Text style={[styles.title, wrapAnywhere]}>{note.title}</Text>
         {theme !== undefined ? (
@@ -45,6 +55,22 @@ export function CoachNoteRow({
           ))}
         </ScrollView>
       ) : null}
+      {onEdit || onDelete ? (
+        <View style={styles.actions}>
+          {onEdit ? (
+            <Button label={T.editCoachNote} variant="secondary" onPress={() => onEdit(note.id)} style={styles.action} />
+          ) : null}
+          {onDelete ? (
+            <Button
+              label={T.deleteCoachNote}
+              variant="secondary"
+              onPress={() => onDelete(note.id)}
+              busy={deleting}
+              style={styles.action}
+            />
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -70,4 +96,6 @@ const styles = StyleSheet.create({
   strip: { marginTop: space[2.5] },
   thumbWrap: { marginRight: space[2] },
   thumb: { width: 72, height: 72, borderRadius: radii.sm, backgroundColor: colors.border },
+  actions: { flexDirection: 'row', gap: space[2], marginTop: space[2.5] },
+  action: { minHeight: 44, paddingHorizontal: space[3.5] },
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../ui/Button';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { CoachNoteRow } from './CoachNoteRow';
 import { MyEntryRow } from './MyEntryRow';
@@ -30,6 +31,15 @@ export function CoachNotesSection({ notebook }: { notebook: NotebookModel }) {
         <View style={styles.spacer} />
         <Ionicons name={coachOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={notebookColors.coachAccent} />
       </Pressable>
+      {notebook.canWrite ? (
+        <Button
+          label={T.writeCoachNote}
+          variant="coach"
+          onPress={notebook.writeCoachNote}
+          icon={<Ionicons name="create-outline" size={18} color={colors.white} />}
+          style={styles.write}
+        />
+      ) : null}
       {coachOpen ? (
         count > 0 ? (
           shownCoachNotes.map((note) => (
@@ -38,6 +48,13 @@ export function CoachNotesSection({ notebook }: { notebook: NotebookModel }) {
               note={note}
               onViewPhoto={notebook.viewPhoto}
               themeMap={notebook.themeMap}
+              {...(notebook.mayChange(note.id)
+                ? {
+                    onEdit: notebook.editCoachNote,
+                    onDelete: notebook.confirmDeleteCoachNote,
+                    deleting: notebook.deletingCoachNote(note.id),
+                  }
+                : {})}
             />
           ))
         ) : (
@@ -115,6 +132,7 @@ const styles = StyleSheet.create({
   },
   coachBadgeText: { color: notebookColors.coachAccent, fontSize: fontSize.footnote, fontWeight: '700' },
   spacer: { flex: 1 },
+  write: { marginTop: space[2.5] },
   coachEmpty: { color: colors.textMuted, fontSize: fontSize.body, marginTop: space[2.5] },
   myHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[2.5] },
   myTitle: {

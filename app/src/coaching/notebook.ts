@@ -78,6 +78,12 @@ export const NOTEBOOK_TEXT = {
   deleteMessage: 'Are you sure?',
   deleteConfirm: 'Delete',
   deleteFailed: 'Could not delete note. Please try again.',
+  writeCoachNote: 'Write a coach note',
+  editCoachNote: 'Edit',
+  deleteCoachNote: 'Delete',
+  deleteCoachNoteTitle: 'Delete coach note',
+  deleteCoachNoteMessage: 'The note and its photos are deleted for everyone it was for.',
+  deleteCoachNoteFailed: 'Could not delete the note. Please try again.',
 } as const;
 
 export { notebookColors } from './notebookPalette';
@@ -137,6 +143,33 @@ function readCoachNote(raw: unknown): CoachNote | null {
   if (!n || !isId(n.id)) return null;
   const photos = list(n.photos).filter((p): p is string => typeof p === 'string' && p !== '');
   return { id: n.id, title: text(n.title), content: text(n.content), themeId: themeIdOf(n.themeId), photos };
+}
+
+/** Which coaches' notes the caller may change: none (a member), every one (the owner), or those they wrote. */
+export type NoteChangeRights = { kind: 'none' } | { kind: 'all' } | { kind: 'own'; noteIds: ReadonlySet<string> };
+
+export const NO_CHANGE_RIGHTS: NoteChangeRights = { kind: 'none' };
+
+/**
+ * The caller's rights over the academy's notes: the owner changes any; a coach those whose author is their user
+ * (note id to author id, from the coaches' list of notes).
+ */
+export function noteChangeRights(
+  member: { isCoach?: unknown; isOwner?: unknown; userId?: unknown } | null,
+  authors: ReadonlyMap<string, string> | null,
+): NoteChangeRights {
+  if (!member) return NO_CHANGE_RIGHTS;
+  if (member.isOwner === true) return { kind: 'all' };
+  if (member.isCoach !== true || typeof member.userId !== 'string' || member.userId === '' || !authors) {
+    return NO_CHANGE_RIGHTS;
+  }
+  const own = new Set<string>();
+  for (const [note, author] of authors) if (author === member.userId) own.add(note);
+  return { kind: 'own', noteIds: own };
+}
+
+export function mayChangeNote(rights: NoteChangeRights, noteId: Id): boolean {
+  return rights.kind === 'all' || (rights.kind === 'own' && rights.noteIds.has(String(noteId)));
 }
 
 /** The notebook reply as the screen keeps it; missing or malformed parts give empty lists. */

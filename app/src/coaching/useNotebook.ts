@@ -1,16 +1,21 @@
+import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { showDialog } from '../ui/dialogs';
 import { loadMember } from '../service/membership';
-import { isIdentifier, type Id } from '../service/records';
+import { isCoachMember, isIdentifier, type Id } from '../service/records';
 import { useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
 import { deleteNotebookEntry, fetchNotebook, saveNotebookEntry } from './api';
+import { deleteCoachNote, fetchNoteAuthors } from './compose/api';
 import {
   buildThemeMap,
   canSave,
   emptySuffix,
   filterByTheme,
+  mayChangeNote,
+  NO_CHANGE_RIGHTS,
   NO_FILTER,
+  noteChangeRights,
   NOTEBOOK_TEXT as T,
   openCreate as createDefaults,
   openEdit as editDefaults,
@@ -26,6 +31,7 @@ import {
   type EditorState,
   type LevelFilter,
   type LevelView,
+  type NoteChangeRights,
   type NotebookEntry,
 } from './notebook';
 
@@ -41,6 +47,9 @@ export function useNotebook() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [editor, setEditor] = useState<EditorState>(() => createDefaults(NO_FILTER, null));
   const [photo, setPhoto] = useState<string | null>(null);
+  const [canWrite, setCanWrite] = useState(false);
+  const [rights, setRights] = useState<NoteChangeRights>(NO_CHANGE_RIGHTS);
+  const navigation = useNavigation();
 
   // every later visit reloads, shown as a pull; a failed load keeps what the screen shows
   const load = useLoad(
@@ -49,7 +58,16 @@ export function useNotebook() {
       const gym = member && isIdentifier(member.gymId) ? member.gymId : null;
       if (gym === null) return;
       setAcademy(gym);
-      const notebook = await live(fetchNotebook(gym));
+      const coach = isCoachMember(member);
+      // who wrote which note decides a coach's Edit and Delete; without it they are left out, the notes still show
+      const [notebook, authors] = await live(
+        Promise.all([
+          fetchNotebook(gym),
+          coach && member?.isOwner !== true ? fetchNoteAuthors(gym).catch(() => null) : Promise.resolve(null),
+        ]),
+      );
+      setCanWrite(coach);
+      setRights(noteChangeRights(member as Parameters<typeof noteChangeRights>[0], authors));
       setEntries(notebook.entries);
       setCoachNotes(notebook.coachNotes);
       setLevels(notebook.levels);
@@ -77,6 +95,15 @@ export function useNotebook() {
       setEntries((list) => removeEntry(list, id));
     },
     { failure: { fixed: T.deleteFailed }, item: (id) => id },
+  );
+
+  const removeCoachNote = useAction(
+    async (live, id: Id) => {
+      await live(deleteCoachNote(id));
+      setCoachNotes((list) => list.filter((n) => n.id !== id));
+      void load.reload();
+    },
+    { failure: { messageOr: T.deleteCoachNoteFailed }, item: (id) => id },
   );
 
   const themeMap = useMemo(() => buildThemeMap(levels), [levels]);
@@ -138,6 +165,17 @@ export function useNotebook() {
           style: 'destructive',
           onPress: () => void (academy !== null && remove.run(id, academy)),
         },
+      ]);
+    },
+    canWrite,
+    writeCoachNote: () => navigation.navigate('WriteCoachNote', {}),
+    mayChange: (id: Id) => mayChangeNote(rights, id),
+    editCoachNote: (id: Id) => navigation.navigate('WriteCoachNote', { noteId: String(id) }),
+    deletingCoachNote: removeCoachNote.isBusy,
+    confirmDeleteCoachNote: (id: Id) => {
+      showDialog(T.deleteCoachNoteTitle, T.deleteCoachNoteMessage, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: T.deleteConfirm, style: 'destructive', onPress: () => void removeCoachNote.run(id) },
       ]);
     },
     photo,

@@ -5,8 +5,15 @@ import ProfileScreen from '../account/ProfileScreen';
 import RegisterScreen from '../account/RegisterScreen';
 import AcademyGoalsScreen from '../academy/AcademyGoalsScreen';
 import AcademyScreen from '../academy/AcademyScreen';
+import ChangePasswordScreen from '../account/password/ChangePasswordScreen';
 import AdminDashboardScreen from '../admin/AdminDashboardScreen';
+import AdminAcademiesScreen from '../admin/academies/AdminAcademiesScreen';
+import AdminReportsScreen from '../admin/reports/AdminReportsScreen';
+import AdminUsersScreen from '../admin/users/AdminUsersScreen';
+import AdminVideoEditScreen from '../admin/videos/AdminVideoEditScreen';
+import AdminVideosScreen from '../admin/videos/AdminVideosScreen';
 import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
+import WriteCoachNoteScreen from '../coaching/compose/WriteCoachNoteScreen';
 import ManageAcademyScreen from '../manage/ManageAcademyScreen';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import { signedOutGuard } from './linking';
@@ -33,6 +40,29 @@ export function RootStack() {
       <Stack.Screen name="AcademyGoals" component={AcademyGoalsScreen} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="Academy" component={AcademyScreen} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="ManageAcademy" component={ManageAcademyScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="WriteCoachNote"
+        component={WriteCoachNoteScreen}
+        options={{ animation: 'slide_from_bottom' }}
+      />
+      <Stack.Screen name="AdminUsers" component={AdminUsersScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="AdminAcademies"
+        component={AdminAcademiesScreen}
+        options={{ animation: 'slide_from_right' }}
+      />
+      <Stack.Screen name="AdminVideos" component={AdminVideosScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="AdminVideoEdit"
+        component={AdminVideoEditScreen}
+        options={{ animation: 'slide_from_bottom' }}
+      />
+      <Stack.Screen name="AdminReports" component={AdminReportsScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={{ animation: 'slide_from_right' }}
+      />
     </Stack.Navigator>
   );
 }

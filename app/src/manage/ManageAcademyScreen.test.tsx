@@ -92,14 +92,19 @@ afterEach(() => {
 
 describe('ManageAcademyScreen: who sees what', () => {
   it.each<[string, FakeReply, string[], string]>([
-    ['an owner', owner(), ['Details', 'Schedule', 'Members', 'Invitations'], 'Details'],
+    [
+      'an owner',
+      owner(),
+      ['Details', 'Schedule', 'Members', 'Invitations', 'Curriculum', 'Academy goals', 'Promotions'],
+      'Details',
+    ],
     [
       'an owner who also coaches',
       owner({ isCoach: true }),
-      ['Details', 'Schedule', 'Members', 'Invitations'],
+      ['Details', 'Schedule', 'Members', 'Invitations', 'Curriculum', 'Academy goals', 'Promotions'],
       'Details',
     ],
-    ['a coach', coach, ['Schedule', 'Members'], 'Schedule'],
+    ['a coach', coach, ['Schedule', 'Members', 'Curriculum', 'Academy goals', 'Promotions'], 'Schedule'],
   ])('%s sees its sections, the first one open', async (_n, membership, expected, first) => {
     setup({ [MEMBERSHIP]: membership });
     await open();
@@ -152,7 +157,7 @@ describe('ManageAcademyScreen: who sees what', () => {
     expect(screen.getByText('Could not load your academy')).toBeTruthy();
     fake.on(MEMBERSHIP, owner());
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(tabs()).toHaveLength(4));
+    await waitFor(() => expect(tabs()).toHaveLength(7));
     expect(dialogs.all()).toEqual([]);
   });
 

@@ -5,9 +5,12 @@ import { EmptyState } from '../ui/EmptyState';
 import { GradientScreen } from '../ui/GradientScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, fontSize, space } from '../ui/tokens';
+import CurriculumSection from './curriculum/CurriculumSection';
 import { DetailsSection } from './DetailsSection';
+import GoalsSection from './goals/GoalsSection';
 import { InvitationsSection } from './InvitationsSection';
 import MembersSection from './members/MembersSection';
+import PromotionsSection from './promotions/PromotionsSection';
 import ScheduleSection from './schedule/ScheduleSection';
 import { SectionTabs } from './SectionTabs';
 import { COLUMN_MAX_WIDTH, SECTION_LABEL, sectionsFor, WIDE_WIDTH, type SectionKey } from './sections';
@@ -46,6 +49,12 @@ function Sections({
         return <MembersSection gymId={academy.gymId} timeZone={academy.timeZone} canEdit={isOwner} />;
       case 'invitations':
         return <InvitationsSection gymId={academy.gymId} academyName={academy.name} wide={wide} />;
+      case 'curriculum':
+        return <CurriculumSection gymId={academy.gymId} wide={wide} />;
+      case 'goals':
+        return <GoalsSection gymId={academy.gymId} wide={wide} />;
+      case 'promotions':
+        return <PromotionsSection gymId={academy.gymId} timeZone={academy.timeZone} isOwner={isOwner} wide={wide} />;
     }
   };
 

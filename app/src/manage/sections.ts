@@ -4,13 +4,16 @@ import type { Member } from '../service/records';
 
 export type ManageRole = 'owner' | 'coach';
 
-export type SectionKey = 'details' | 'schedule' | 'members' | 'invitations';
+export type SectionKey = 'details' | 'schedule' | 'members' | 'invitations' | 'curriculum' | 'goals' | 'promotions';
 
 export const SECTION_LABEL: Record<SectionKey, string> = {
   details: 'Details',
   schedule: 'Schedule',
   members: 'Members',
   invitations: 'Invitations',
+  curriculum: 'Curriculum',
+  goals: 'Academy goals',
+  promotions: 'Promotions',
 };
 
 /** From this window width on, the sections are a side list and forms take two columns. */
@@ -30,7 +33,9 @@ export function manageRoleOf(member: Pick<Member, 'isCoach' | 'isOwner'> | null 
 
 /** The sections a role sees, in order; the first is shown on opening. */
 export function sectionsFor(role: ManageRole): SectionKey[] {
-  return role === 'owner' ? ['details', 'schedule', 'members', 'invitations'] : ['schedule', 'members'];
+  return role === 'owner'
+    ? ['details', 'schedule', 'members', 'invitations', 'curriculum', 'goals', 'promotions']
+    : ['schedule', 'members', 'curriculum', 'goals', 'promotions'];
 }
 
 /** The section to show: the chosen one while the role has it, else the role's first. */

@@ -24,6 +24,17 @@ export type RootStackParamList = {
   AcademyGoals: undefined;
   Academy: undefined;
   ManageAcademy: undefined;
+  /** a coach writes a note (for one member when memberId is given) or edits the note noteId */
+  WriteCoachNote: { memberId?: string; noteId?: string } | undefined;
+  /** the administrators' consoles, opened from the dashboard */
+  AdminUsers: undefined;
+  AdminAcademies: undefined;
+  AdminVideos: undefined;
+  /** a new video, or the video videoId */
+  AdminVideoEdit: { videoId?: string } | undefined;
+  AdminReports: undefined;
+  /** required: a temporary password must be replaced before anything else (no way back) */
+  ChangePassword: { required?: boolean } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

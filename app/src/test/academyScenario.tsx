@@ -86,6 +86,7 @@ export const ACADEMY: Scenario = {
     },
     'PATCH /api/gym/classes/c-tomorrow': { body: { class: TOMORROW } },
     'PATCH /api/gym/members/me': { body: { member: { belt: 'BLUE', stripes: 0 } } },
+    'GET /api/gym/promotions': { body: { promotions: [] } },
   },
   act: async (dialogs) => {
     await pressIfShown('✓ Check in');

@@ -5,7 +5,7 @@ import MembersSection from '../manage/members/MembersSection';
 import ScheduleSection from '../manage/schedule/ScheduleSection';
 import { academyToday, addDays } from '../manage/schedule/week';
 import { spyDialogs } from './dialogs';
-import type { FakeReply } from './fakeService';
+import { replies, type FakeReply } from './fakeService';
 import {
   answerDialog,
   expectNoCrashScreen,
@@ -151,6 +151,9 @@ const MEMBERS: Scenario = {
     },
     'PATCH /api/gym/members/m-maria': { body: { member: { ...MARIA, isCoach: true } } },
     'DELETE /api/gym/members/m-maria': { body: { ok: true } },
+    // the detail's coaching state (the invitation's own cases are in hostile-academy-athletes)
+    'GET /api/coaching/relations': { body: { relations: [] } },
+    'GET /api/gym/my-membership': replies.membership({ id: 'm-ana', isOwner: true }),
   },
   act: async (dialogs: Dialogs) => {
     await pressIfShown('Load more');

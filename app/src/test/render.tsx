@@ -18,6 +18,13 @@ const ROUTES: RootRouteName[] = [
   'AcademyGoals',
   'Academy',
   'ManageAcademy',
+  'WriteCoachNote',
+  'AdminUsers',
+  'AdminAcademies',
+  'AdminVideos',
+  'AdminVideoEdit',
+  'AdminReports',
+  'ChangePassword',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,7 +10,7 @@ import { oneLine } from '../text.ts';
 import { checkPassword } from './lockout.ts';
 import {
   clearSessionCookie,
-  createSession,
+  signInSession,
   endSession,
   isSecureOrigin,
   SESSION_COOKIE,
@@ -44,7 +44,17 @@ const credentialsForm = formBody(
     'Invalid sign-in form',
   ),
 );
-const signedInReply = z.object({ ok: z.literal(true), url: z.string() });
+const signedInReply = z.object({
+  ok: z.literal(true),
+  url: z.string(),
+  mustChangePassword: z.boolean().meta({ description: 'true: a new password comes before anything else' }),
+});
+
+/** A new password, by the rules of signup (account recovery and changing one's password follow them too). */
+export const newPasswordField = z
+  .string({ error: 'Password must be at least 8 characters' })
+  .min(8, 'Password must be at least 8 characters')
+  .max(1024, 'Password is too long');
 
 const signupSchema = z.object({
   name: oneLine(
@@ -56,10 +66,7 @@ const signupSchema = z.object({
     .toLowerCase()
     .max(254, 'Email is too long')
     .pipe(z.email('Please enter a valid email address')),
-  password: z
-    .string({ error: 'Password must be at least 8 characters' })
-    .min(8, 'Password must be at least 8 characters')
-    .max(1024, 'Password is too long'),
+  password: newPasswordField,
 });
 
 // a body that is not an object is refused as such, before any field is looked at
@@ -77,7 +84,13 @@ const accountReply = z.object({ user: userReply });
 
 const NO_SESSION: Record<string, never> = {};
 const sessionReply = z.union([
-  z.object({ user: userReply, expires: instant }),
+  z.object({
+    user: userReply,
+    expires: instant,
+    mustChangePassword: z.boolean().meta({
+      description: 'true: every other endpoint answers 403 until POST /api/account/password',
+    }),
+  }),
   z.object({}).meta({ description: 'no live session' }),
 ]);
 
@@ -133,7 +146,8 @@ export const authRoutes: RouteModule = async (app, ctx) => {
 
         const userId = await checkPassword(ctx, { email, password, address: req.ip });
         if (!userId) throw new HttpError(401, 'Invalid email or password');
-        const session = await createSession(db, userId);
+        // told only to whoever knows the password
+        const { session, mustChangePassword } = await signInSession(db, userId, Date.now());
         setSessionCookie(reply, req, settings.publicOrigin, session.id, session.expiresAt);
         // cleared with the attributes it was set with, Secure included
         reply.clearCookie(CSRF_COOKIE, {
@@ -142,7 +156,11 @@ export const authRoutes: RouteModule = async (app, ctx) => {
           sameSite: 'lax',
           secure: isSecureOrigin(settings.publicOrigin, req),
         });
-        return { ok: true as const, url: settings.publicOrigin ?? '/' };
+        return {
+          ok: true as const,
+          url: settings.publicOrigin ?? '/',
+          mustChangePassword,
+        };
       },
     );
   });
@@ -162,6 +180,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       return {
         user: { id: user.id, email: user.email, name: user.name, role: user.role },
         expires: new Date(user.expiresAt).toISOString(),
+        mustChangePassword: user.mustChangePassword,
       };
     },
   );

@@ -2,7 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import type { Tx } from '../db/index.ts';
-import { unauthorized } from '../http.ts';
+import { forbidden, unauthorized } from '../http.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route serves a session whose password must be changed first (the route that changes it) */
+    beforePasswordChange?: boolean;
+  }
+}
 
 export const SESSION_COOKIE = 'ostrel_session';
 export const SESSION_DAYS = 30;
@@ -14,8 +21,12 @@ export interface SessionUser {
   name: string;
   role: string;
   isPractitioner: boolean;
+  /** an administrator set a temporary password: nothing but choosing a new one until then */
+  mustChangePassword: boolean;
   expiresAt: number;
 }
+
+export const CHANGE_PASSWORD_FIRST = 'Choose a new password first';
 
 export function hashSessionId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
@@ -30,6 +41,37 @@ export async function createSession(db: Tx, userId: string): Promise<{ id: strin
     .values({ id_hash: hashSessionId(id), user_id: userId, created_at: createdAt, expires_at: expiresAt })
     .execute();
   return { id, expiresAt };
+}
+
+export const ACCOUNT_SUSPENDED = 'This account is suspended';
+
+/** A new session for a user whose password was right: refused while the account is suspended; records the sign-in. */
+export async function signInSession(
+  db: Tx,
+  userId: string,
+  at: number,
+): Promise<{ session: { id: string; expiresAt: number }; mustChangePassword: boolean }> {
+  const account = await db
+    .selectFrom('users')
+    .select(['suspended_at', 'must_change_password'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (account.suspended_at !== null) throw forbidden(ACCOUNT_SUSPENDED);
+  const run = async (tx: Tx) => {
+    const made = await createSession(tx, userId);
+    await tx.updateTable('users').set({ last_sign_in_at: at }).where('id', '=', userId).execute();
+    return made;
+  };
+  const session = await (db.isTransaction ? run(db) : db.transaction().execute(run));
+  return { session, mustChangePassword: account.must_change_password === 1 };
+}
+
+/** Ends every session of a user but the one of `keepIdHash`; gives how many ended. */
+export async function endSessionsOf(db: Tx, userId: string, keepIdHash?: string): Promise<number> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepIdHash !== undefined) query = query.where('id_hash', '!=', keepIdHash);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Ends the session a cookie names, if it is one. */
@@ -72,15 +114,35 @@ export function clearSessionCookie(reply: FastifyReply, req: FastifyRequest, pub
 const cache = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
 
 function lookupQuery(db: Tx, idHash: string, at: number) {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.email', 'users.name', 'users.role', 'users.is_practitioner', 'sessions.expires_at'])
-    .where('sessions.id_hash', '=', idHash)
-    .where('sessions.expires_at', '>', at);
+  return (
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'users.id',
+        'users.email',
+        'users.name',
+        'users.role',
+        'users.is_practitioner',
+        'users.must_change_password',
+        'sessions.expires_at',
+      ])
+      .where('sessions.id_hash', '=', idHash)
+      .where('sessions.expires_at', '>', at)
+      // a suspended account's sessions are ended, and one made while it was being suspended counts for nothing
+      .where('users.suspended_at', 'is', null)
+  );
 }
 
-type LookupRow = { id: string; email: string; name: string; role: string; is_practitioner: number; expires_at: number };
+type LookupRow = {
+  id: string;
+  email: string;
+  name: string;
+  role: string;
+  is_practitioner: number;
+  must_change_password: number;
+  expires_at: number;
+};
 
 // Every signed-in request runs this lookup: its SQL is built once per database, not on each request.
 const compiledLookup = new WeakMap<object, string>();
@@ -108,6 +170,7 @@ async function lookup(db: Tx, req: FastifyRequest): Promise<SessionUser | null> 
     name: row.name,
     role: row.role,
     isPractitioner: row.is_practitioner === 1,
+    mustChangePassword: row.must_change_password === 1,
     expiresAt: row.expires_at,
   };
 }
@@ -122,9 +185,12 @@ export function sessionUser(db: Tx, req: FastifyRequest): Promise<SessionUser | 
   return found;
 }
 
-/** The signed-in user, or a 401. */
+/** The signed-in user, or a 401; a 403 while a temporary password waits to be changed, but where it is changed. */
 export async function requireUser(db: Tx, req: FastifyRequest): Promise<SessionUser> {
   const user = await sessionUser(db, req);
   if (!user) throw unauthorized();
+  if (user.mustChangePassword && !req.routeOptions.config?.beforePasswordChange) {
+    throw forbidden(CHANGE_PASSWORD_FIRST);
+  }
   return user;
 }

@@ -6,6 +6,7 @@ import type { CommunityTables } from './tables/community.ts';
 import type { AcademyTables } from './tables/academy.ts';
 import type { GoalsChatTables } from './tables/goals-chat.ts';
 import type { NotebookTables } from './tables/notebook.ts';
+import type { AdminTables } from './tables/admin.ts';
 
 export interface DB
   extends
@@ -15,4 +16,5 @@ export interface DB
     CommunityTables,
     AcademyTables,
     GoalsChatTables,
-    NotebookTables {}
+    NotebookTables,
+    AdminTables {}

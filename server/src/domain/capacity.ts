@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { isUniqueViolation, type Dialect } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { conflict, forbidden, newId, notFound } from '../http.ts';
-import { isCoachOrOwner } from './access.ts';
+import { isCoachOrOwner, requireAcademyActive } from './access.ts';
 import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
 import { classStart } from './schedule.ts';
 
@@ -96,6 +96,7 @@ export async function cancelBooking(db: Kysely<DB>, userId: string, bookingId: s
     .where('b.id', '=', bookingId)
     .executeTakeFirst();
   if (!booking) throw notFound('Booking not found');
+  await requireAcademyActive(db, booking.gym_id);
   // a member who left is no member: their own booking is theirs no longer
   if (booking.user_id !== userId || booking.left_at !== null) {
     const caller = await db

@@ -1,6 +1,6 @@
 import type { Tx } from '../db/index.ts';
 import { forbidden, newId } from '../http.ts';
-import { membershipOf } from './access.ts';
+import { ACADEMY_SUSPENDED, membershipOf } from './access.ts';
 
 export const CHANNELS = ['GENERAL', 'PRACTITIONER', 'COACHES', 'ACADEMY', 'ACADEMY_OWNERS'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -22,6 +22,8 @@ export interface Standing {
   isOwner: boolean;
   /** the academy whose ACADEMY channel the user reads (the same academy as the membership request gives) */
   gymId: string | null;
+  /** that academy was suspended by an administrator: its channel refuses */
+  gymSuspended?: boolean;
 }
 
 export async function standingOf(db: Tx, user: { id: string; isPractitioner: boolean }): Promise<Standing> {
@@ -34,11 +36,15 @@ export async function standingOf(db: Tx, user: { id: string; isPractitioner: boo
       .execute(),
     membershipOf(db, user.id),
   ]);
+  const gym = member
+    ? await db.selectFrom('gyms').select('suspended_at').where('id', '=', member.gym_id).executeTakeFirst()
+    : undefined;
   return {
     isPractitioner: user.isPractitioner,
     isCoach: roles.some((r) => r.is_coach === 1 || r.is_owner === 1),
     isOwner: roles.some((r) => r.is_owner === 1),
     gymId: member?.gym_id ?? null,
+    gymSuspended: gym !== undefined && gym.suspended_at !== null,
   };
 }
 
@@ -62,6 +68,7 @@ export function channelScope(standing: Standing, channel: Channel): { gymId: str
     (channel === 'ACADEMY' && standing.gymId !== null) ||
     (channel === 'ACADEMY_OWNERS' && standing.isOwner);
   if (!allowed) throw forbidden(REFUSALS[channel as Exclude<Channel, 'GENERAL'>]);
+  if (channel === 'ACADEMY' && standing.gymSuspended) throw forbidden(ACADEMY_SUSPENDED);
   return { gymId: channel === 'ACADEMY' ? standing.gymId : null };
 }
 
@@ -138,6 +145,8 @@ export async function channelFeed(
       'u.name as author_name',
     ])
     .where('p.channel', '=', channel)
+    // a post a moderator removed is gone for everyone, its author too
+    .where('p.removed_at', 'is', null)
     .where('p.author_id', 'not in', (eb) =>
       eb.selectFrom('user_blocks').select('blocked_id').where('blocker_id', '=', readerId),
     )

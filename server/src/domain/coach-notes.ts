@@ -1,9 +1,9 @@
 import type { Tx } from '../db/index.ts';
 import { jsonList } from '../db/json.ts';
 import type { UploadsTable } from '../db/tables/notebook.ts';
-import { badRequest, forbidden, newId, notFound } from '../http.ts';
+import { badRequest, forbidden, HttpError, newId, notFound } from '../http.ts';
 import type { Storage } from '../media/storage.ts';
-import { isCoachOrOwner, type MemberRow } from './access.ts';
+import { ACADEMY_SUSPENDED, isCoachOrOwner, requireAcademyActive, requireMemberOf, type MemberRow } from './access.ts';
 import { isThemeOfGym } from './notebook.ts';
 import { deleteUploadFiles, thumbPath, uploadIdOfPath, uploadPath } from './uploads.ts';
 
@@ -294,6 +294,22 @@ async function noteView(db: Tx, id: string, origin: string): Promise<ManagedNote
 }
 
 /**
+ * One note as the list shows it, for any coach or owner of its academy (reading is not changing). A note of an
+ * academy the caller is no member of is as absent as one that never existed; a suspended academy says so.
+ */
+export async function readableNote(db: Tx, userId: string, noteId: string, origin: string): Promise<ManagedNoteView> {
+  const note = await db.selectFrom('coach_notes').select('gym_id').where('id', '=', noteId).executeTakeFirst();
+  if (!note) throw notFound(NOTE_NOT_FOUND);
+  const member = await requireMemberOf(db, userId, note.gym_id).catch((err: unknown) => {
+    throw err instanceof HttpError && err.message !== ACADEMY_SUSPENDED ? notFound(NOTE_NOT_FOUND) : err;
+  });
+  if (!isCoachOrOwner(member)) throw forbidden('Only coaches and owners can do this');
+  const view = await noteView(db, noteId, origin);
+  if (!view) throw notFound(NOTE_NOT_FOUND);
+  return view;
+}
+
+/**
  * The note when the caller may change it: its author or the academy's owner, while a coach or owner there. A note
  * of an academy the caller is no member of is as absent as one that never existed.
  */
@@ -312,6 +328,7 @@ async function changeableNote(db: Tx, userId: string, noteId: string): Promise<N
     .where('left_at', 'is', null)
     .executeTakeFirst();
   if (!member) throw notFound(NOTE_NOT_FOUND);
+  await requireAcademyActive(db, note.gym_id);
   if (!isCoachOrOwner(member)) throw forbidden('Only coaches and owners can do this');
   if (note.author_id !== userId && member.is_owner !== 1) {
     throw forbidden('Only the author of a note or the owner can change it');

@@ -1,7 +1,7 @@
 import type { Tx } from '../db/index.ts';
 import type { MemberGoalsTable } from '../db/tables/goals-chat.ts';
 import { forbidden, newId, notFound } from '../http.ts';
-import type { MemberRow } from './access.ts';
+import { requireAcademyActive, type MemberRow } from './access.ts';
 
 export const GOAL_TITLE_MAX = 200;
 export const GOAL_DESCRIPTION_MAX = 2000;
@@ -99,6 +99,7 @@ export async function requireOwnMember(db: Tx, userId: string, memberId: string)
     .where('left_at', 'is', null)
     .executeTakeFirst();
   if (!member || member.user_id !== userId) throw forbidden('You can only see your own goals');
+  await requireAcademyActive(db, member.gym_id);
   return member;
 }
 
@@ -152,12 +153,13 @@ export async function completeMemberGoal(db: Tx, userId: string, goalId: string,
     .selectFrom('member_goals as g')
     .innerJoin('members as m', 'm.id', 'g.member_id')
     .selectAll('g')
-    .select('m.user_id')
+    .select(['m.user_id', 'm.gym_id'])
     .where('g.id', '=', goalId)
     .where('m.left_at', 'is', null)
     .executeTakeFirst();
   if (!found) throw notFound('Goal not found');
   if (found.user_id !== userId) throw forbidden('You can only change your own goals');
+  await requireAcademyActive(db, found.gym_id);
   if (found.completed === 1) return memberGoalView(found);
   await db
     .updateTable('member_goals')

@@ -84,6 +84,8 @@ const GYM_PARAM = '\u0000gymId';
 export interface ChatPollState extends ChatState {
   /** the caller's member id in the academy, null when not a member */
   memberId: string | null;
+  /** the academy was suspended by an administrator */
+  suspended: boolean;
 }
 
 /**
@@ -120,6 +122,7 @@ export function chatPollReader(
         .where('roster.gym_id', '=', GYM_PARAM)
         .where('roster.left_at', 'is', null)
         .as('member_count'),
+      eb.selectFrom('gyms').select('gyms.suspended_at').where('gyms.id', '=', GYM_PARAM).as('gym_suspended_at'),
     ])
     .where('sessions.id_hash', '=', SESSION_PARAM)
     .where('sessions.expires_at', '>', NOW_PARAM as unknown as number)
@@ -136,6 +139,7 @@ export function chatPollReader(
       memberId: row.member_id ?? null,
       newestId: row.newest_id ?? null,
       memberCount: Number(row.member_count ?? 0),
+      suspended: row.gym_suspended_at !== null && row.gym_suspended_at !== undefined,
     };
   };
 }

@@ -98,6 +98,8 @@ export async function createGym(
       booking_enabled: 1,
       time_zone: fields.timeZone,
       created_at: at,
+      suspended_at: null,
+      suspended_reason: null,
     };
     await tx.insertInto('gyms').values(gym).execute();
     const member = newMember(gym.id, fields.owner, { is_coach: 0, is_owner: 1 }, opts.memberId, at);

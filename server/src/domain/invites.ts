@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { isUniqueViolation, type Dialect, type Tx } from '../db/index.ts';
 import type { GymInvitesTable } from '../db/tables/academy.ts';
 import { forbidden, notFound } from '../http.ts';
-import { OWNER_ONLY, type MemberRow } from './access.ts';
+import { OWNER_ONLY, requireAcademyActive, type MemberRow } from './access.ts';
 import { addMember, inTransaction, type JoinRole } from './gyms.ts';
 
 /** No 0/O, 1/I/L: a code read off a screen or a poster is typed right. */
@@ -155,6 +155,7 @@ export async function joinWithCode(
   return inTransaction(db, async (tx) => {
     const invite = await findUsableInvite(tx, typed, at);
     if (!invite) throw notFound(INVALID_INVITE);
+    await requireAcademyActive(tx, invite.gymId);
     return addMember(tx, dialect, invite.gymId, { userId: user.id, name: user.name }, invite.role, { now: at });
   });
 }

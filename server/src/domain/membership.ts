@@ -25,6 +25,7 @@ export interface MembershipView {
     bookingEnabled: boolean;
     timeZone: string;
     selfSetBelts: boolean;
+    suspended: boolean;
   };
 }
 
@@ -58,6 +59,7 @@ export async function membershipView(db: Tx, member: MemberRow): Promise<Members
       bookingEnabled: gym.booking_enabled === 1,
       timeZone: gym.time_zone,
       selfSetBelts: ranks.selfSetBelts,
+      suspended: gym.suspended_at !== null,
     },
   };
 }

@@ -37,6 +37,7 @@ export async function fileReport(
     .selectFrom('community_posts')
     .select(['id', 'channel', 'gym_id', 'author_id'])
     .where('id', '=', report.contentId)
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
   if (!post || !canReadPost(await standingOf(db, reporter), post)) throw notFound('Content not found');
   if (post.author_id === reporter.id) throw badRequest('You cannot report your own post');

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { Dialect, Tx } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http.ts';
-import { isCoachOrOwner, membershipOf, OWNER_ONLY, type MemberRow } from './access.ts';
+import { isCoachOrOwner, membershipOf, OWNER_ONLY, requireAcademyActive, type MemberRow } from './access.ts';
 import { inTransaction } from './gyms.ts';
 import { localDate } from './time-zones.ts';
 
@@ -192,7 +192,7 @@ function activeMember(db: Tx, memberId: string): Promise<MemberRow | undefined> 
  * PostgreSQL: every change of an academy's owners, and every leave, queues here, so two owners demoting each other
  * at once leave one. SQLite runs one write transaction at a time anyway.
  */
-async function lockOwnersOf(tx: Tx, dialect: Dialect, gymId: string): Promise<void> {
+export async function lockOwnersOf(tx: Tx, dialect: Dialect, gymId: string): Promise<void> {
   if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(7413, hashtext(${gymId}))`.execute(tx);
 }
 
@@ -231,6 +231,7 @@ async function managedTarget(
       .executeTakeFirst(),
   ]);
   if (!target || !caller) throw notFound(MEMBER_NOT_FOUND);
+  await requireAcademyActive(tx, found.gym_id);
   if (caller.is_owner !== 1) throw forbidden(OWNER_ONLY);
   return { target, caller };
 }

@@ -45,20 +45,9 @@ not show advertising.</p>
 <p>Ask your academy, or write to the platform's support through your academy's owner.</p>
 `;
 
-const FORGOT = `
-<h1>Forgot your password?</h1>
-<div class="card">
-<p>Password reset by e-mail is not available yet: this service does not send e-mail.</p>
-<p>To get back into your account, ask an owner or coach of your academy to contact the platform's administrators,
-who can set a new temporary password for you. Then sign in with it and choose a new one.</p>
-</div>
-<p class="muted">You can close this page to return to the app.</p>
-`;
-
 const PAGES = [
   ['/terms', 'Terms of Use', TERMS],
   ['/privacy', 'Privacy Policy', PRIVACY],
-  ['/forgot-password', 'Forgot password', FORGOT],
 ] as const;
 
 export const pageRoutes: RouteModule = (app) => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { membershipOf } from '../domain/access.ts';
+import { activeMembershipOf } from '../domain/access.ts';
 import { noStore, notFound } from '../http.ts';
 import { BILLING_PAGE_PATH, billingPageQuery, registerBillingPage } from '../pages/billing.ts';
 
@@ -22,7 +22,7 @@ export const billingRoutes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const user = await ctx.requireUser(req);
       noStore(reply);
-      const member = await membershipOf(db, user.id);
+      const member = await activeMembershipOf(db, user.id);
       if (!member) throw notFound('You are not a member of an academy');
       const configured = settings.billingPortalUrl;
       if (configured) return { url: configured.startsWith('/') ? origin(req) + configured : configured };

@@ -10,6 +10,7 @@ import {
   NOTE_MEMBERS_MAX,
   NOTE_PHOTOS_MAX,
   NOTE_TITLE_MAX,
+  readableNote,
   updateCoachNote,
 } from '../domain/coach-notes.ts';
 import { noStoreHook, now, type Req } from '../http.ts';
@@ -132,6 +133,22 @@ export const coachNoteRoutes: RouteModule = (app, ctx) => {
       const note = await createCoachNote(db, coach, req.body, now(), originOf(req));
       reply.code(201);
       return { note };
+    },
+  );
+
+  app.get(
+    '/api/gym/coach-notes/:id',
+    {
+      preValidation: [ctx.signedIn, noStoreHook],
+      schema: {
+        summary: 'One note of the academy, for its coaches and owners (to change it, or to read it whole)',
+        params: noteParams,
+        response: { 200: z.object({ note: noteReply }) },
+      },
+    },
+    async (req) => {
+      const user = await ctx.requireUser(req);
+      return { note: await readableNote(db, user.id, req.params.id, originOf(req)) };
     },
   );
 

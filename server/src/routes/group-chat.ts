@@ -5,7 +5,7 @@ import { sessionHashOf } from '../auth/sessions.ts';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { instant, sendSerialized } from '../contract/schema.ts';
-import { requireMemberOf } from '../domain/access.ts';
+import { ACADEMY_SUSPENDED, requireMemberOf } from '../domain/access.ts';
 import {
   acceptsGzip,
   CHAT_CONTENT_MAX,
@@ -74,6 +74,7 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
       const state = await readPoll(sessionHash, gymId, Date.now());
       if (!state) throw unauthorized();
       if (state.memberId === null) throw forbidden('You are not a member of this academy');
+      if (state.suspended) throw forbidden(ACADEMY_SUSPENDED);
       let entry: CachedReply | undefined = cache.get(gymId, state, Date.now());
       if (!entry) {
         const [messages, roster] = await Promise.all([chatWindow(db, gymId), chatRoster(db, gymId)]);

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import { bytes, multipartBody, refusing } from '../contract/schema.ts';
-import { isCoachOrOwner, membershipOf } from '../domain/access.ts';
+import { activeMembershipOf, isCoachOrOwner } from '../domain/access.ts';
 import { readableUpload, saveUpload, uploadBytes } from '../domain/uploads.ts';
 import { forbidden, HttpError, notFound, now, type Req } from '../http.ts';
 import { NotAPhoto, PHOTO_MAX_BYTES, processPhoto } from '../media/images.ts';
@@ -72,7 +72,7 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
 
   const coachOfOwnAcademy = async (req: Req) => {
     const user = await ctx.requireUser(req);
-    const member = await membershipOf(db, user.id);
+    const member = await activeMembershipOf(db, user.id);
     if (!member || !isCoachOrOwner(member)) throw forbidden(COACHES_ONLY);
     return { user, member };
   };

@@ -23,6 +23,8 @@ export interface VideoView {
   displayOn: string[];
   chapters: VideoChapterView[];
   createdAt: string;
+  /** only when the video has one */
+  description?: string;
 }
 
 function parseJson(text: string | null): unknown {
@@ -67,6 +69,7 @@ export function videoView(row: Selectable<VideosTable>): VideoView {
     displayOn: displayOnOf(row.display_on),
     chapters: chaptersOf(row.chapters),
     createdAt: new Date(Number(row.created_at)).toISOString(),
+    ...(row.description ? { description: row.description } : {}),
   };
 }
 
@@ -82,6 +85,7 @@ const videoReply = z.object({
   displayOn: z.array(z.string()),
   chapters: z.array(z.object({ time: z.number().meta({ description: 'seconds' }), title: z.string() })),
   createdAt: instant,
+  description: z.string().optional().meta({ description: 'left out when the video has none' }),
 });
 
 export const videoRoutes: RouteModule = (app, ctx) => {

@@ -1,7 +1,8 @@
-// The academy's member requests: the paged list, roles, removal and a member's check-ins. Paths, queries and id
-// encoding live here; every reply is read into records.
+// The academy's member requests: the paged list, roles, removal, a member's check-ins and coaching invitations.
+// Paths, queries and id encoding live here; every reply is read into records.
 import { apiFetch, json } from '../../service/client';
-import { isRecord, type Id } from '../../service/records';
+import { isIdentifier, isRecord, type Id } from '../../service/records';
+import { readAthleteRelation, readAthleteRelations, type AthleteRelation } from '../members/athletes';
 import {
   readAttendancePage,
   readManagedMember,
@@ -41,4 +42,30 @@ export async function fetchAttendance(gymId: Id, memberId: Id, cursor: string | 
     `/api/gym/members/${q(memberId)}/attendance?gymId=${q(gymId)}${cursor ? `&cursor=${q(cursor)}` : ''}`,
   );
   return readAttendancePage(reply);
+}
+
+/** GET /api/coaching/relations?role=coach: the caller's athletes and the requests they have sent. */
+export async function fetchAthletes(): Promise<AthleteRelation[]> {
+  return readAthleteRelations(await apiFetch('/api/coaching/relations?role=coach'));
+}
+
+/** POST /api/coaching/relations: asks a member to be the caller's athlete; gives the new request when readable. */
+export async function inviteAthlete(gymId: Id, athleteMemberId: Id): Promise<AthleteRelation | null> {
+  const reply = await apiFetch('/api/coaching/relations', {
+    method: 'POST',
+    body: json({ gymId, athleteMemberId }),
+  });
+  return readAthleteRelation(isRecord(reply) ? reply.relation : undefined);
+}
+
+/** DELETE /api/coaching/relations/:id: ends the relation or withdraws the request. */
+export async function endAthleteRelation(id: Id): Promise<void> {
+  await apiFetch(`/api/coaching/relations/${q(id)}`, { method: 'DELETE' });
+}
+
+/** GET /api/gym/my-membership: the caller's own member id, so that their own detail offers no invitation. */
+export async function fetchOwnMemberId(): Promise<Id | null> {
+  const reply = await apiFetch('/api/gym/my-membership');
+  const member = isRecord(reply) && isRecord(reply.member) ? reply.member : null;
+  return member && isIdentifier(member.id) ? member.id : null;
 }

@@ -1,14 +1,31 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { colors, fontSize, space } from '../../ui/tokens';
 import { wrapAnywhere } from '../../ui/text';
+import { athleteStateText } from './athletes';
 import { attendanceWhen, beltText, checkInsText, formatInstantDay, memberName, roleBadges } from './memberRecords';
+import type { Athlete } from './useAthlete';
 import type { MemberDetail } from './useMembers';
 
-/** One member: who they are, their check-ins newest first, and the owner's acts on them. */
-export function MemberDetailSheet({ detail, timeZone }: { detail: MemberDetail; timeZone: string }) {
+/**
+ * One member: who they are, their check-ins newest first, the owner's acts on them, and the viewer's coaching acts
+ * (a coach note for them, inviting them as an athlete).
+ */
+export function MemberDetailSheet({
+  detail,
+  athlete,
+  timeZone,
+}: {
+  detail: MemberDetail;
+  athlete: Athlete;
+  timeZone: string;
+}) {
+  // the section is also drawn outside a navigator (its own tests): then there is no note screen to open
+  const navigation = useContext(NavigationContext);
   const m = detail.member;
   if (!m) return null;
   const name = memberName(m);
@@ -34,12 +51,52 @@ export function MemberDetailSheet({ detail, timeZone }: { detail: MemberDetail; 
           {roleBadges(m).map((b) => (
             <Badge key={b} label={b} tone={b === 'Owner' ? 'primary' : 'warning'} />
           ))}
+          {athlete.relation && !athlete.isSelf ? (
+            <Badge
+              label={athleteStateText(athlete.relation.status)}
+              tone={athlete.relation.status === 'ACTIVE' ? 'success' : 'warning'}
+            />
+          ) : null}
         </View>
         {m.email ? <Text style={[styles.line, wrapAnywhere]}>{m.email}</Text> : null}
         <Text style={styles.line}>{beltText(m)}</Text>
         {joined ? <Text style={styles.line}>{`Joined ${joined}`}</Text> : null}
         <Text style={styles.line}>{checkInsText(m.checkIns)}</Text>
         <Text style={styles.line}>{last ? `Last check-in ${last}` : 'No check-ins yet'}</Text>
+
+        <View style={styles.actions}>
+          <Button
+            label="Write a coach note"
+            variant="coach"
+            onPress={() => {
+              detail.onClose();
+              navigation?.navigate('WriteCoachNote', { memberId: String(m.id) });
+            }}
+            disabled={detail.removing}
+            style={styles.action}
+          />
+          {athlete.isSelf ? null : athlete.loading ? (
+            <ActivityIndicator color={colors.primary} testID="athlete-loading" />
+          ) : athlete.relation ? (
+            <Button
+              label="End coaching"
+              variant="secondary"
+              onPress={() => void athlete.onEnd()}
+              busy={athlete.ending}
+              disabled={athlete.ending || detail.removing}
+              style={styles.action}
+            />
+          ) : (
+            <Button
+              label="Invite as athlete"
+              variant="secondary"
+              onPress={athlete.onInvite}
+              busy={athlete.inviting}
+              disabled={athlete.inviting || detail.removing}
+              style={styles.action}
+            />
+          )}
+        </View>
 
         {detail.canEdit ? (
           <View style={styles.actions}>

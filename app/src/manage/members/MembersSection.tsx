@@ -6,6 +6,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
 import { MemberDetailSheet } from './MemberDetailSheet';
+import { useAthlete } from './useAthlete';
 import { beltText, memberName, roleBadges, type ManagedMember } from './memberRecords';
 import { useMembers, type Members } from './useMembers';
 
@@ -24,6 +25,7 @@ export default function MembersSection({
   canEdit: boolean;
 }) {
   const members = useMembers(gymId, canEdit);
+  const athlete = useAthlete(gymId, members.detail.member);
   return (
     <SectionScroll
       refreshing={members.phase === 'refreshing'}
@@ -44,7 +46,7 @@ export default function MembersSection({
         style={styles.search}
       />
       <MemberList members={members} />
-      <MemberDetailSheet detail={members.detail} timeZone={timeZone} />
+      <MemberDetailSheet detail={members.detail} athlete={athlete} timeZone={timeZone} />
     </SectionScroll>
   );
 }

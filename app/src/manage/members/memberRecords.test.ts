@@ -27,7 +27,7 @@ describe("reading the members' replies", () => {
           lastCheckInAt: null,
           checkIns: 40,
         },
-        { id: 'm2', name: 7, belt: 3, stripes: -1, isCoach: 'yes', checkIns: 'many' },
+        { id: 'm2', userId: { id: 'u2' }, name: 7, belt: 3, stripes: -1, isCoach: 'yes', checkIns: 'many' },
         { name: 'no id' },
         'junk',
       ],
@@ -36,6 +36,7 @@ describe("reading the members' replies", () => {
     expect(page.items).toEqual([
       {
         id: 'm1',
+        userId: 'u1',
         name: 'Ana Ribeiro',
         email: 'owner@demo.test',
         belt: 'BLACK',
@@ -48,6 +49,7 @@ describe("reading the members' replies", () => {
       },
       {
         id: 'm2',
+        userId: null,
         name: '',
         email: null,
         belt: null,

@@ -4,6 +4,8 @@ import { isIdentifier, isRecord, type Id } from '../../service/records';
 
 export interface ManagedMember {
   id: Id;
+  /** the person's account: coaching relations are between accounts */
+  userId: Id | null;
   name: string;
   /** only in the owner's view */
   email: string | null;
@@ -37,6 +39,7 @@ export function readManagedMember(raw: unknown): ManagedMember | null {
   if (!isRecord(raw) || !isIdentifier(raw.id)) return null;
   return {
     id: raw.id,
+    userId: isIdentifier(raw.userId) ? raw.userId : null,
     name: typeof raw.name === 'string' ? raw.name : '',
     email: textOrNull(raw.email),
     belt: textOrNull(raw.belt),

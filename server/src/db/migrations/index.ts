@@ -16,6 +16,7 @@ import * as m013 from './013_management.ts';
 import * as m014 from './014_uploads_notes.ts';
 import * as m015 from './015_promotions.ts';
 import * as m016 from './016_curriculum_goals.ts';
+import * as m017 from './017_admin.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '014_uploads_notes': m014,
   '015_promotions': m015,
   '016_curriculum_goals': m016,
+  '017_admin': m017,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -10,6 +10,9 @@ export interface CommunityPostsTable {
   like_count: number;
   comment_count: number;
   created_at: number;
+  /** when a moderator removed the post: no feed shows it */
+  removed_at: number | null;
+  removed_by: string | null;
 }
 
 export interface ContentReportsTable {
@@ -24,6 +27,10 @@ export interface ContentReportsTable {
   /** OPEN until a moderator deals with it */
   status: string;
   created_at: number;
+  resolved_at: number | null;
+  resolved_by: string | null;
+  /** what the moderator did: DISMISSED, REMOVED or AUTHOR_SUSPENDED */
+  resolution: string | null;
 }
 
 export interface UserBlocksTable {

@@ -9,6 +9,12 @@ export interface UsersTable {
   /** 1 when the account has the practitioner tier */
   is_practitioner: number;
   created_at: number;
+  /** when an administrator suspended the account: it cannot sign in */
+  suspended_at: number | null;
+  suspended_reason: string | null;
+  /** 1 after an administrator set a temporary password: a new one comes before anything else */
+  must_change_password: Generated<number>;
+  last_sign_in_at: number | null;
 }
 
 export interface SessionsTable {
@@ -37,6 +43,9 @@ export interface GymsTable {
   booking_enabled: number;
   time_zone: string;
   created_at: number;
+  /** when an administrator suspended the academy: its features refuse, its members keep their accounts */
+  suspended_at: number | null;
+  suspended_reason: string | null;
 }
 
 export interface MembersTable {

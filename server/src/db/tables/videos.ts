@@ -15,6 +15,8 @@ export interface VideosTable {
   /** JSON list of { time, title } in order */
   chapters: string;
   created_at: number;
+  description: string | null;
+  updated_at: number | null;
 }
 
 export interface VideoTables {

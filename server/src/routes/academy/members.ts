@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RouteModule } from '../../context.ts';
-import { membershipOf } from '../../domain/access.ts';
+import { activeMembershipOf } from '../../domain/access.ts';
 import { BELTS, MAX_STRIPES, setBelt } from '../../domain/membership.ts';
 import { notFound } from '../../http.ts';
 import { requireSelfSetBelts } from '../../domain/ranks.ts';
@@ -34,7 +34,7 @@ export const memberRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const user = await ctx.requireUser(req);
       const { belt, stripes } = req.body;
-      const member = await membershipOf(db, user.id);
+      const member = await activeMembershipOf(db, user.id);
       if (!member) throw notFound('You are not a member of an academy');
       await requireSelfSetBelts(db, member.gym_id);
       const stored = await setBelt(db, member.id, belt, stripes);

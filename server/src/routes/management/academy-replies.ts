@@ -36,6 +36,9 @@ export const membershipShape = z.object({
     bookingEnabled: z.boolean(),
     timeZone: z.string().meta({ description: 'IANA zone of the academy: its class days and times are in it' }),
     selfSetBelts: z.boolean().meta({ description: 'false: the belt editor is read-only, promotions set the belt' }),
+    suspended: z.boolean().meta({
+      description: 'true: an administrator suspended the academy; its features answer 403 "This academy is suspended"',
+    }),
   }),
 });
 

@@ -1,0 +1,24 @@
+import nodemailer from 'nodemailer';
+import type { Mail, Mailer } from './mailer.ts';
+
+/** Sends through the SMTP server of `url` (smtp:// or smtps://, credentials in the URL), as `from`. */
+export function smtpMailer(options: { url: string; from: string }): Mailer {
+  // a server that hangs must not hold mail (and the shutdown waiting for it) for nodemailer's minutes
+  const transport = nodemailer.createTransport(options.url, {
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
+  return {
+    delivers: true,
+    async send(mail: Mail) {
+      await transport.sendMail({
+        from: options.from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html,
+      });
+    },
+  };
+}
