@@ -65,8 +65,8 @@ test('an administrator reaches the dashboard; a member has no row for it', async
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Admin Dashboard' }).click();
   await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
-  await expect(page.getByText('Churn Rate')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Video Management' })).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Videos: \d+$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Video library, .*, \d+ videos$/ })).toBeVisible();
   await expect(page.getByText('Ostrel Admin v1.0.0')).toBeVisible();
   await page.screenshot({ path: artifact('admin-dashboard.png') });
   await page.getByRole('button', { name: 'Back' }).click();

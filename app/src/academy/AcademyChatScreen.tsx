@@ -7,6 +7,7 @@ import { colors, fontSize, space } from '../ui/tokens';
 import { messageLayout } from './chat';
 import { ChatComposer } from './ChatComposer';
 import { ChatMessageRow } from './ChatMessageRow';
+import { SuspendedNotice } from './SuspendedNotice';
 import { useAcademyChat } from './useAcademyChat';
 
 export interface AcademyChatScreenProps {
@@ -43,6 +44,10 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
           <View style={styles.center}>
             <ActivityIndicator size="large" color={colors.primary} testID="chat-loading" />
           </View>
+        ) : chat.suspended ? (
+          <View style={styles.center}>
+            <SuspendedNotice />
+          </View>
         ) : messages.length === 0 ? (
           <View style={styles.center}>
             <Feather name="message-circle" size={48} color={colors.textFaint} />
@@ -64,7 +69,7 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
           />
         )}
 
-        <ChatComposer composer={chat.composer} />
+        {chat.suspended ? null : <ChatComposer composer={chat.composer} />}
       </KeyboardAvoidingView>
     </View>
   );

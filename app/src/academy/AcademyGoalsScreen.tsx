@@ -17,6 +17,7 @@ import { CompletedGoals } from './CompletedGoals';
 import { GoalCard } from './GoalCard';
 import { activeCount, activeGoalsLabel, completedCount, GOAL_TEXT, openPersonalGoals } from './goals';
 import { NewGoalForm } from './NewGoalForm';
+import { SuspendedNotice } from './SuspendedNotice';
 import { useAcademyGoals } from './useAcademyGoals';
 
 export default function AcademyGoalsScreen() {
@@ -27,7 +28,7 @@ export default function AcademyGoalsScreen() {
 
   return (
     <GradientScreen>
-      <ScreenHeader title="Academy Goals" subtitle={loading ? null : activeGoalsLabel(active)} />
+      <ScreenHeader title="Academy Goals" subtitle={loading || goals.suspended ? null : activeGoalsLabel(active)} />
 
       {loading ? (
         <View style={styles.center}>
@@ -47,55 +48,61 @@ export default function AcademyGoalsScreen() {
               />
             }
           >
-            {active === 0 && !form.open ? (
-              <View style={styles.empty}>
-                <Feather name="target" size={40} color={colors.textDim} />
-                <Text style={styles.emptyText}>{GOAL_TEXT.empty}</Text>
-              </View>
-            ) : null}
-
-            {academyGoals.map((goal) => (
-              <GoalCard
-                key={`academy-${goal.id}`}
-                kind="academy"
-                title={goal.title}
-                description={goal.description}
-                saving={goals.isSaving(`academy-${goal.id}`)}
-                onDone={() => goals.completeAcademy(goal)}
-              />
-            ))}
-
-            {openPersonalGoals(personalGoals).map((goal) => (
-              <GoalCard
-                key={`personal-${goal.id}`}
-                kind="personal"
-                title={goal.title}
-                description={goal.description}
-                saving={goals.isSaving(`personal-${goal.id}`)}
-                onDone={() => goals.completePersonal(goal)}
-              />
-            ))}
-
-            {form.open ? (
-              <NewGoalForm form={form} />
+            {goals.suspended ? (
+              <SuspendedNotice />
             ) : (
-              // a dashed outline that invites, drawn apart from the kit's filled buttons
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Add your own goal"
-                onPress={form.show}
-                style={styles.openForm}
-              >
-                <Feather name="plus" size={18} color={colors.warning} />
-                <Text style={styles.openFormText}>Add your own goal</Text>
-              </Pressable>
-            )}
+              <>
+                {active === 0 && !form.open ? (
+                  <View style={styles.empty}>
+                    <Feather name="target" size={40} color={colors.textDim} />
+                    <Text style={styles.emptyText}>{GOAL_TEXT.empty}</Text>
+                  </View>
+                ) : null}
 
-            <CompletedGoals
-              academy={completedAcademy}
-              personal={personalGoals}
-              count={completedCount(completedAcademy, personalGoals)}
-            />
+                {academyGoals.map((goal) => (
+                  <GoalCard
+                    key={`academy-${goal.id}`}
+                    kind="academy"
+                    title={goal.title}
+                    description={goal.description}
+                    saving={goals.isSaving(`academy-${goal.id}`)}
+                    onDone={() => goals.completeAcademy(goal)}
+                  />
+                ))}
+
+                {openPersonalGoals(personalGoals).map((goal) => (
+                  <GoalCard
+                    key={`personal-${goal.id}`}
+                    kind="personal"
+                    title={goal.title}
+                    description={goal.description}
+                    saving={goals.isSaving(`personal-${goal.id}`)}
+                    onDone={() => goals.completePersonal(goal)}
+                  />
+                ))}
+
+                {form.open ? (
+                  <NewGoalForm form={form} />
+                ) : (
+                  // a dashed outline that invites, drawn apart from the kit's filled buttons
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Add your own goal"
+                    onPress={form.show}
+                    style={styles.openForm}
+                  >
+                    <Feather name="plus" size={18} color={colors.warning} />
+                    <Text style={styles.openFormText}>Add your own goal</Text>
+                  </Pressable>
+                )}
+
+                <CompletedGoals
+                  academy={completedAcademy}
+                  personal={personalGoals}
+                  count={completedCount(completedAcademy, personalGoals)}
+                />
+              </>
+            )}
           </ScrollView>
         </KeyboardAvoidingView>
       )}

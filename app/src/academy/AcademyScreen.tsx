@@ -20,6 +20,7 @@ import { MemberCard } from './MemberCard';
 import { PromotionHistory } from './PromotionHistory';
 import { canCheckIn, classCountText, classesOnDay, dayLabel, lastOffset, type ClassStatus } from './schedule';
 import { StartAcademy } from './start/StartAcademy';
+import { SuspendedNotice } from './SuspendedNotice';
 import { useAcademy } from './useAcademy';
 import { usePromotionHistory } from './usePromotionHistory';
 
@@ -82,75 +83,83 @@ export default function AcademyScreen() {
               {gymName}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chat"
-            onPress={() => setChatOpen(true)}
-            style={styles.chat}
-          >
-            <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.white} />
-            <Text style={styles.chatText}>Chat</Text>
-          </Pressable>
+          {academy.suspended ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Chat"
+              onPress={() => setChatOpen(true)}
+              style={styles.chat}
+            >
+              <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.white} />
+              <Text style={styles.chatText}>Chat</Text>
+            </Pressable>
+          )}
         </View>
 
-        {coach ? (
-          <ManageAcademyLink owner={member.isOwner === true} onPress={() => navigation.navigate('ManageAcademy')} />
-        ) : null}
-        {coach ? <CoachScheduleLink onPress={() => navigation.navigate('CoachSchedule')} /> : null}
-        {academy.activeGoals ? (
-          <GoalsLink activeGoals={academy.activeGoals.length} onPress={() => navigation.navigate('AcademyGoals')} />
-        ) : null}
-
-        <MemberCard
-          member={member}
-          address={typeof gym.address === 'string' ? gym.address : ''}
-          onEditBelt={belt.edit}
-        />
-
-        <DayNavigator
-          label={dayLabel(dayOffset, now, zone)}
-          countText={classCountText(dayClasses.length)}
-          canGoBack={dayOffset > 0}
-          canGoForward={dayOffset < last}
-          onBack={() => setDayOffset((o) => Math.max(0, o - 1))}
-          onForward={() => setDayOffset((o) => Math.min(last, o + 1))}
-        />
-
-        {dayClasses.length === 0 ? (
-          <View style={styles.noClasses}>
-            <Ionicons name="calendar-outline" size={28} color={colors.textDim} />
-            <Text style={styles.noClassesText}>No classes scheduled</Text>
-          </View>
+        {academy.suspended ? (
+          <SuspendedNotice />
         ) : (
-          dayClasses.map((cls) => (
-            <ClassCard
-              key={String(cls.id)}
-              cls={cls}
-              status={statusOf(cls, now)}
-              timeZone={zone}
-              checkingIn={academy.checkIn.isBusy(cls.id)}
-              booking={academy.book.isBusy(cls.id)}
-              onOpen={() => sheet.open(cls)}
-              onCheckIn={() => void academy.checkIn.run(cls)}
-              onBook={() => void academy.book.run(cls)}
-              onCancel={() => academy.cancel(cls)}
-            />
-          ))
-        )}
+          <>
+            {coach ? (
+              <ManageAcademyLink owner={member.isOwner === true} onPress={() => navigation.navigate('ManageAcademy')} />
+            ) : null}
+            {coach ? <CoachScheduleLink onPress={() => navigation.navigate('CoachSchedule')} /> : null}
+            {academy.activeGoals ? (
+              <GoalsLink activeGoals={academy.activeGoals.length} onPress={() => navigation.navigate('AcademyGoals')} />
+            ) : null}
 
-        <CoachingSection
-          relations={academy.relations}
-          videos={academy.videos}
-          coaches={academy.coaches}
-          requests={academy.requests}
-        />
-        <PromotionHistory state={history.state} onRetry={history.retry} />
-        <AttendanceLeaderboard
-          rows={academy.leaderboard.rows}
-          myRank={academy.leaderboard.myRank}
-          period={academy.leaderboard.period}
-          onChoosePeriod={academy.leaderboard.choose}
-        />
+            <MemberCard
+              member={member}
+              address={typeof gym.address === 'string' ? gym.address : ''}
+              onEditBelt={belt.edit}
+            />
+
+            <DayNavigator
+              label={dayLabel(dayOffset, now, zone)}
+              countText={classCountText(dayClasses.length)}
+              canGoBack={dayOffset > 0}
+              canGoForward={dayOffset < last}
+              onBack={() => setDayOffset((o) => Math.max(0, o - 1))}
+              onForward={() => setDayOffset((o) => Math.min(last, o + 1))}
+            />
+
+            {dayClasses.length === 0 ? (
+              <View style={styles.noClasses}>
+                <Ionicons name="calendar-outline" size={28} color={colors.textDim} />
+                <Text style={styles.noClassesText}>No classes scheduled</Text>
+              </View>
+            ) : (
+              dayClasses.map((cls) => (
+                <ClassCard
+                  key={String(cls.id)}
+                  cls={cls}
+                  status={statusOf(cls, now)}
+                  timeZone={zone}
+                  checkingIn={academy.checkIn.isBusy(cls.id)}
+                  booking={academy.book.isBusy(cls.id)}
+                  onOpen={() => sheet.open(cls)}
+                  onCheckIn={() => void academy.checkIn.run(cls)}
+                  onBook={() => void academy.book.run(cls)}
+                  onCancel={() => academy.cancel(cls)}
+                />
+              ))
+            )}
+
+            <CoachingSection
+              relations={academy.relations}
+              videos={academy.videos}
+              coaches={academy.coaches}
+              requests={academy.requests}
+            />
+            <PromotionHistory state={history.state} onRetry={history.retry} />
+            <AttendanceLeaderboard
+              rows={academy.leaderboard.rows}
+              myRank={academy.leaderboard.myRank}
+              period={academy.leaderboard.period}
+              onChoosePeriod={academy.leaderboard.choose}
+            />
+          </>
+        )}
       </ScrollView>
 
       {selected ? (
@@ -197,7 +206,7 @@ export default function AcademyScreen() {
         />
       ) : null}
 
-      {chatOpen ? (
+      {chatOpen && !academy.suspended ? (
         // the chat is a page of its own over the academy, not a sheet: the kit has no full-screen modal
         <Overlay animation="slide" onClose={() => setChatOpen(false)}>
           <AcademyChatScreen gymId={member.gymId} gymName={gymName} onClose={() => setChatOpen(false)} />

@@ -20,6 +20,7 @@ import { editorStart, storedBelt } from './belts';
 import type { CoachingRelation } from './coaching';
 import type { GoalTemplate } from './goals';
 import { canSetOwnBelt } from './progress';
+import { ACADEMY_SUSPENDED, isSuspendedMember, isSuspendedRefusal } from './suspension';
 import { useCoachingRequests } from './useCoachingRequests';
 import type { LeaderboardEntry, Period } from './leaderboard';
 import { checkedInClasses, ownBookings, type Attendance } from './schedule';
@@ -60,8 +61,10 @@ export function useAcademy() {
       const found = memberOf(reply);
       const m = found && isIdentifier(found.gymId) ? found : null;
       setMember(m);
-      setLoadedMember(m ? { gymId: m.gymId, id: m.id } : null);
-      if (!m) return;
+      // a suspended academy's features all refuse: nothing more is asked for
+      const open = m !== null && !isSuspendedMember(m);
+      setLoadedMember(m && open ? { gymId: m.gymId, id: m.id } : null);
+      if (!m || !open) return;
 
       const forPeriod = periodRef.current;
       const [cls, lb, rel, vids, goals, mine] = await live(
@@ -102,10 +105,17 @@ export function useAcademy() {
     { failure: 'silent', item: (next) => next },
   );
 
-  // a 409 says the class is no longer what the screen shows (cancelled, full): the next load shows what it is now
+  // a 409 says the class is no longer what the screen shows (cancelled, full), and a suspension closes the academy:
+  // the next load shows what it is now
   const refusedThenReload = (fallback: string) => (error: unknown) => {
     showDialog('Error', failureText(error, { messageOr: fallback }));
-    if (error instanceof ApiError && error.status === 409) void academy.reload();
+    if ((error instanceof ApiError && error.status === 409) || isSuspendedRefusal(error)) void academy.reload();
+  };
+  // a fixed text would hide why: a suspension is said in the service's words
+  const suspendedOr = (failure: { fixed: string } | { messageOr: string }) => (error: unknown) => {
+    const suspended = isSuspendedRefusal(error);
+    showDialog('Error', suspended ? ACADEMY_SUSPENDED : failureText(error, failure));
+    if (suspended) void academy.reload();
   };
 
   const checkIn = useAction(
@@ -133,7 +143,7 @@ export function useAcademy() {
     { failure: refusedThenReload('Could not book spot. Please try again.'), item: (cls) => cls.id },
   );
 
-  const sheet = useClassSheet(member, setClasses);
+  const sheet = useClassSheet(member, setClasses, suspendedOr({ fixed: 'Could not save notes.' }));
 
   const cancelRequest = useAction(
     async (live, cls: GymClass, bookingId: Id) => {
@@ -147,7 +157,10 @@ export function useAcademy() {
       sheet.close();
       void academy.reload();
     },
-    { failure: { fixed: 'Could not cancel booking. Please try again.' }, item: (_cls, bookingId) => bookingId },
+    {
+      failure: suspendedOr({ fixed: 'Could not cancel booking. Please try again.' }),
+      item: (_cls, bookingId) => bookingId,
+    },
   );
 
   // one confirmation and one request per booking, however often it is pressed
@@ -164,13 +177,15 @@ export function useAcademy() {
     { failure: 'silent', item: (_cls, bookingId) => bookingId },
   );
 
-  const belt = useBeltEditor(member, setMember);
+  const belt = useBeltEditor(member, setMember, suspendedOr({ messageOr: 'Could not update belt. Please try again.' }));
   const requests = useCoachingRequests(academy.reload);
 
   return {
     phase: academy.phase,
     refresh: academy.refresh,
     member,
+    /** an administrator suspended the member's academy */
+    suspended: isSuspendedMember(member),
     loadedMember,
     /** the user has just joined or created an academy: show it at once, then load the rest as always */
     started: (joined: Member | null) => {
@@ -207,7 +222,11 @@ export function useAcademy() {
 }
 
 /** The class detail sheet: the class shown, the coach's notes and the roll call. */
-function useClassSheet(member: Member | null, setClasses: (update: (prev: GymClass[]) => GymClass[]) => void) {
+function useClassSheet(
+  member: Member | null,
+  setClasses: (update: (prev: GymClass[]) => GymClass[]) => void,
+  failed: (error: unknown) => void,
+) {
   const [selected, setSelected] = useState<GymClass | null>(null);
   const [notesText, setNotesText] = useState('');
   const [rollCall, setRollCall] = useState<Attendance[] | null>(null);
@@ -238,7 +257,7 @@ function useClassSheet(member: Member | null, setClasses: (update: (prev: GymCla
       setSelected((prev) => (prev && prev.id === classId ? { ...prev, coachNotes: value } : prev));
       showDialog('Saved', 'Coach notes updated.');
     },
-    { failure: { fixed: 'Could not save notes.' } },
+    { failure: failed },
   );
 
   return {
@@ -260,7 +279,11 @@ function useClassSheet(member: Member | null, setClasses: (update: (prev: GymCla
 }
 
 /** The belt rank editor: open while `open`, starting from the member record each time. */
-function useBeltEditor(member: Member | null, setMember: (update: (prev: Member | null) => Member | null) => void) {
+function useBeltEditor(
+  member: Member | null,
+  setMember: (update: (prev: Member | null) => Member | null) => void,
+  failed: (error: unknown) => void,
+) {
   const [open, setOpen] = useState(false);
   const [belt, setBelt] = useState('');
   const [stripes, setStripes] = useState(0);
@@ -273,7 +296,7 @@ function useBeltEditor(member: Member | null, setMember: (update: (prev: Member 
       setMember((prev) => (prev ? { ...prev, belt: chosen, stripes: n } : prev));
       setOpen(false);
     },
-    { failure: { messageOr: 'Could not update belt. Please try again.' } },
+    { failure: failed },
   );
 
   return {

@@ -14,6 +14,7 @@ import {
   type ChatMessage,
   type RosterEntry,
 } from './chat';
+import { isSuspendedRefusal } from './suspension';
 
 /**
  * The chat's state and operations: who the caller is, the messages polled while the chat is open, the composer with
@@ -25,6 +26,8 @@ export function useAcademyChat(gymId: Id) {
   const [myUserId, setMyUserId] = useState<Id | null>(null);
   const [text, setText] = useState('');
   const [mentionQuery, setMentionQuery] = useState<string | null>(null);
+  /** the academy was suspended: its chat refuses until it is restored */
+  const [suspended, setSuspended] = useState(false);
   const lastSeenId = useRef<Id | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -44,7 +47,14 @@ export function useAcademyChat(gymId: Id) {
   });
 
   const chat = useLoad(async (live) => {
-    const reply = await live(fetchChat(gymId));
+    let reply: Awaited<ReturnType<typeof fetchChat>>;
+    try {
+      reply = await live(fetchChat(gymId));
+    } catch (error) {
+      if (isSuspendedRefusal(error)) setSuspended(true);
+      return;
+    }
+    setSuspended(false);
     setMessages(reply.messages);
     if (reply.roster) setRoster(reply.roster);
     const newest = reply.messages[reply.messages.length - 1];
@@ -72,9 +82,10 @@ export function useAcademyChat(gymId: Id) {
       setMentionQuery(null);
       try {
         await live(postChatMessage(gymId, content));
-      } catch {
+      } catch (error) {
         // nothing is lost: the text comes back for another try
         setText(content);
+        if (isSuspendedRefusal(error)) setSuspended(true);
         return;
       }
       await reload();
@@ -100,6 +111,7 @@ export function useAcademyChat(gymId: Id) {
 
   return {
     loading: chat.phase === 'loading',
+    suspended,
     messages,
     myUserId,
     listRef,

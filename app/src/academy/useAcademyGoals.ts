@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { showDialog } from '../ui/dialogs';
 import { fetchMembership, memberOf } from '../service/membership';
 import { isIdentifier, type Id } from '../service/records';
-import { useAction } from '../service/useAction';
+import { failureText, useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
 import {
   addMemberGoal,
@@ -12,6 +12,7 @@ import {
   fetchMemberGoals,
 } from './api/goals';
 import { GOAL_TEXT, type GoalTemplate, type MemberGoal } from './goals';
+import { ACADEMY_SUSPENDED, isSuspendedMember, isSuspendedRefusal } from './suspension';
 
 /** The goals screen's state and operations: the three requests of a load, completing goals and adding one. */
 export function useAcademyGoals() {
@@ -23,6 +24,8 @@ export function useAcademyGoals() {
   const [formOpen, setFormOpen] = useState(false);
   const [newTitle, setNewTitle] = useState('');
   const [newDescription, setNewDescription] = useState('');
+  /** an administrator suspended the academy: its goals refuse until it is restored */
+  const [suspended, setSuspended] = useState(false);
 
   const goals = useLoad(async (live) => {
     const member = memberOf(await live(fetchMembership()));
@@ -30,7 +33,18 @@ export function useAcademyGoals() {
     if (!member || !isIdentifier(member.gymId)) return;
     const academy = member.gymId;
     setGymId(academy);
-    const templates = await live(fetchGoalTemplates(academy));
+    if (isSuspendedMember(member)) {
+      setSuspended(true);
+      return;
+    }
+    let templates: Awaited<ReturnType<typeof fetchGoalTemplates>>;
+    try {
+      templates = await live(fetchGoalTemplates(academy));
+    } catch (error) {
+      if (isSuspendedRefusal(error)) setSuspended(true);
+      throw error;
+    }
+    setSuspended(false);
     setAcademyGoals(templates.goals);
     setCompletedAcademy(templates.completed);
     const me = isIdentifier(templates.memberId) ? templates.memberId : null;
@@ -45,6 +59,13 @@ export function useAcademyGoals() {
     setPersonalGoals(mine);
   });
 
+  // a fixed text would hide why: a suspension is said in the service's words, and the screen shows it
+  const failedWith = (fixed: string) => (error: unknown) => {
+    const refused = isSuspendedRefusal(error);
+    showDialog('Error', refused ? ACADEMY_SUSPENDED : failureText(error, { fixed }));
+    if (refused) void goals.reload();
+  };
+
   // one completion at a time, whichever goal it is; keyed "academy-t1", "personal-p1"
   const completion = useAction(
     async (live, _key: string, request: () => Promise<void>) => {
@@ -52,7 +73,7 @@ export function useAcademyGoals() {
       await live(goals.reload());
       showDialog(GOAL_TEXT.done, GOAL_TEXT.doneMessage);
     },
-    { failure: { fixed: GOAL_TEXT.completeFailed }, item: (key) => key, exclusive: true },
+    { failure: failedWith(GOAL_TEXT.completeFailed), item: (key) => key, exclusive: true },
   );
 
   const adding = useAction(
@@ -61,7 +82,7 @@ export function useAcademyGoals() {
       closeForm();
       await goals.reload();
     },
-    { failure: { fixed: GOAL_TEXT.addFailed } },
+    { failure: failedWith(GOAL_TEXT.addFailed) },
   );
 
   const completeAcademy = (goal: GoalTemplate) => {
@@ -87,6 +108,7 @@ export function useAcademyGoals() {
   return {
     phase: goals.phase,
     refresh: goals.refresh,
+    suspended,
     academyGoals,
     completedAcademy,
     personalGoals,

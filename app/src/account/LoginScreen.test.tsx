@@ -81,7 +81,7 @@ describe('LoginScreen', () => {
       { status: 429, body: { error: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.' } },
       'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
     ],
-    ['refused account', { status: 403, body: { error: 'This account is suspended.' } }, 'This account is suspended.'],
+    ['suspended account', { status: 403, body: { error: 'This account is suspended' } }, 'This account is suspended'],
     ['service away, no JSON', { status: 503, text: '<html>down</html>' }, 'Connection error. Please try again.'],
     ['bad request without text', { status: 400, body: {} }, 'Invalid email or password'],
   ])('a refused callback signs nobody in: %s', async (_name, callback, message) => {
@@ -91,6 +91,21 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(view.stack()).toEqual(['Login']);
     expect(service.calls('GET /api/auth/session')).toHaveLength(0);
+  });
+
+  // the service holds such a session back: every request but the change of password is refused
+  it.each<[string, object, object, string[]]>([
+    ['the callback says so', { ok: true, mustChangePassword: true }, {}, ['ChangePassword']],
+    ['the session says so', { ok: true, mustChangePassword: false }, { mustChangePassword: true }, ['ChangePassword']],
+    ['neither says so', { ok: true, mustChangePassword: false }, { mustChangePassword: false }, ['Main']],
+    ['only an odd word for it', { ok: true, mustChangePassword: 'yes' }, { mustChangePassword: 1 }, ['Main']],
+  ])('a temporary password leads to its change first: %s', async (_name, callback, session, stack) => {
+    const signedIn = replies.signedIn();
+    signInService({ body: { ...signedIn.body, ...session } }, { body: callback });
+    const view = await renderScreen(LoginScreen, { route: 'Login' });
+    await fillAndSubmit('maria@example.com', 'Tmp-4821-xyz');
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+    if (stack[0] === 'ChangePassword') expect(view.navigation.getCurrentRoute()?.params).toEqual({ required: true });
   });
 
   it('an accepted callback whose session belongs to someone else does not sign in', async () => {
@@ -153,6 +168,17 @@ describe('LoginScreen', () => {
     auth.authenticateAsync.mockResolvedValueOnce({ success: true } as any);
     await fireEvent.press(control);
     await waitFor(() => expect(view.stack()).toEqual(['Main']));
+  });
+
+  it('biometric sign-in into a session held for a new password goes to its change', async () => {
+    auth.hasHardwareAsync.mockResolvedValue(true);
+    auth.isEnrolledAsync.mockResolvedValue(true);
+    auth.authenticateAsync.mockResolvedValueOnce({ success: true } as any);
+    signInService({ body: { ...replies.signedIn().body, mustChangePassword: true } });
+    const view = await renderScreen(LoginScreen, { route: 'Login' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign in with Face ID / Touch ID' }));
+    await waitFor(() => expect(view.stack()).toEqual(['ChangePassword']));
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ required: true });
   });
 
   it('opens the reset page in the in-app browser and leads to registration', async () => {

@@ -54,11 +54,17 @@ export default function LoginScreen() {
     setBiometricsAvailable(await live(hasBiometrics()));
   });
 
+  // a temporary password holds the session back: its change comes first, in place of the sign-in screen
+  const enter = (mustChangePassword: boolean) => {
+    if (mustChangePassword) navigation.replace('ChangePassword', { required: true });
+    else navigation.replace('Main');
+  };
+
   const signIn = useAction(
     async (live) => {
       setError('');
       const result = await live(credentialSignIn(email, password));
-      if (result.kind === 'signedIn') navigation.replace('Main');
+      if (result.kind === 'signedIn') enter(result.mustChangePassword);
       else setError(signInFailureText(result));
     },
     { failure: () => setError(LOGIN_TEXT.connection) },
@@ -89,9 +95,9 @@ export default function LoginScreen() {
         unlocked = false;
       }
       if (!unlocked) return;
-      const signedIn = await live(checkSession());
-      if (signedIn) navigation.replace('Main');
-      else setError(LOGIN_TEXT.expired);
+      const session = await live(checkSession());
+      if (session === 'signedOut') setError(LOGIN_TEXT.expired);
+      else enter(session === 'mustChangePassword');
     },
     { failure: () => setError(LOGIN_TEXT.connection) },
   );

@@ -37,6 +37,14 @@ describe('NativeSettingsScreen', () => {
     expect(view.currentRoute()).toBe('Profile');
   });
 
+  it('opens the change of password over Settings', async () => {
+    const view = await renderSettings();
+    expect(screen.getByText('Other devices will be signed out')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(view.stack()).toEqual(['Main', 'Profile', 'Settings', 'ChangePassword']);
+    expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
+  });
+
   it('shows a dash for a build without a version', async () => {
     config.version = undefined;
     await renderSettings();

@@ -63,6 +63,14 @@ export default function NativeSettingsScreen() {
       onPress: () => void openLink(`${BASE_URL}/privacy`),
     },
     {
+      icon: 'key-outline',
+      iconColor: colors.textMuted,
+      label: 'Change password',
+      labelColor: colors.white,
+      detail: 'Other devices will be signed out',
+      onPress: () => navigation.navigate('ChangePassword'),
+    },
+    {
       icon: 'person-remove-outline',
       iconColor: colors.textMuted,
       label: BLOCKED_TEXT.row,

@@ -1,5 +1,6 @@
 import { installFakeService, replies } from '../test/fakeService';
 import {
+  changePassword,
   createAccount,
   fetchBlockedUsers,
   fetchCsrfToken,
@@ -60,6 +61,17 @@ describe('the account requests', () => {
       'the profile’s session',
       () => fetchSessionUser(),
       { method: 'GET', path: '/api/auth/session', headers: JSON_TYPE, credentials: 'include' },
+    ],
+    [
+      'a change of password, exactly as typed',
+      () => changePassword(' old pass ', 'new pass 2026'),
+      {
+        method: 'POST',
+        path: '/api/account/password',
+        headers: JSON_TYPE,
+        credentials: 'include',
+        rawBody: '{"currentPassword":" old pass ","newPassword":"new pass 2026"}',
+      },
     ],
     [
       'the sign-out',
@@ -127,6 +139,8 @@ describe('the account requests', () => {
     expect(await fetchSessionUser()).toMatchObject({ email: 'maria@example.com', role: 'ADMIN' });
     expect(await fetchBlockedUsers()).toEqual([{ userId: 3, key: '3', name: 'Ana', blockedAt: '' }]);
     expect(await postCredentials('')).toEqual({ ok: false, status: 429, message: 'Too many attempts' });
+    installFakeService({ 'POST /api/auth/callback/credentials': { body: { ok: true, mustChangePassword: true } } });
+    expect(await postCredentials('')).toEqual({ ok: true, mustChangePassword: true });
     expect(await fetchLatestVersion()).toBeNull();
   });
 });

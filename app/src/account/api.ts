@@ -1,7 +1,8 @@
-// The account's requests: sign-in, registration, session, sign-out, blocked users, deletion and the update notice.
+// The account's requests: sign-in, registration, session, password, sign-out, blocked users, deletion and the update
+// notice.
 // The sign-in exchange, registration, deletion and the version check send with `fetch` itself: each reads replies
 // (statuses, non-JSON bodies) that the service client would turn into failures of its own.
-import { apiFetch, errorMessage } from '../service/client';
+import { apiFetch, errorMessage, json } from '../service/client';
 import { BASE_URL } from '../service/config';
 import type { Id, SessionReply, SessionUser } from '../service/records';
 import { readBlocks, type BlockedUser } from './blockedUsers';
@@ -36,10 +37,20 @@ async function refusalText(res: Response): Promise<string | null> {
   }
 }
 
+/** True when an accepted callback's body says a temporary password must be replaced first; an odd body says not. */
+async function callbackAsksForNewPassword(res: Response): Promise<boolean> {
+  try {
+    const body: unknown = JSON.parse(await res.text());
+    return !!body && typeof body === 'object' && (body as { mustChangePassword?: unknown }).mustChangePassword === true;
+  } catch {
+    return false;
+  }
+}
+
 /** POST /api/auth/callback/credentials with the form body; a refusal gives its status and text. */
 export async function postCredentials(
   form: string,
-): Promise<{ ok: true } | { ok: false; status: number; message: string | null }> {
+): Promise<{ ok: true; mustChangePassword: boolean } | { ok: false; status: number; message: string | null }> {
   const callback = await fetch(BASE_URL + '/api/auth/callback/credentials', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -49,7 +60,7 @@ export async function postCredentials(
   if (callback.status < 200 || callback.status > 299) {
     return { ok: false, status: callback.status, message: await refusalText(callback) };
   }
-  return { ok: true };
+  return { ok: true, mustChangePassword: await callbackAsksForNewPassword(callback) };
 }
 
 /** POST /api/auth/signup; the reply is read as JSON whatever its status (not JSON throws). */
@@ -74,6 +85,11 @@ export async function fetchSessionUser(): Promise<SessionUser | null> {
   const reply = await apiFetch<SessionReply>('/api/auth/session');
   const user = reply && typeof reply === 'object' ? reply.user : null;
   return user && typeof user === 'object' ? user : null;
+}
+
+/** POST /api/account/password: every other session of the account ends. Refusals carry the service's text. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await apiFetch('/api/account/password', { method: 'POST', body: json({ currentPassword, newPassword }) });
 }
 
 /** POST /api/auth/signout. */

@@ -18,9 +18,21 @@ export function credentialsForm(csrfToken: string, email: string, password: stri
   return form.toString();
 }
 
-/** GET /api/auth/session: true when its user has an e-mail. Throws without a reply or on a non-JSON reply. */
-export async function checkSession(): Promise<boolean> {
-  return isSignedIn(await fetchSessionReply());
+/** A session reply's word that a temporary password must be replaced before anything else. */
+function mustChangePassword(reply: unknown): boolean {
+  return (
+    !!reply && typeof reply === 'object' && (reply as { mustChangePassword?: unknown }).mustChangePassword === true
+  );
+}
+
+/** Where a session leaves the user: signed out, signed in, or held until a temporary password is replaced. */
+export type SessionCheck = 'signedOut' | 'signedIn' | 'mustChangePassword';
+
+/** GET /api/auth/session: signed in when its user has an e-mail. Throws without a reply or on a non-JSON reply. */
+export async function checkSession(): Promise<SessionCheck> {
+  const reply = await fetchSessionReply();
+  if (!isSignedIn(reply)) return 'signedOut';
+  return mustChangePassword(reply) ? 'mustChangePassword' : 'signedIn';
 }
 
 /** The e-mail of the session's user, or null when the session is not signed in. */
@@ -30,7 +42,8 @@ function sessionEmail(reply: unknown): string | null {
 }
 
 export type SignInResult =
-  | { kind: 'signedIn' }
+  /** `mustChangePassword`: an administrator set a temporary password, to be replaced before anything else */
+  | { kind: 'signedIn'; mustChangePassword: boolean }
   /** the callback refused the credentials: `status` and the service's own text, when it sent one */
   | { kind: 'refused'; status: number; message: string | null }
   /** the callback accepted, but the session is not one for the e-mail typed */
@@ -46,7 +59,9 @@ export async function credentialSignIn(email: string, password: string): Promise
   const token = await fetchCsrfToken();
   const callback = await postCredentials(credentialsForm(token, email, password));
   if (!callback.ok) return { kind: 'refused', status: callback.status, message: callback.message };
-  const signedInAs = sessionEmail(await fetchSessionReply());
+  const session = await fetchSessionReply();
+  const signedInAs = sessionEmail(session);
   if (signedInAs === null || normaliseEmail(signedInAs) !== normaliseEmail(email)) return { kind: 'notSignedIn' };
-  return { kind: 'signedIn' };
+  // either reply may say so; the service holds the session back until the change all the same
+  return { kind: 'signedIn', mustChangePassword: callback.mustChangePassword || mustChangePassword(session) };
 }

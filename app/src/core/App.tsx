@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UpdateAvailableBanner } from '../account/UpdateAvailableBanner';
 import { AccountDeleteHost } from '../account/AccountDeleteProvider';
+import { followForcedPasswordChange } from '../account/password/forcedChange';
 import { colors } from '../ui/colors';
 import { DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -29,6 +30,7 @@ function BelowBanner({ bannerShown, children }: { bannerShown: boolean; children
 export default function App() {
   const [bannerShown, setBannerShown] = useState(false);
   useEffect(() => installFieldFocusStyle(), []);
+  useEffect(() => followForcedPasswordChange(navigationRef), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />

@@ -42,6 +42,13 @@ function mergeHeaders(own: Record<string, string> | undefined): Record<string, s
   return merged;
 }
 
+let refusalListener: ((error: ApiError) => void) | null = null;
+
+/** Hears every refusal before it is thrown: for the few that concern the whole session rather than one screen. */
+export function setRefusalListener(listener: ((error: ApiError) => void) | null): void {
+  refusalListener = listener;
+}
+
 /** Sends one request to the service and gives the parsed JSON reply. */
 export async function apiFetch<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
   const res = await fetch(BASE_URL + path, {
@@ -60,7 +67,9 @@ export async function apiFetch<T = any>(path: string, options: ApiOptions = {}):
   } catch {
     body = undefined;
   }
-  throw new ApiError(errorMessage(body, res.status), res.status, body);
+  const refusal = new ApiError(errorMessage(body, res.status), res.status, body);
+  refusalListener?.(refusal);
+  throw refusal;
 }
 
 /** JSON body helper for callers: `apiFetch(path, { method: 'POST', body: json({...}) })`. */

@@ -8,7 +8,6 @@ import NativeSettingsScreen from '../account/NativeSettingsScreen';
 import ProfileScreen from '../account/ProfileScreen';
 import RegisterScreen, { REGISTER_TEXT } from '../account/RegisterScreen';
 import UpdateAvailableBanner, { UPDATE_TEXT } from '../account/UpdateAvailableBanner';
-import AdminDashboardScreen from '../admin/AdminDashboardScreen';
 import { installFakeService, replies } from './fakeService';
 import { hostileSuite, pressIfShown, showsOneOf, typeIfShown } from './hostile';
 import { renderScreen } from './render';
@@ -150,14 +149,15 @@ hostileSuite({
   },
 });
 
+// the dashboard loads the platform's figures: its hostile replies are with the users console's
 describe('screens that send nothing', () => {
-  it.each([
-    ['NativeSettingsScreen', NativeSettingsScreen, 'ACCOUNT'],
-    ['AdminDashboardScreen', AdminDashboardScreen, 'Platform Overview'],
-  ])('%s renders without a request, so no reply can hurt it', async (_name, Screen, text) => {
-    const service = installFakeService();
-    await renderScreen(Screen, { route: 'Settings', below: ['Main'] });
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(service.requests).toEqual([]);
-  });
+  it.each([['NativeSettingsScreen', NativeSettingsScreen, 'ACCOUNT']])(
+    '%s renders without a request, so no reply can hurt it',
+    async (_name, Screen, text) => {
+      const service = installFakeService();
+      await renderScreen(Screen, { route: 'Settings', below: ['Main'] });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(service.requests).toEqual([]);
+    },
+  );
 });
