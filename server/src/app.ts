@@ -8,7 +8,12 @@ import { authRoutes } from './auth/routes.ts';
 import { sweepPeriodically } from './auth/sweep.ts';
 import { makeContext, type RouteModule } from './context.ts';
 import { mailerFor, type Mailer } from './mail/index.ts';
+import { pushSenderFor, type PushSender } from './push/index.ts';
+import { deliverAfterReplies, pollJobsPeriodically } from './push/delivery.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { calendarRoutes } from './routes/calendar.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 import { recoveryRoutes, requestForLog } from './routes/recovery.ts';
 import { RouteCatalog } from './contract/openapi.ts';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from './contract/schema.ts';
@@ -55,6 +60,9 @@ const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
   ['Uploads', uploadRoutes],
   ['Media', mediaRoutes],
   ['Administration', adminRoutes],
+  ['Waitlist', waitlistRoutes],
+  ['Notifications', notificationRoutes],
+  ['Calendar', calendarRoutes],
   ['Pages', pageRoutes],
   ['Health', healthRoutes],
 ];
@@ -105,6 +113,8 @@ export interface AppOptions {
   inspectReply?(req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
   /** where e-mail goes; by default what the settings choose */
   mailer?: Mailer;
+  /** where push messages go; by default what the settings choose */
+  push?: PushSender;
 }
 
 export async function buildApp(
@@ -129,6 +139,9 @@ export async function buildApp(
   });
   const ctx = makeContext(database, settings, options.mailer ?? mailerFor(settings, app.log));
   sweepPeriodically(app, database.db);
+  const deliverers = { push: options.push ?? pushSenderFor(settings, app.log), mailer: ctx.mailer, log: app.log };
+  deliverAfterReplies(app, database.db, deliverers);
+  pollJobsPeriodically(app, database.db, database.dialect, deliverers);
 
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers);

@@ -56,6 +56,8 @@ const envSchema = z.object({
     .string()
     .regex(/^([^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/, 'must be an address, or "Name <address>"')
     .optional(),
+  PUSH_URL: z.string().url().optional(),
+  PUSH_ACCESS_TOKEN: z.string().optional(),
 });
 
 export type Settings = {
@@ -92,6 +94,8 @@ export type Settings = {
   uploads: UploadStorageSettings;
   /** mail goes out through this SMTP server; without it, to the development outbox */
   smtp?: { url: string; from: string };
+  /** push messages go to this Expo-push-compatible endpoint; without it they are only logged */
+  push?: { url: string; accessToken?: string };
 };
 
 const TIMEOUTS = { headersMs: 15_000, requestMs: 30_000 };
@@ -175,6 +179,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeouts: TIMEOUTS,
     uploads,
     smtp: e.SMTP_URL && e.MAIL_FROM ? { url: e.SMTP_URL, from: e.MAIL_FROM } : undefined,
+    push: e.PUSH_URL ? { url: e.PUSH_URL, accessToken: e.PUSH_ACCESS_TOKEN } : undefined,
   };
 }
 

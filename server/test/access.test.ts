@@ -10,6 +10,7 @@ import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { issueReset } from '../src/domain/password-resets.ts';
+import { feedToken } from '../src/domain/calendar.ts';
 import { cookieHeader, cookiesOf, createUser, DEMO_PASSWORD } from './helpers.ts';
 import {
   BOOKABLE_CLASS,
@@ -107,6 +108,8 @@ const accessTemplate = async (w: World, id: string, deleted = false) => {
     .execute();
   return id;
 };
+/** the member's calendar link token, made on first use as the app's first read makes it */
+const calendarToken = (w: World, memberId: string) => feedToken(w.t.database.db, memberId, Date.now());
 /** a notebook entry of the demo member made for one row, so rows never depend on each other's writes */
 const memberEntry = async (w: World, tag: string) => {
   const id = `nb-entry-access-${tag}`;
@@ -135,6 +138,47 @@ const dayOf = async (w: World, gymId: string, ahead: number) => {
     .where('id', '=', gymId)
     .executeTakeFirstOrThrow();
   return addDays(localDate(Date.now(), gym.time_zone), ahead);
+};
+/** a full class made for one row and kind (booked by João), and `waiting` on its waitlist; gives class and entry */
+const accessWaitlist = async (w: World, tag: string, k: Kind, gymId: string, waiting: string | null) => {
+  const { db } = w.t.database;
+  const classId = `class-access-wl-${tag}-${k}`;
+  await db
+    .insertInto('gym_classes')
+    .values({
+      id: classId,
+      gym_id: gymId,
+      title: 'Waitlist (tests)',
+      description: null,
+      category: null,
+      module: null,
+      themes: '[]',
+      local_date: await dayOf(w, gymId, 2),
+      start_time: '10:00',
+      end_time: '11:00',
+      max_capacity: 1,
+      coach_notes: null,
+      coach_videos: '[]',
+      selected_chapters: '[]',
+      video_id: null,
+      created_at: 1,
+    })
+    .execute();
+  // João is of the demo academy: in the other one the entry alone is planted
+  if (gymId === DEMO.gymId) {
+    await db
+      .insertInto('bookings')
+      .values({ id: `booking-${classId}`, gym_id: gymId, class_id: classId, member_id: JOAO.memberId, created_at: 1 })
+      .execute();
+  }
+  const entryId = `wl-entry-${tag}-${k}`;
+  if (waiting) {
+    await db
+      .insertInto('waitlist_entries')
+      .values({ id: entryId, gym_id: gymId, class_id: classId, member_id: waiting, created_at: 1 })
+      .execute();
+  }
+  return { classId, entryId };
 };
 /** a weekly class made for one row (the other academy's carries its marker) */
 const accessSeries = async (w: World, id: string, gymId: string = DEMO.gymId) => {
@@ -685,6 +729,50 @@ const ROWS: Row[] = [
       return { method: 'DELETE', url: `/api/gym/bookings?bookingId=${id}` };
     },
     expect: S('401 403 200 403 403 403 403'),
+  },
+  // waitlists: a member joins for themself; the entry's member, and the academy's coaches and owners, take it off
+  {
+    name: 'POST /api/gym/waitlist (own member id, a full class)',
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/waitlist',
+      payload: {
+        gymId: DEMO.gymId,
+        memberId: own(w, k),
+        classId: (await accessWaitlist(w, 'join', k, DEMO.gymId, null)).classId,
+      },
+    }),
+    expect: S('401 403 403 201 201 201 403'),
+  },
+  {
+    name: "POST /api/gym/waitlist (another member's id)",
+    request: async (w, k) => ({
+      method: 'POST',
+      url: '/api/gym/waitlist',
+      payload: {
+        gymId: DEMO.gymId,
+        memberId: JOAO.memberId,
+        classId: (await accessWaitlist(w, 'for-other', k, DEMO.gymId, null)).classId,
+      },
+    }),
+    expect: S('401 403 403 403 403 403 403'),
+  },
+  {
+    name: "DELETE /api/gym/waitlist (João's entry)",
+    request: async (w, k) => {
+      const { entryId } = await accessWaitlist(w, 'joao', k, DEMO.gymId, JOAO.memberId);
+      return { method: 'DELETE', url: `/api/gym/waitlist?entryId=${entryId}` };
+    },
+    expect: S('401 403 403 403 200 200 403'),
+  },
+  {
+    name: "DELETE /api/gym/waitlist (the caller's own entry, or the demo member's for those without one)",
+    request: async (w, k) => {
+      const gymId = k === 'other' ? RIVAL.gymId : DEMO.gymId;
+      const { entryId } = await accessWaitlist(w, 'own', k, gymId, own(w, k));
+      return { method: 'DELETE', url: `/api/gym/waitlist?entryId=${entryId}` };
+    },
+    expect: S('401 403 200 200 200 200 403'),
   },
   {
     name: 'PATCH /api/gym/members/me',
@@ -1474,6 +1562,79 @@ const ROWS: Row[] = [
       url: '/api/account/password',
       headers: { cookie: k === 'none' ? '' : (await freshAccount(w, k, 'password')).cookie },
       payload: { currentPassword: 'password123', newPassword: 'another-password-1' },
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+
+  // calendar feeds: the links are a member's; a feed is read with its link alone, whoever's cookie comes along
+  {
+    name: 'GET /api/calendar',
+    request: () => ({ method: 'GET', url: '/api/calendar' }),
+    expect: S('401 403 200 200 200 200 403'),
+  },
+  {
+    name: 'POST /api/calendar/reset',
+    request: () => ({ method: 'POST', url: '/api/calendar/reset' }),
+    expect: S('401 403 200 200 200 200 403'),
+  },
+  {
+    name: "GET /api/calendar/{id}.ics (the caller's own link, or the demo member's for those without one)",
+    request: async (w, k) => ({ method: 'GET', url: `/api/calendar/${await calendarToken(w, own(w, k))}.ics` }),
+    expect: ALL(200),
+  },
+  {
+    name: "GET /api/calendar/{id}/academy.ics (the caller's own link, or the demo member's for those without one)",
+    request: async (w, k) => ({
+      method: 'GET',
+      url: `/api/calendar/${await calendarToken(w, own(w, k))}/academy.ics`,
+    }),
+    expect: ALL(200),
+  },
+  ...['.ics', '/academy.ics'].map((feed): Row => ({
+    name: `GET /api/calendar/{id}${feed} (a link never made)`,
+    request: () => ({ method: 'GET', url: `/api/calendar/${randomBytes(32).toString('base64url')}${feed}` }),
+    expect: ALL(404),
+  })),
+
+  // notifications: everyone signed in has an inbox, phones and switches of their own
+  {
+    name: 'GET /api/notifications',
+    request: () => ({ method: 'GET', url: '/api/notifications' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'POST /api/notifications/read',
+    request: () => ({ method: 'POST', url: '/api/notifications/read', payload: { all: true } }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'POST /api/notifications/devices',
+    request: (_w, k) => ({
+      method: 'POST',
+      url: '/api/notifications/devices',
+      payload: { token: `ExponentPushToken[access-${k}]`, platform: 'ios' },
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'DELETE /api/notifications/devices',
+    request: (_w, k) => ({
+      method: 'DELETE',
+      url: `/api/notifications/devices?token=${encodeURIComponent(`ExponentPushToken[access-${k}]`)}`,
+    }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'GET /api/notifications/settings',
+    request: () => ({ method: 'GET', url: '/api/notifications/settings' }),
+    expect: S('401 200 200 200 200 200 200'),
+  },
+  {
+    name: 'PUT /api/notifications/settings',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/notifications/settings',
+      payload: { kinds: [{ kind: 'PROMOTION', push: true }], reminderMinutes: 60 },
     }),
     expect: S('401 200 200 200 200 200 200'),
   },

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { suspendUser } from '../src/domain/admin-suspend.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
+import { deliveriesSettled } from '../src/push/delivery.ts';
 import { call, DEMO_PASSWORD, makeTestApp, signIn, type TestApp } from './helpers.ts';
 import { newPerson, type Person } from './people.ts';
 import { replyInspector } from './reply-check.ts';
@@ -158,8 +159,12 @@ describe('administrators: the reports queue', () => {
     assert.equal(bad.json().error, 'status must be one of OPEN, RESOLVED');
   });
 
-  it('removes the post from every feed, resolves all of its reports and tells its author by mail', async () => {
+  it('removes the post from every feed, resolves all of its reports and tells its author, by mail as they chose', async () => {
     const r = await reported();
+    const chose = await call(app, r.author.cookie, 'PUT', '/api/notifications/settings', {
+      kinds: [{ kind: 'POST_REMOVED', email: true }],
+    });
+    assert.equal(chose.statusCode, 200, chose.body);
     assert.ok((await feed(r.reporter)).includes(r.postId));
     assert.ok((await feed(r.author)).includes(r.postId));
 
@@ -186,6 +191,7 @@ describe('administrators: the reports queue', () => {
     const open = (await admin('GET', REPORTS)).json().reports as Report[];
     assert.ok(!open.some((x) => x.post?.id === r.postId));
 
+    await deliveriesSettled(app);
     assert.equal(mailer.sent.length, 1);
     const [mail] = mailer.sent;
     assert.equal(mail.to, r.author.email);
@@ -208,13 +214,28 @@ describe('administrators: the reports queue', () => {
     assert.equal(again.statusCode, 404);
   });
 
-  it('keeps the removal when the mail to the author cannot be sent', async () => {
+  it('keeps the removal when the mail to the author cannot be sent, and mails nobody who did not choose it', async () => {
     const r = await reported();
+    await call(app, r.author.cookie, 'PUT', '/api/notifications/settings', {
+      kinds: [{ kind: 'POST_REMOVED', email: true }],
+    });
     mailer.failing = true;
     const res = await admin('POST', act(r.reportId, 'remove-post'), { reason: 'Spam' });
     assert.equal(res.statusCode, 200, res.body);
-    assert.equal(res.json().authorNotified, false);
+    // told in the app whatever the mail does
+    assert.equal(res.json().authorNotified, true);
+    await deliveriesSettled(app);
     assert.ok(!(await feed(r.reporter)).includes(r.postId));
+
+    mailer.failing = false;
+    const quiet = await reported();
+    const again = await admin('POST', act(quiet.reportId, 'remove-post'), { reason: 'Spam' });
+    assert.equal(again.statusCode, 200, again.body);
+    await deliveriesSettled(app);
+    assert.equal(mailer.sent.length, 0);
+    const inbox = (await call(app, quiet.author.cookie, 'GET', '/api/notifications')).json();
+    assert.equal(inbox.notifications[0].kind, 'POST_REMOVED');
+    assert.match(inbox.notifications[0].body, /Spam/);
   });
 
   it('dismisses a report and leaves the post where it was', async () => {

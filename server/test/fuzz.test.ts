@@ -11,6 +11,8 @@ import { frameworkOf } from '../src/domain/framework.ts';
 import { addMember } from '../src/domain/gyms.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { hashResetToken } from '../src/domain/password-resets.ts';
+import { feedToken } from '../src/domain/calendar.ts';
+import { NOTIFICATION_KINDS } from '../src/domain/notifications.ts';
 import { newId } from '../src/http.ts';
 import { cookieHeader, cookiesOf, createUser } from './helpers.ts';
 import { apiRoutes, BOOKABLE_CLASS, JOAO, makeWorld, type Kind, type World } from './world.ts';
@@ -403,6 +405,52 @@ const GYM_FIELDS: Record<string, Field> = {
   name: text(1, 100),
   address: text(0, 200, { required: false, nullable: true }),
   timeZone: ZONE,
+};
+
+/** a class of the demo academy the day after tomorrow, made once under that id; `full`: João holds its one place */
+const fuzzClass = async (w: World, id: string, full: boolean) => {
+  await w.t.database.db
+    .insertInto('gym_classes')
+    .values({
+      id,
+      gym_id: gym,
+      title: 'Fuzz waitlist',
+      description: null,
+      category: null,
+      module: null,
+      themes: '[]',
+      local_date: await demoDay(w, 2),
+      start_time: '10:00',
+      end_time: '11:00',
+      max_capacity: 1,
+      coach_notes: null,
+      coach_videos: '[]',
+      selected_chapters: '[]',
+      video_id: null,
+      created_at: 1,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  if (full) {
+    await w.t.database.db
+      .insertInto('bookings')
+      .values({ id: `booking-${id}`, gym_id: gym, class_id: id, member_id: JOAO.memberId, created_at: 1 })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+  return id;
+};
+let entryToLeave = 0;
+/** João on the waitlist of a class of its own, made for one case */
+const fuzzEntry = async (w: World) => {
+  const n = entryToLeave++;
+  const classId = await fuzzClass(w, `class-fuzz-wl-leave-${n}`, false);
+  const id = `fuzz-wl-entry-${n}`;
+  await w.t.database.db
+    .insertInto('waitlist_entries')
+    .values({ id, gym_id: gym, class_id: classId, member_id: JOAO.memberId, created_at: 1 })
+    .execute();
+  return id;
 };
 
 // administrators: the video library
@@ -888,6 +936,24 @@ const TARGETS: Target[] = [
     as: 'coach',
     query: { bookingId: id() },
     base: () => ({ query: { bookingId: 'booking-joao-coach' } }),
+  },
+  {
+    name: 'POST /api/gym/waitlist',
+    method: 'POST',
+    path: '/api/gym/waitlist',
+    as: 'member',
+    body: { gymId: id(), memberId: id(), classId: id() },
+    base: async (w) => ({
+      body: { gymId: gym, memberId: DEMO.members.member, classId: await fuzzClass(w, 'class-fuzz-wl-join', true) },
+    }),
+  },
+  {
+    name: 'DELETE /api/gym/waitlist',
+    method: 'DELETE',
+    path: '/api/gym/waitlist',
+    as: 'coach',
+    query: { entryId: id() },
+    base: async (w) => ({ query: { entryId: await fuzzEntry(w) } }),
   },
   {
     name: 'PATCH /api/gym/members/me',
@@ -1505,6 +1571,7 @@ const TARGETS: Target[] = [
       goalsEnabled: { kind: 'bool', required: false },
       selfSetBelts: { kind: 'bool', required: false },
       beltRules: { kind: 'free' },
+      waitlistCutoffMinutes: { kind: 'int', required: false, min: 0, max: 1440 },
     },
     base: () => ({
       query: { gymId: gym },
@@ -1739,6 +1806,86 @@ const TARGETS: Target[] = [
     as: 'admin',
     query: { cursor: { kind: 'free' } },
     base: () => ({}),
+  },
+
+  // calendar feeds: the links take nothing; a feed takes the token of its link and needs no session
+  { name: 'GET /api/calendar', method: 'GET', path: '/api/calendar', as: 'member', base: () => ({}) },
+  { name: 'POST /api/calendar/reset', method: 'POST', path: '/api/calendar/reset', as: 'member', base: () => ({}) },
+  ...['.ics', '/academy.ics'].map((feed): Target => ({
+    name: `GET /api/calendar/{token}${feed}`,
+    method: 'GET',
+    path: `/api/calendar/:token${feed}`,
+    as: 'none',
+    open: true,
+    params: { token: { kind: 'secret', required: true } },
+    base: async (w) => ({ params: { token: await feedToken(w.t.database.db, DEMO.members.member, Date.now()) } }),
+  })),
+
+  // notifications: the caller's own; ids of others' notifications are passed over, not refused
+  {
+    name: 'GET /api/notifications',
+    method: 'GET',
+    path: '/api/notifications',
+    as: 'member',
+    query: { cursor: { kind: 'free' } },
+    base: () => ({}),
+  },
+  {
+    name: 'POST /api/notifications/read',
+    method: 'POST',
+    path: '/api/notifications/read',
+    as: 'member',
+    body: {
+      ids: { kind: 'array', required: false, minItems: 0, maxItems: 200, of: text(1, 100) },
+      all: { kind: 'true', required: false },
+    },
+    base: () => ({ body: { ids: ['fuzz-notification'] } }),
+  },
+  {
+    name: 'POST /api/notifications/devices',
+    method: 'POST',
+    path: '/api/notifications/devices',
+    as: 'member',
+    body: { token: text(1, 300), platform: { kind: 'enum', required: true, values: ['ios', 'android'] } },
+    base: () => ({ body: { token: 'ExponentPushToken[fuzz]', platform: 'android' } }),
+  },
+  {
+    name: 'DELETE /api/notifications/devices',
+    method: 'DELETE',
+    path: '/api/notifications/devices',
+    as: 'member',
+    query: { token: text(1, 300) },
+    base: () => ({ query: { token: 'ExponentPushToken[fuzz]' } }),
+  },
+  {
+    name: 'GET /api/notifications/settings',
+    method: 'GET',
+    path: '/api/notifications/settings',
+    as: 'member',
+    base: () => ({}),
+  },
+  {
+    name: 'PUT /api/notifications/settings',
+    method: 'PUT',
+    path: '/api/notifications/settings',
+    as: 'member',
+    body: {
+      kinds: {
+        kind: 'list',
+        required: false,
+        max: 14,
+        of: {
+          kind: { kind: 'enum', required: true, values: NOTIFICATION_KINDS },
+          push: { kind: 'bool', required: false },
+          email: { kind: 'bool', required: false },
+        },
+      },
+      classReminders: { kind: 'bool', required: false },
+      reminderMinutes: { kind: 'int', required: false, min: 5, max: 1440 },
+    },
+    base: () => ({
+      body: { kinds: [{ kind: 'COACH_NOTE', push: true, email: false }], classReminders: false, reminderMinutes: 60 },
+    }),
   },
 
   // load balancer probes: they take nothing, so only the extra query keys and junk cookies reach them

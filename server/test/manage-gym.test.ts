@@ -37,6 +37,7 @@ describe('creating an academy', () => {
         goalsEnabled: false,
         selfSetBelts: true,
         beltRules: undefined,
+        waitlistCutoffMinutes: 30,
         createdAt: undefined,
       },
     );
@@ -171,6 +172,7 @@ describe('academy settings', () => {
         goalsEnabled: true,
         selfSetBelts: true,
         beltRules: undefined,
+        waitlistCutoffMinutes: 30,
         createdAt: undefined,
       },
     );

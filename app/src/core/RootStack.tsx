@@ -12,12 +12,15 @@ import AdminReportsScreen from '../admin/reports/AdminReportsScreen';
 import AdminUsersScreen from '../admin/users/AdminUsersScreen';
 import AdminVideoEditScreen from '../admin/videos/AdminVideoEditScreen';
 import AdminVideosScreen from '../admin/videos/AdminVideosScreen';
+import CalendarFeedScreen from '../calendar/CalendarFeedScreen';
 import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
 import WriteCoachNoteScreen from '../coaching/compose/WriteCoachNoteScreen';
 import ManageAcademyScreen from '../manage/ManageAcademyScreen';
 import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import { signedOutGuard } from './linking';
 import type { RootStackParamList } from '../service/routes';
+import NotificationsScreen from '../notifications/NotificationsScreen';
+import NotificationSettingsScreen from '../notifications/settings/NotificationSettingsScreen';
 import TabNavigator from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,6 +66,13 @@ export function RootStack() {
         component={ChangePasswordScreen}
         options={{ animation: 'slide_from_right' }}
       />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="NotificationSettings"
+        component={NotificationSettingsScreen}
+        options={{ animation: 'slide_from_right' }}
+      />
+      <Stack.Screen name="CalendarFeed" component={CalendarFeedScreen} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

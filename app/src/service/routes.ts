@@ -35,6 +35,10 @@ export type RootStackParamList = {
   AdminReports: undefined;
   /** required: a temporary password must be replaced before anything else (no way back) */
   ChangePassword: { required?: boolean } | undefined;
+  /** the inbox, opened from Home's bell */
+  Notifications: undefined;
+  NotificationSettings: undefined;
+  CalendarFeed: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

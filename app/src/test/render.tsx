@@ -25,6 +25,9 @@ const ROUTES: RootRouteName[] = [
   'AdminVideoEdit',
   'AdminReports',
   'ChangePassword',
+  'Notifications',
+  'NotificationSettings',
+  'CalendarFeed',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,6 +7,8 @@ import type { AcademyTables } from './tables/academy.ts';
 import type { GoalsChatTables } from './tables/goals-chat.ts';
 import type { NotebookTables } from './tables/notebook.ts';
 import type { AdminTables } from './tables/admin.ts';
+import type { NotifyTables } from './tables/notify.ts';
+import type { CalendarTables } from './tables/calendar.ts';
 
 export interface DB
   extends
@@ -17,4 +19,6 @@ export interface DB
     AcademyTables,
     GoalsChatTables,
     NotebookTables,
-    AdminTables {}
+    AdminTables,
+    NotifyTables,
+    CalendarTables {}

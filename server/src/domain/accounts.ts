@@ -1,7 +1,8 @@
 // Accounts: created by signup, removed with everything that is theirs.
 import { hashPassword } from '../auth/passwords.ts';
-import { isUniqueViolation, type Tx } from '../db/index.ts';
+import { isUniqueViolation, type Dialect, type Tx } from '../db/index.ts';
 import { conflict, newId } from '../http.ts';
+import { fillClasses, lockClasses } from './waitlist.ts';
 
 export const EMAIL_TAKEN = 'An account with this email already exists';
 
@@ -42,9 +43,25 @@ export async function createAccount(
  * does so with ON DELETE CASCADE, so the user row takes sessions, membership and everything hanging off them along;
  * what is kept by e-mail rather than by reference goes here explicitly.
  */
-export async function deleteAccount(db: Tx, userId: string, email: string): Promise<void> {
+export async function deleteAccount(
+  db: Tx,
+  dialect: Dialect,
+  userId: string,
+  email: string,
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (tx) => {
+    // the places of classes still to come go to their waitlists
+    const given = await tx
+      .selectFrom('bookings as b')
+      .innerJoin('members as m', 'm.id', 'b.member_id')
+      .select('b.class_id')
+      .where('m.user_id', '=', userId)
+      .execute();
+    const classIds = given.map((b) => b.class_id);
+    await lockClasses(tx, dialect, classIds);
     await tx.deleteFrom('login_failures').where('email', '=', email).execute();
     await tx.deleteFrom('users').where('id', '=', userId).execute();
+    await fillClasses(tx, dialect, classIds, now);
   });
 }

@@ -1,10 +1,10 @@
 // The moderators' queue: reports of posts, what the administrators did about them, and the log of every act.
 import type { Tx } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http.ts';
-import type { Mail } from '../mail/mailer.ts';
 import { suspendUser } from './admin-suspend.ts';
 import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
+import { tellPostRemoved } from './notify-producers.ts';
 
 const PAGE_SIZE = 50;
 
@@ -215,8 +215,8 @@ export async function dismissReport(
 }
 
 /**
- * Removes the reported post: no feed shows it again, and every open report of it is resolved with this one. Gives
- * the mail that tells its author, for the caller to send once the removal is stored.
+ * Removes the reported post: no feed shows it again, and every open report of it is resolved with this one. Its
+ * author is told in the app (and by mail when they chose it); gives whether they were told now.
  */
 export async function removeReportedPost(
   db: Tx,
@@ -224,14 +224,14 @@ export async function removeReportedPost(
   reportId: string,
   reason: string,
   at: number,
-): Promise<{ authorMail: Mail | null }> {
+): Promise<{ authorNotified: boolean }> {
   return inTransaction(db, async (tx) => {
     const report = await openReport(tx, reportId);
     const post = report.post_id
       ? await tx
           .selectFrom('community_posts as p')
           .innerJoin('users as u', 'u.id', 'p.author_id')
-          .select(['p.id', 'p.title', 'p.content', 'p.removed_at', 'p.author_id', 'u.email', 'u.name'])
+          .select(['p.id', 'p.title', 'p.content', 'p.removed_at', 'p.author_id'])
           .where('p.id', '=', report.post_id)
           .executeTakeFirst()
       : undefined;
@@ -259,29 +259,10 @@ export async function removeReportedPost(
       details: { reportId, authorId: post.author_id, otherReportsResolved: Number(others.numUpdatedRows) },
       at,
     });
-    if (Number(removed.numUpdatedRows) === 0) return { authorMail: null };
-    return { authorMail: removalMail(post, reason) };
+    if (Number(removed.numUpdatedRows) === 0) return { authorNotified: false };
+    await tellPostRemoved(tx, { authorId: post.author_id, title: post.title, content: post.content }, reason, at);
+    return { authorNotified: true };
   });
-}
-
-function removalMail(post: { email: string; name: string; title: string; content: string }, reason: string): Mail {
-  const what = post.title.trim() !== '' ? `"${post.title}"` : `"${excerpt(post.content)}"`;
-  const greeting = post.name.trim() !== '' ? `Hello ${post.name},` : 'Hello,';
-  return {
-    to: post.email,
-    subject: 'Your community post was removed',
-    text: [
-      greeting,
-      '',
-      `A moderator removed your post ${what} from the community because it breaks the community rules.`,
-      `Reason: ${reason}`,
-    ].join('\n'),
-  };
-}
-
-function excerpt(text: string): string {
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim());
-  return chars.length > 60 ? `${chars.slice(0, 60).join('')}…` : chars.join('');
 }
 
 /** Suspends the reported post's author (their sessions end) and resolves this report; the post stays as it is. */

@@ -5,7 +5,9 @@ import type { DB } from '../db/schema.ts';
 import { conflict, forbidden, newId, notFound } from '../http.ts';
 import { isCoachOrOwner, requireAcademyActive } from './access.ts';
 import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
+import { dropClassReminders, queueClassReminder } from './notify-reminders.ts';
 import { classStart } from './schedule.ts';
+import { fillFreedPlaces, lockClass } from './waitlist.ts';
 
 export const BOOKING_TEXTS = {
   off: 'Advance booking is off for this academy: check in when you arrive',
@@ -30,7 +32,7 @@ export async function bookClass(
 
   const id = newId();
   try {
-    const inserted = await db.transaction().execute(async (tx) => {
+    await db.transaction().execute(async (tx) => {
       // PostgreSQL: bookings of one class queue on the class row, so each sees the others' committed places,
       // and a cancel (which locks it too) either comes first and is seen here, or waits and releases this booking.
       // SQLite runs one write transaction at a time anyway.
@@ -46,6 +48,12 @@ export async function bookClass(
         .where('member_id', '=', memberId)
         .executeTakeFirst();
       if (mine) throw conflict(BOOKING_TEXTS.already);
+      // nobody is both booked and waiting
+      await tx
+        .deleteFrom('waitlist_entries')
+        .where('class_id', '=', cls.id)
+        .where('member_id', '=', memberId)
+        .execute();
       const result = await tx
         .insertInto('bookings')
         .columns(['id', 'gym_id', 'class_id', 'member_id', 'created_at'])
@@ -76,9 +84,10 @@ export async function bookClass(
             ),
         )
         .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0);
+      // full: thrown inside, so that the member's place on the list, if any, stays theirs
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict(BOOKING_TEXTS.full);
+      await queueClassReminder(tx, id, now);
     });
-    if (inserted === 0) throw conflict(BOOKING_TEXTS.full);
   } catch (err) {
     // the same member booking twice at once: the unique (class, member) pair refuses the second
     if (isUniqueViolation(err)) throw conflict(BOOKING_TEXTS.already);
@@ -87,12 +96,21 @@ export async function bookClass(
   return { id };
 }
 
-/** Cancels a booking: the booking's own member may, and a coach or owner of its academy. */
-export async function cancelBooking(db: Kysely<DB>, userId: string, bookingId: string): Promise<void> {
+/**
+ * Cancels a booking: the booking's own member may, and a coach or owner of its academy. The freed place goes to the
+ * class's waitlist in the same transaction.
+ */
+export async function cancelBooking(
+  db: Kysely<DB>,
+  dialect: Dialect,
+  userId: string,
+  bookingId: string,
+  now: number,
+): Promise<void> {
   const booking = await db
     .selectFrom('bookings as b')
     .innerJoin('members as m', 'm.id', 'b.member_id')
-    .select(['b.id', 'b.gym_id', 'm.user_id', 'm.left_at'])
+    .select(['b.id', 'b.gym_id', 'b.class_id', 'm.user_id', 'm.left_at'])
     .where('b.id', '=', bookingId)
     .executeTakeFirst();
   if (!booking) throw notFound('Booking not found');
@@ -108,5 +126,11 @@ export async function cancelBooking(db: Kysely<DB>, userId: string, bookingId: s
       .executeTakeFirst();
     if (!caller || !isCoachOrOwner(caller)) throw forbidden('You can only cancel your own booking');
   }
-  await db.deleteFrom('bookings').where('id', '=', booking.id).execute();
+  await db.transaction().execute(async (tx) => {
+    await lockClass(tx, dialect, booking.class_id);
+    await dropClassReminders(tx, [booking.id]);
+    const gone = await tx.deleteFrom('bookings').where('id', '=', booking.id).executeTakeFirst();
+    // cancelled twice at once: only the first frees a place
+    if (Number(gone.numDeletedRows) > 0) await fillFreedPlaces(tx, dialect, booking.class_id, now);
+  });
 }

@@ -58,6 +58,15 @@ export interface GymClassView {
   seriesId: string | null;
   cancelled: boolean;
   cancelReason: string | null;
+  /** the viewer's own place on the class's waitlist */
+  waitlist: WaitlistSpot | null;
+  waitlistCount: number;
+}
+
+/** A member's own place on a class's waitlist; position 1 is next in line. */
+export interface WaitlistSpot {
+  entryId: string;
+  position: number;
 }
 
 export function spotsOf(
@@ -130,6 +139,52 @@ function byBookingOrder(a: { created_at: number; id: string }, b: { created_at: 
   return Number(a.created_at) - Number(b.created_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+/** For each class: how many wait, and the viewer's own place when they are on its list. */
+async function waitlistViews(
+  db: Tx,
+  classIds: string[],
+  memberId: string,
+): Promise<Map<string, { count: number; mine: WaitlistSpot | null }>> {
+  const out = new Map<string, { count: number; mine: WaitlistSpot | null }>();
+  if (classIds.length === 0) return out;
+  const [counts, mine] = await Promise.all([
+    db
+      .selectFrom('waitlist_entries')
+      .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('class_id', 'in', classIds)
+      .groupBy('class_id')
+      .execute(),
+    db
+      .selectFrom('waitlist_entries as w')
+      .select([
+        'w.id',
+        'w.class_id',
+        (eb) =>
+          eb
+            .selectFrom('waitlist_entries as o')
+            .select((s) => s.fn.countAll<number>().as('n'))
+            .whereRef('o.class_id', '=', 'w.class_id')
+            .where((o) =>
+              o.or([
+                o('o.created_at', '<', o.ref('w.created_at')),
+                o.and([o('o.created_at', '=', o.ref('w.created_at')), o('o.id', '<=', o.ref('w.id'))]),
+              ]),
+            )
+            .as('position'),
+      ])
+      .where('w.member_id', '=', memberId)
+      .where('w.class_id', 'in', classIds)
+      .execute(),
+  ]);
+  for (const c of counts) out.set(c.class_id, { count: Number(c.n), mine: null });
+  for (const m of mine) {
+    const view = out.get(m.class_id) ?? { count: 0, mine: null };
+    view.mine = { entryId: m.id, position: Number(m.position) };
+    out.set(m.class_id, view);
+  }
+  return out;
+}
+
 /** The class records of these rows for this viewer, in the rows' order. */
 export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
   if (rows.length === 0) return [];
@@ -150,7 +205,7 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     .where('class_id', 'in', ids);
   if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
   const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
-  const [counts, bookings, videos, checkIns] = await Promise.all([
+  const [counts, bookings, videos, checkIns, waiting] = await Promise.all([
     countsQuery,
     // sorted here: a coach's few thousand rows sort faster in the process than under PostgreSQL's text collation
     bookingsQuery.execute().then((list) => list.sort(byBookingOrder)),
@@ -162,6 +217,7 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
       .where('member_id', '=', viewer.memberId)
       .where('class_id', 'in', ids)
       .execute(),
+    waitlistViews(db, ids, viewer.memberId),
   ]);
   const checkedIn = new Set(checkIns.map((a) => a.class_id));
 
@@ -198,5 +254,7 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     seriesId: r.series_id ?? null,
     cancelled: r.cancelled_at !== null && r.cancelled_at !== undefined,
     cancelReason: r.cancel_reason ?? null,
+    waitlist: waiting.get(r.id)?.mine ?? null,
+    waitlistCount: waiting.get(r.id)?.count ?? 0,
   }));
 }

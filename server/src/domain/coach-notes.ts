@@ -5,6 +5,7 @@ import { badRequest, forbidden, HttpError, newId, notFound } from '../http.ts';
 import type { Storage } from '../media/storage.ts';
 import { ACADEMY_SUSPENDED, isCoachOrOwner, requireAcademyActive, requireMemberOf, type MemberRow } from './access.ts';
 import { isThemeOfGym } from './notebook.ts';
+import { tellCoachNote } from './notify-producers.ts';
 import { deleteUploadFiles, thumbPath, uploadIdOfPath, uploadPath } from './uploads.ts';
 
 export const NOTE_TITLE_MAX = 200;
@@ -283,6 +284,7 @@ export async function createCoachNote(
       .execute();
     await setAudience(tx, id, memberIds);
     await attachPhotos(tx, id, photos);
+    await tellCoachNote(tx, { id, gymId: author.gym_id, authorId: author.user_id, title: fields.title }, memberIds, at);
   };
   await (db.isTransaction ? run(db) : db.transaction().execute(run));
   return (await noteView(db, id, origin))!;

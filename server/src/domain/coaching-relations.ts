@@ -3,6 +3,7 @@ import { isUniqueViolation, type Tx } from '../db/index.ts';
 import { badRequest, conflict, forbidden, newId, notFound, now as clock } from '../http.ts';
 import { requireCoachOf } from './access.ts';
 import { coachingRelation, type CoachingRelationView } from './coaching.ts';
+import { tellCoachingAccepted } from './notify-producers.ts';
 import { requireMemberIn } from './promotions.ts';
 
 /**
@@ -80,13 +81,19 @@ export async function answerRelation(
     if (row.coach_id === userId) throw forbidden('Only the athlete can answer this request');
     throw notFound(NOT_FOUND);
   }
-  const done = await db
-    .updateTable('coaching_relations')
-    .set({ status: ANSWERS[answer] })
-    .where('id', '=', id)
-    .where('status', '=', 'PENDING')
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw conflict('This request has already been answered');
+  const answerIt = async (tx: Tx) => {
+    const done = await tx
+      .updateTable('coaching_relations')
+      .set({ status: ANSWERS[answer] })
+      .where('id', '=', id)
+      .where('status', '=', 'PENDING')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 0) throw conflict('This request has already been answered');
+    if (answer === 'ACCEPTED') {
+      await tellCoachingAccepted(tx, { id, coachId: row.coach_id, athleteId: row.athlete_id }, clock());
+    }
+  };
+  await (db.isTransaction ? answerIt(db) : db.transaction().execute(answerIt));
   return (await coachingRelation(db, id))!;
 }
 

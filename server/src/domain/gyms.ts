@@ -24,6 +24,8 @@ export interface GymView {
   goalsEnabled: boolean;
   selfSetBelts: boolean;
   beltRules: BeltRules;
+  /** minutes before a class's start from which a freed place no longer goes to the waitlist */
+  waitlistCutoffMinutes: number;
   createdAt: string;
 }
 
@@ -61,6 +63,7 @@ export async function gymView(db: Tx, gym: GymRow): Promise<GymView> {
     bookingEnabled: gym.booking_enabled === 1,
     goalsEnabled: await goalsEnabled(db, gym.id),
     ...(await beltSettings(db, gym.id)),
+    waitlistCutoffMinutes: Number(gym.waitlist_cutoff_minutes),
     createdAt: new Date(Number(gym.created_at)).toISOString(),
   };
 }
@@ -78,6 +81,9 @@ export interface MembershipOptions {
   memberId?: string;
   now?: number;
 }
+
+/** minutes before a class's start after which a freed place stays open for anyone */
+export const WAITLIST_CUTOFF_DEFAULT = 30;
 
 /** A new academy with the user as its owner; a 409 when the user is in an academy already. */
 export async function createGym(
@@ -100,6 +106,7 @@ export async function createGym(
       created_at: at,
       suspended_at: null,
       suspended_reason: null,
+      waitlist_cutoff_minutes: WAITLIST_CUTOFF_DEFAULT,
     };
     await tx.insertInto('gyms').values(gym).execute();
     const member = newMember(gym.id, fields.owner, { is_coach: 0, is_owner: 1 }, opts.memberId, at);
@@ -174,6 +181,7 @@ export interface GymChanges {
   goalsEnabled?: boolean;
   selfSetBelts?: boolean;
   beltRules?: BeltRules;
+  waitlistCutoffMinutes?: number;
 }
 
 /**
@@ -187,6 +195,7 @@ export async function updateGym(db: Tx, gymId: string, changes: GymChanges, at: 
     if (changes.address !== undefined) columns.address = changes.address;
     if (changes.timeZone !== undefined) columns.time_zone = changes.timeZone;
     if (changes.bookingEnabled !== undefined) columns.booking_enabled = changes.bookingEnabled ? 1 : 0;
+    if (changes.waitlistCutoffMinutes !== undefined) columns.waitlist_cutoff_minutes = changes.waitlistCutoffMinutes;
     if (Object.keys(columns).length > 0) {
       await tx.updateTable('gyms').set(columns).where('id', '=', gymId).execute();
     }

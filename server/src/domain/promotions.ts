@@ -3,6 +3,7 @@ import type { Tx } from '../db/index.ts';
 import { badRequest, newId, notFound, now as clock } from '../http.ts';
 import type { MemberRow } from './access.ts';
 import { setBelt } from './membership.ts';
+import { tellPromotion } from './notify-producers.ts';
 import { addDays, localDate, zonedInstant } from './time-zones.ts';
 
 export const NOTE_MAX = 1000;
@@ -79,6 +80,11 @@ export async function recordPromotion(db: Tx, fields: NewPromotion, at: number =
     const latest = await latestPromotion(tx, member.id);
     if (latest.id === row.id) await setBelt(tx, member.id, row.belt, row.stripes);
     await keepRankStarts(tx, member.id, fields.gymId, zone);
+    await tellPromotion(
+      tx,
+      { memberId: member.id, gymId: fields.gymId, belt: row.belt, stripes: row.stripes, fromBelt: row.from_belt },
+      at,
+    );
     return (await promotionHistory(tx, member.id)).find((p) => p.id === row.id)!;
   });
 }

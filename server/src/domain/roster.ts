@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http.ts';
 import { isCoachOrOwner, membershipOf, OWNER_ONLY, requireAcademyActive, type MemberRow } from './access.ts';
 import { inTransaction } from './gyms.ts';
 import { localDate } from './time-zones.ts';
+import { dropEntriesOf, fillClasses, lockClasses } from './waitlist.ts';
 
 export const PAGE_SIZE = 50;
 export const LAST_OWNER = 'An academy always keeps one owner';
@@ -261,18 +262,27 @@ export async function setRoles(
  * Ends a membership: the row stays, so the member's check-ins keep counting under their name in the academy's
  * history; their bookings from today on (in the academy's zone) are given up.
  */
-async function endMembership(tx: Tx, member: MemberRow, at: number): Promise<void> {
+async function endMembership(tx: Tx, dialect: Dialect, member: MemberRow, at: number): Promise<void> {
   if (member.is_owner === 1 && (await ownerCount(tx, member.gym_id)) <= 1) throw conflict(LAST_OWNER);
   const gym = await tx.selectFrom('gyms').select('time_zone').where('id', '=', member.gym_id).executeTakeFirstOrThrow();
   const today = localDate(at, gym.time_zone);
   await tx.updateTable('members').set({ left_at: at, is_coach: 0, is_owner: 0 }).where('id', '=', member.id).execute();
-  await tx
-    .deleteFrom('bookings')
+  const given = await tx
+    .selectFrom('bookings')
+    .select('class_id')
     .where('member_id', '=', member.id)
     .where('class_id', 'in', (eb) =>
       eb.selectFrom('gym_classes').select('id').where('gym_id', '=', member.gym_id).where('local_date', '>=', today),
     )
     .execute();
+  const classIds = given.map((b) => b.class_id);
+  // the places given up go to the waitlists, under the classes' locks as every booking takes them
+  await lockClasses(tx, dialect, classIds);
+  if (classIds.length > 0) {
+    await tx.deleteFrom('bookings').where('member_id', '=', member.id).where('class_id', 'in', classIds).execute();
+  }
+  await dropEntriesOf(tx, member.id);
+  await fillClasses(tx, dialect, classIds, at);
 }
 
 /** The owner removes a member (themselves too, while another owner remains). */
@@ -285,7 +295,7 @@ export async function removeMember(
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
     const { target } = await managedTarget(tx, dialect, callerId, memberId);
-    await endMembership(tx, target, at);
+    await endMembership(tx, dialect, target, at);
   });
 }
 
@@ -297,7 +307,7 @@ export async function leaveAcademy(db: Tx, dialect: Dialect, userId: string, at:
     await lockOwnersOf(tx, dialect, found.gym_id);
     const member = await activeMember(tx, found.id);
     if (!member) throw notFound(NOT_A_MEMBER);
-    await endMembership(tx, member, at);
+    await endMembership(tx, dialect, member, at);
   });
 }
 

@@ -11,6 +11,7 @@ import type { ClassRow, GymRow } from './classes.ts';
 import { classStart, upcomingRange } from './schedule.ts';
 import { addDays } from './time-zones.ts';
 import { cancelClasses, REMOVED_FROM_SCHEDULE } from './timetable.ts';
+import { fillClasses } from './waitlist.ts';
 
 export type SeriesRow = Selectable<ClassSeriesTable>;
 
@@ -345,6 +346,8 @@ export async function updateSeries(
     }
     if (follow.length > 0) {
       await tx.updateTable('gym_classes').set(copiedColumns(row)).where('id', 'in', follow).execute();
+      // a raised or removed capacity frees places: the waitlists take them
+      await fillClasses(tx, dialect, follow, now);
     }
     if (remove.length > 0) await tx.deleteFrom('gym_classes').where('id', 'in', remove).execute();
     await cancelClasses(tx, cancel, REMOVED_FROM_SCHEDULE, now);

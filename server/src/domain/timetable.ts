@@ -5,6 +5,8 @@ import type { Dialect, Tx } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { badRequest, conflict, newId, notFound } from '../http.ts';
 import type { ClassRow, GymRow } from './classes.ts';
+import { keepReleasedBookings } from './released-bookings.ts';
+import { tellClassesCancelled } from './notify-producers.ts';
 import { classStart, upcomingRange } from './schedule.ts';
 
 export const REMOVED_FROM_SCHEDULE = 'This class was removed from the schedule';
@@ -60,6 +62,9 @@ export async function cancelClasses(tx: Tx, classIds: string[], reason: string |
     .set({ cancelled_at: now, cancel_reason: reason })
     .where('id', 'in', classIds)
     .execute();
+  await keepReleasedBookings(tx, classIds, now);
+  await tellClassesCancelled(tx, classIds, reason, now);
+  await tx.deleteFrom('waitlist_entries').where('class_id', 'in', classIds).execute();
   const released = await tx.deleteFrom('bookings').where('class_id', 'in', classIds).executeTakeFirst();
   return Number(released.numDeletedRows);
 }

@@ -9,7 +9,7 @@ import { clearSessionCookie, sessionHashOf } from '../auth/sessions.ts';
 import type { RouteModule } from '../context.ts';
 import { OK, okReply, refusing, type Refusal } from '../contract/schema.ts';
 import { deleteAccount } from '../domain/accounts.ts';
-import { badRequest, HttpError, noStore, noStoreHook, unauthorized } from '../http.ts';
+import { badRequest, HttpError, noStore, noStoreHook, now, unauthorized } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 import { registerAppsPage } from '../pages/apps.ts';
 import { REPO_ROOT } from '../settings.ts';
@@ -91,7 +91,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
       // looked up before the session rows go with the account
       const caller = await ctx.sessionUser(req);
-      await deleteAccount(db, userId, email);
+      await deleteAccount(db, ctx.dialect, userId, email, now());
       if (caller?.id === userId) clearSessionCookie(reply, req, settings.publicOrigin);
       req.log.info({ userId }, 'account deleted');
       return OK;

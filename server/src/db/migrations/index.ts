@@ -17,6 +17,8 @@ import * as m014 from './014_uploads_notes.ts';
 import * as m015 from './015_promotions.ts';
 import * as m016 from './016_curriculum_goals.ts';
 import * as m017 from './017_admin.ts';
+import * as m018 from './018_waitlist_notifications_calendar.ts';
+import * as m019c from './019_calendar.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -36,6 +38,8 @@ const migrations: Record<string, Migration> = {
   '015_promotions': m015,
   '016_curriculum_goals': m016,
   '017_admin': m017,
+  '018_waitlist_notifications_calendar': m018,
+  '019_calendar': m019c,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -15,6 +15,9 @@ export interface UsersTable {
   /** 1 after an administrator set a temporary password: a new one comes before anything else */
   must_change_password: Generated<number>;
   last_sign_in_at: number | null;
+  /** 1: a notification comes reminder_minutes before each booked class */
+  class_reminders: Generated<number>;
+  reminder_minutes: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -46,6 +49,8 @@ export interface GymsTable {
   /** when an administrator suspended the academy: its features refuse, its members keep their accounts */
   suspended_at: number | null;
   suspended_reason: string | null;
+  /** minutes before a class's start after which a freed place is no longer given to the waitlist */
+  waitlist_cutoff_minutes: Generated<number>;
 }
 
 export interface MembersTable {

@@ -50,7 +50,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireUser(req);
-      await cancelBooking(db, user.id, req.query.bookingId);
+      await cancelBooking(db, ctx.dialect, user.id, req.query.bookingId, now());
       return OK;
     },
   );

@@ -38,6 +38,11 @@ export const gymClassReply = z.object({
   seriesId: z.string().nullable().meta({ description: 'the weekly class that made it; null for a one-off class' }),
   cancelled: z.boolean().meta({ description: 'cancelled classes stay in the list and take no bookings or check-ins' }),
   cancelReason: z.string().nullable(),
+  waitlist: z
+    .object({ entryId: z.string(), position: z.number().int().meta({ description: '1 is next in line' }) })
+    .nullable()
+    .meta({ description: "the caller's own place on the class's waitlist; null when not on it" }),
+  waitlistCount: z.number().int().meta({ description: 'how many are waiting for a place' }),
 });
 
 export const classReply = z.object({ class: gymClassReply });

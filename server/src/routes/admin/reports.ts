@@ -119,24 +119,16 @@ export const adminReportRoutes: RouteModule = async (app, ctx) => {
         body: bodyOf({ reason: requiredReason() }, 'a reason'),
         response: {
           200: oneReport.extend({
-            authorNotified: z.boolean().meta({ description: 'false when the mail to the author could not be sent' }),
+            authorNotified: z
+              .boolean()
+              .meta({ description: 'the author was told now; false when the post had been removed already' }),
           }),
         },
       },
     },
     async (req) => {
       const user = await ctx.requireUser(req);
-      const { authorMail } = await removeReportedPost(db, user.id, req.params.id, req.body.reason, now());
-      let authorNotified = false;
-      if (authorMail) {
-        // the removal stands either way: a mail that fails is logged, not a reason to show the post again
-        try {
-          await ctx.mailer.send(authorMail);
-          authorNotified = true;
-        } catch (err) {
-          req.log.warn({ err }, 'the mail telling an author of their removed post was not sent');
-        }
-      }
+      const { authorNotified } = await removeReportedPost(db, user.id, req.params.id, req.body.reason, now());
       return { report: await reportById(db, req.params.id), authorNotified };
     },
   );

@@ -13,6 +13,9 @@ export const gymShape = z.object({
   goalsEnabled: z.boolean(),
   selfSetBelts: z.boolean().meta({ description: 'false: members see their belt read-only, promotions set it' }),
   beltRules: beltRulesShape,
+  waitlistCutoffMinutes: z.number().int().meta({
+    description: "minutes before a class's start from which a freed place no longer goes to the waitlist",
+  }),
   createdAt: instant,
 });
 

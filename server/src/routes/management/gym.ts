@@ -5,6 +5,7 @@ import { requireMemberOf, requireOwnerOf } from '../../domain/access.ts';
 import { requireGym } from '../../domain/classes.ts';
 import { canonicalTimeZone, createGym, GYM_ADDRESS_MAX, GYM_NAME_MAX, gymView, updateGym } from '../../domain/gyms.ts';
 import { membershipView } from '../../domain/membership.ts';
+import { WAITLIST_CUTOFF_MAX } from '../../domain/waitlist.ts';
 import { noStoreHook, now } from '../../http.ts';
 import { oneLine } from '../../text.ts';
 import { id } from '../academy/schemas.ts';
@@ -52,7 +53,17 @@ const createBody = refusing(
   firstMessage,
 );
 
-const CHANGES = ['name', 'address', 'timeZone', 'bookingEnabled', 'goalsEnabled', 'selfSetBelts', 'beltRules'] as const;
+const CHANGES = [
+  'name',
+  'address',
+  'timeZone',
+  'bookingEnabled',
+  'goalsEnabled',
+  'selfSetBelts',
+  'beltRules',
+  'waitlistCutoffMinutes',
+] as const;
+const CUTOFF_TEXT = `waitlistCutoffMinutes must be a whole number of minutes from 0 to ${WAITLIST_CUTOFF_MAX}`;
 const changesBody = refusing(
   z.preprocess(
     (v) => v ?? {},
@@ -69,6 +80,13 @@ const changesBody = refusing(
           goalsEnabled: z.boolean({ error: 'goalsEnabled must be true or false' }).optional(),
           selfSetBelts: z.boolean({ error: 'selfSetBelts must be true or false' }).optional(),
           beltRules: beltRulesBody.optional(),
+          waitlistCutoffMinutes: z
+            .number({ error: CUTOFF_TEXT })
+            .int(CUTOFF_TEXT)
+            .min(0, CUTOFF_TEXT)
+            .max(WAITLIST_CUTOFF_MAX, CUTOFF_TEXT)
+            .optional()
+            .meta({ description: "minutes before a class's start from which freed places stay open for anyone" }),
         },
         { error: OBJECT_TEXT },
       )
