@@ -2,10 +2,11 @@
 import { sql } from 'kysely';
 import type { Dialect, Tx } from '../db/index.ts';
 import type { GymsTable } from '../db/tables/foundation.ts';
-import { badRequest, conflict, notFound } from '../http.ts';
+import { conflict, notFound } from '../http.ts';
 import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
 import { lockOwnersOf } from './roster.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 export const ACADEMY_SEARCH_MAX = 100;
 export const ADMIN_REASON_MAX = 500;
@@ -54,31 +55,6 @@ export interface AdminAcademyDetail extends AdminAcademyView {
 const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
 type GymRow = Pick<GymsTable, 'id' | 'name' | 'time_zone' | 'created_at' | 'suspended_at'>;
-
-// ---- cursors: the last row's sort key, opaque to the client ---------------------------------------------------------
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(key) &&
-      key.length === 2 &&
-      Number.isSafeInteger(key[0]) &&
-      typeof key[1] === 'string' &&
-      key[1].length <= 200 &&
-      !key[1].includes('\u0000')
-    ) {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
-}
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken as they are (escaped with !). */
 function containing(text: string): string {

@@ -1,10 +1,11 @@
 // The moderators' queue: reports of posts, what the administrators did about them, and the log of every act.
 import type { Tx } from '../db/index.ts';
-import { badRequest, conflict, notFound } from '../http.ts';
+import { conflict, notFound } from '../http.ts';
 import { suspendUser } from './admin-suspend.ts';
 import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
 import { tellPostRemoved } from './notify-producers.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 const PAGE_SIZE = 50;
 
@@ -51,31 +52,6 @@ const iso = (ms: number) => new Date(Number(ms)).toISOString();
 const isoOrNull = (ms: number | null) => (ms === null || ms === undefined ? null : iso(ms));
 // an account without a name is shown as such, not as an empty text
 const nameOrNull = (name: string | null) => (name === null || name.trim() === '' ? null : name);
-
-// ---- cursors: the last row's sort key, opaque to the client ---------------------------------------------------------
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(key) &&
-      key.length === 2 &&
-      Number.isSafeInteger(key[0]) &&
-      typeof key[1] === 'string' &&
-      key[1].length <= 200 &&
-      !key[1].includes('\u0000')
-    ) {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
-}
 
 function reportsQuery(db: Tx) {
   return db

@@ -9,6 +9,7 @@ import { badRequest, conflict, notFound } from '../http.ts';
 import { NOT_YOURSELF, suspendUser, USER_NOT_FOUND } from './admin-suspend.ts';
 import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 export const ROLES = ['ADMIN', 'MEMBER'] as const;
 export type Role = (typeof ROLES)[number];
@@ -75,24 +76,6 @@ function containsCaseless(dialect: Dialect, column: 'u.name' | 'u.email', text: 
     })
     .join('');
   return sql<boolean>`${sql.ref(column)} ~ ${regex}`;
-}
-
-// ---- cursors: the last row's sort key, opaque to the client ------------------------------------------------------
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (Array.isArray(key) && key.length === 2 && Number.isSafeInteger(key[0]) && typeof key[1] === 'string') {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
 }
 
 // ---- reading -------------------------------------------------------------------------------------------------------

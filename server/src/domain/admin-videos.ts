@@ -4,11 +4,12 @@
 import { sql, type Selectable } from 'kysely';
 import type { Tx } from '../db/index.ts';
 import type { VideosTable } from '../db/tables/videos.ts';
-import { badRequest, newId, notFound } from '../http.ts';
+import { newId, notFound } from '../http.ts';
 import { jsonList } from '../db/json.ts';
 import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
 import { libraryVideo } from './videos.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 export const VIDEO_TITLE_MAX = 200;
 export const VIDEO_DESCRIPTION_MAX = 5000;
@@ -118,31 +119,6 @@ function columnsOf(fields: VideoFields) {
     chapters: JSON.stringify(fields.chapters.map((c) => ({ time: c.time, title: c.title }))),
     sort_order: fields.sortOrder,
   };
-}
-
-// ---- cursors: the last row's sort key, opaque to the client ---------------------------------------------------------
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(key) &&
-      key.length === 2 &&
-      Number.isSafeInteger(key[0]) &&
-      typeof key[1] === 'string' &&
-      key[1].length <= 200 &&
-      !key[1].includes('\u0000')
-    ) {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
 }
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken as they are (escaped with !). */

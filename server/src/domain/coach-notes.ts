@@ -7,6 +7,7 @@ import { ACADEMY_SUSPENDED, isCoachOrOwner, requireAcademyActive, requireMemberO
 import { isThemeOfGym } from './notebook.ts';
 import { tellCoachNote } from './notify-producers.ts';
 import { deleteUploadFiles, thumbPath, uploadIdOfPath, uploadPath } from './uploads.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 export const NOTE_TITLE_MAX = 200;
 export const NOTE_CONTENT_MAX = 20_000;
@@ -117,24 +118,6 @@ async function views(db: Tx, rows: NoteRow[], origin: string): Promise<ManagedNo
     author: { id: r.author_id, name: names.get(r.author_id) ?? '' },
     createdAt: iso(r.created_at),
   }));
-}
-
-// ---- cursors: the last row's sort key, opaque to the client ---------------------------------------------------------
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (Array.isArray(key) && key.length === 2 && Number.isSafeInteger(key[0]) && typeof key[1] === 'string') {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
 }
 
 /** Every note of the academy, newest first, a page at a time. */

@@ -1,10 +1,11 @@
 // A person's inbox, their phones and their switches. Everything here is the caller's own: ids of others' rows are
 // passed over, never refused, so that nothing tells whether they exist.
 import type { Tx } from '../db/index.ts';
-import { badRequest, newId } from '../http.ts';
+import { newId } from '../http.ts';
 import { preferencesOf, type Channel } from './notify-delivery.ts';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notifications.ts';
 import { rescheduleRemindersOf } from './notify-reminders.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 
 export const INBOX_PAGE = 30;
 export const PUSH_PLATFORMS = ['ios', 'android'] as const;
@@ -21,22 +22,6 @@ export interface NotificationView {
 }
 
 const iso = (ms: number) => new Date(Number(ms)).toISOString();
-
-function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([Number(at), id])).toString('base64url');
-}
-
-function decodeCursor(cursor: string): [number, string] {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (Array.isArray(key) && key.length === 2 && Number.isSafeInteger(key[0]) && typeof key[1] === 'string') {
-      return key as [number, string];
-    }
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest('cursor is not valid: send the nextCursor of the previous page');
-}
 
 function targetOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
