@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiError } from '../../service/client';
 import { isRecord, type Id } from '../../service/records';
 import { useAction } from '../../service/useAction';
 import { useLoad } from '../../service/useLoad';
+import { useSearchedPages } from '../useSearchedPages';
 import {
   fetchAdminAcademies,
   fetchAdminAcademy,
@@ -19,8 +20,7 @@ import {
   type AdminAcademyDetail,
 } from './academyRecords';
 
-/** Typing waits this long before the list is searched again. */
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from '../useSearchedPages';
 
 export type AcademyAct = 'transfer' | 'suspend' | 'restore';
 
@@ -44,45 +44,16 @@ export function serviceText(error: unknown): string | null {
 
 /** The academies console's state: search, the paged list, one academy's detail and the administrator's acts on it. */
 export function useAdminAcademies() {
-  const [search, setSearch] = useState('');
-  const [query, setQuery] = useState('');
-  const [academies, setAcademies] = useState<AdminAcademy[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  /** the load the shown list came from: a next page of an older search is not added to it */
-  const listRun = useRef(0);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(search.trim()), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  const list = useLoad(
-    async (live) => {
-      listRun.current = live.id;
-      try {
-        const page = await live(fetchAdminAcademies(query, null));
-        setAcademies(page.academies);
-        setCursor(page.nextCursor);
-        setFailed(null);
-      } catch (error) {
-        setFailed(serviceText(error) ?? 'Check the connection and try again.');
-      }
+  const pages = useSearchedPages<AdminAcademy>({
+    fetchPage: async (query, cursor) => {
+      const page = await fetchAdminAcademies(query, cursor);
+      return { items: page.academies, nextCursor: page.nextCursor };
     },
-    { key: query, onFocus: 'reload' },
-  );
-
-  const more = useAction(
-    async (live) => {
-      if (cursor === null) return;
-      const run = listRun.current;
-      const page = await live(fetchAdminAcademies(query, cursor));
-      if (run !== listRun.current) return;
-      setAcademies((shown) => appendAcademies(shown, page.academies));
-      setCursor(page.nextCursor);
-    },
-    { failure: { messageOr: 'Could not load more academies. Try again.' } },
-  );
+    append: appendAcademies,
+    failureText: (error) => serviceText(error) ?? 'Check the connection and try again.',
+    moreFailed: 'Could not load more academies. Try again.',
+  });
+  const { search, setSearch, query, items: academies, setItems: setAcademies, failed, list, more } = pages;
 
   // ——— one academy ———
 
@@ -172,7 +143,7 @@ export function useAdminAcademies() {
     failed,
     retry: () => void list.load(),
     academies,
-    hasMore: cursor !== null,
+    hasMore: pages.hasMore,
     loadingMore: more.busy,
     loadMore: () => void more.run(),
     openId,

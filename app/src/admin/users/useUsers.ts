@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiError } from '../../service/client';
 import { isRecord } from '../../service/records';
-import { useAction } from '../../service/useAction';
-import { useLoad } from '../../service/useLoad';
 import { fetchUsers } from '../api/users';
+import { useSearchedPages } from '../useSearchedPages';
 import { appendPage, withUser, type ListedUser, type UserDetail } from './userRecords';
 
-/** Typing waits this long before the list is searched again. */
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from '../useSearchedPages';
 
 /** The service's own words when it gave some, else the fallback. */
 export function serviceText(error: unknown, fallback: string): string {
@@ -18,46 +16,17 @@ export function serviceText(error: unknown, fallback: string): string {
 
 /** The users console's list: search by name or e-mail, paged, and which account is open. */
 export function useUsers() {
-  const [search, setSearch] = useState('');
-  const [query, setQuery] = useState('');
-  const [users, setUsers] = useState<ListedUser[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
-  /** the load the shown list came from: a next page of an older search is not added to it */
-  const listRun = useRef(0);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(search.trim()), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  const list = useLoad(
-    async (live) => {
-      listRun.current = live.id;
-      try {
-        const page = await live(fetchUsers(query, null));
-        setUsers(page.users);
-        setCursor(page.nextCursor);
-        setError(null);
-      } catch (e) {
-        setError(serviceText(e, 'Check the connection and try again.'));
-      }
+  const pages = useSearchedPages<ListedUser>({
+    fetchPage: async (query, cursor) => {
+      const page = await fetchUsers(query, cursor);
+      return { items: page.users, nextCursor: page.nextCursor };
     },
-    { key: query, onFocus: 'reload' },
-  );
-
-  const more = useAction(
-    async (live) => {
-      if (cursor === null) return;
-      const run = listRun.current;
-      const page = await live(fetchUsers(query, cursor));
-      if (run !== listRun.current) return;
-      setUsers((shown) => appendPage(shown, page.users));
-      setCursor(page.nextCursor);
-    },
-    { failure: { messageOr: 'Could not load more users. Try again.' } },
-  );
+    append: appendPage,
+    failureText: (e) => serviceText(e, 'Check the connection and try again.'),
+    moreFailed: 'Could not load more users. Try again.',
+  });
+  const { search, setSearch, query, items: users, setItems: setUsers, failed: error, list, more } = pages;
 
   return {
     search,
@@ -69,7 +38,7 @@ export function useUsers() {
     error,
     retry: () => void list.load(),
     users,
-    hasMore: cursor !== null,
+    hasMore: pages.hasMore,
     loadingMore: more.busy,
     loadMore: () => void more.run(),
     openId,
