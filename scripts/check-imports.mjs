@@ -23,6 +23,9 @@ export const ALLOWED_CROSS_FEATURE = [
   ['manage/schedule/week.ts', 'academy/academyClock.ts'],
   // promotions name and colour belts as the member's card does
   ['manage/promotions/promotions.ts', 'academy/belts.ts'],
+  // signing in registers the phone for pushes, signing out forgets it
+  ['account/signIn.ts', 'notifications/push.ts'],
+  ['account/api.ts', 'notifications/push.ts'],
 ];
 
 const SOURCE = /\.(ts|tsx)$/;

@@ -32,5 +32,22 @@ export async function expectTopLayerAccessible(page: Page, what: string): Promis
       }),
     )
     .toBe(true);
+  // colours are measured once the layer has stopped fading in: half-way its text is paler than it will be
+  let before = '';
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => {
+        const layer = document.querySelector('[aria-modal="true"][role="dialog"]');
+        if (!layer) return '';
+        const shown: string[] = [];
+        for (let el: Element | null = layer; el; el = el.parentElement) shown.push(getComputedStyle(el).opacity);
+        layer.querySelectorAll('*').forEach((el) => shown.push(getComputedStyle(el).opacity));
+        return shown.join(',');
+      });
+      const settled = now !== '' && now === before;
+      before = now;
+      return settled;
+    })
+    .toBe(true);
   await expectAccessible(page, what, '[aria-modal="true"][role="dialog"]');
 }

@@ -192,7 +192,7 @@ test('an academy starts from nothing: created, scheduled, joined, booked full, a
   await joinWithCode(carla, code);
   const carlasCard = await classCardOn(carla, target);
   await expect(carlasCard.getByText('Full', { exact: true })).toBeVisible();
-  await expect(button(carlasCard, 'Class full')).toBeDisabled();
+  await expect(button(carlasCard, 'Join waitlist')).toBeEnabled();
 
   // the owner makes Bruno a coach; his Academy tab then leads to the coach planner
   await openManage(owner, 'Members');
@@ -224,7 +224,7 @@ test('an academy starts from nothing: created, scheduled, joined, booked full, a
     const card = await classCardOn(member, target);
     await expect(card.getByText('Cancelled', { exact: true })).toBeVisible();
     await expect(card.getByText(REASON)).toBeVisible();
-    await expect(card.getByRole('button', { name: /Book spot|Class full|Booked/ })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /Book spot|Class full|Booked|waitlist/ })).toHaveCount(0);
   }
   await carla.screenshot({ path: artifact('academy-start-cancelled.png'), animations: 'disabled' });
 });

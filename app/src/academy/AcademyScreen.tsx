@@ -54,7 +54,9 @@ export default function AcademyScreen() {
     booked: academy.status.booked.has(cls.id),
     inWindow: canCheckIn(cls, at, zone),
     bookingEnabled: gym.bookingEnabled,
+    waitlist: academy.waitlist.spotOf(cls),
   });
+  const queueing = (cls: GymClass) => academy.waitlist.isJoining(cls.id) || academy.waitlist.isLeaving(cls.id);
   const selected = sheet.selected;
 
   return (
@@ -137,10 +139,13 @@ export default function AcademyScreen() {
                   timeZone={zone}
                   checkingIn={academy.checkIn.isBusy(cls.id)}
                   booking={academy.book.isBusy(cls.id)}
+                  queueing={queueing(cls)}
                   onOpen={() => sheet.open(cls)}
                   onCheckIn={() => void academy.checkIn.run(cls)}
                   onBook={() => void academy.book.run(cls)}
                   onCancel={() => academy.cancel(cls)}
+                  onJoinWaitlist={() => academy.waitlist.join(cls)}
+                  onLeaveWaitlist={() => academy.waitlist.leave(cls)}
                 />
               ))
             )}
@@ -172,6 +177,7 @@ export default function AcademyScreen() {
             checkingIn: academy.checkIn.isBusy(selected.id),
             booking: academy.book.isBusy(selected.id),
             cancelling: academy.cancelling,
+            queueing: queueing(selected),
             notesText: sheet.notesText,
             savingNotes: sheet.saveNotes.busy,
             rollCall: sheet.rollCall,
@@ -190,6 +196,9 @@ export default function AcademyScreen() {
               void academy.book.run(selected);
             },
             onCancel: () => academy.cancel(selected),
+            // the sheet stays open: it shows the place in line, or the refusal's outcome after the reload
+            onJoinWaitlist: () => academy.waitlist.join(selected),
+            onLeaveWaitlist: () => academy.waitlist.leave(selected),
           }}
         />
       ) : null}

@@ -6,6 +6,7 @@ import type { GymClass } from '../service/records';
 import { CancelledNotice } from './CancelledNotice';
 import { academyColors } from './palette';
 import { cardAction, cardSpotsText, formatClassDate, isToday, type ClassStatus, type Zone } from './schedule';
+import { spotText } from './waitlist';
 
 export interface ClassCardProps {
   cls: GymClass;
@@ -14,10 +15,14 @@ export interface ClassCardProps {
   timeZone?: Zone;
   checkingIn: boolean;
   booking: boolean;
+  /** joining or leaving the class's waitlist is under way */
+  queueing: boolean;
   onOpen: () => void;
   onCheckIn: () => void;
   onBook: () => void;
   onCancel: () => void;
+  onJoinWaitlist: () => void;
+  onLeaveWaitlist: () => void;
 }
 
 export function ClassCard({
@@ -26,16 +31,22 @@ export function ClassCard({
   timeZone,
   checkingIn,
   booking,
+  queueing,
   onOpen,
   onCheckIn,
   onBook,
   onCancel,
+  onJoinWaitlist,
+  onLeaveWaitlist,
 }: ClassCardProps) {
   const now = Date.now();
   const today = isToday(cls.date, now, timeZone);
   const title = typeof cls.title === 'string' ? cls.title : '';
   const spots = cardSpotsText(cls);
   const action = cardAction(cls, status);
+  const description = typeof cls.description === 'string' ? cls.description : '';
+  const badge = formatClassDate(cls.date, now, timeZone);
+  const times = `${cls.startTime ?? ''} – ${cls.endTime ?? ''}`;
 
   // the details open the sheet; the action is a sibling, so buttons never nest
   return (
@@ -43,28 +54,24 @@ export function ClassCard({
       testID={`class-card-${cls.id}`}
       style={[styles.card, { borderLeftColor: today ? academyColors.accent : academyColors.otherDay }]}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${cls.startTime ?? ''}`} onPress={onOpen}>
+      <View>
         <View style={styles.top}>
           <View style={styles.titles}>
             <Text style={[styles.title, wrapAnywhere]}>{title}</Text>
-            {typeof cls.description === 'string' && cls.description !== '' ? (
+            {description !== '' ? (
               <Text style={[styles.description, wrapAnywhere]} numberOfLines={2}>
-                {cls.description}
+                {description}
               </Text>
             ) : null}
           </View>
           <View style={[styles.badge, today && styles.badgeToday]}>
-            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>
-              {formatClassDate(cls.date, now, timeZone)}
-            </Text>
+            <Text style={[styles.badgeText, today && styles.badgeTextToday]}>{badge}</Text>
           </View>
         </View>
 
         <View style={styles.meta}>
           <Ionicons name="time-outline" size={14} color={colors.textMuted} />
-          <Text style={styles.metaText}>
-            {cls.startTime ?? ''} – {cls.endTime ?? ''}
-          </Text>
+          <Text style={styles.metaText}>{times}</Text>
           {spots !== null ? (
             <>
               <Ionicons name="people-outline" size={14} color={colors.textMuted} style={styles.metaIcon} />
@@ -72,7 +79,15 @@ export function ClassCard({
             </>
           ) : null}
         </View>
-      </Pressable>
+        {/* over the details rather than around them: a name shorter than the texts it covers is no mismatch, and
+            the texts are read as they are */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${cls.startTime ?? ''}`}
+          onPress={onOpen}
+          style={styles.open}
+        />
+      </View>
 
       <View style={styles.actionRow}>
         {action.kind === 'cancelled' ? (
@@ -100,6 +115,35 @@ export function ClassCard({
             <Ionicons name="book-outline" size={15} color={academyColors.booked} />
             <Text style={styles.bookedText}>Booked · tap to cancel</Text>
           </Pressable>
+        ) : action.kind === 'joinWaitlist' ? (
+          <ActionButton
+            label="Join waitlist"
+            busy={queueing}
+            disabled={false}
+            face={academyColors.accent}
+            onPress={onJoinWaitlist}
+          />
+        ) : action.kind === 'waiting' ? (
+          <View style={styles.waiting}>
+            <View style={styles.spot}>
+              <Ionicons name="hourglass-outline" size={15} color={colors.warning} />
+              <Text style={styles.spotText}>{spotText(action.spot)}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Leave waitlist"
+              accessibilityState={{ disabled: queueing, busy: queueing }}
+              disabled={queueing}
+              onPress={onLeaveWaitlist}
+              style={[styles.leave, queueing && styles.busy]}
+            >
+              {queueing ? (
+                <ActivityIndicator size="small" color={colors.textMuted} testID="class-action-spinner" />
+              ) : (
+                <Text style={styles.leaveText}>Leave waitlist</Text>
+              )}
+            </Pressable>
+          </View>
         ) : action.kind === 'arrive' ? (
           <View style={styles.arrive}>
             <Text style={styles.arriveText}>Check in when you arrive</Text>
@@ -159,13 +203,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  open: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   titles: { flex: 1 },
   title: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700' },
   description: { color: colors.textMuted, fontSize: fontSize.small, marginTop: 3, lineHeight: 18 },
   badge: { backgroundColor: academyColors.chipGrey, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   badgeToday: { backgroundColor: tints.primaryPanel },
   badgeText: { color: colors.textMuted, fontSize: fontSize.footnote, fontWeight: '600' },
-  badgeTextToday: { color: academyColors.accent },
+  badgeTextToday: { color: colors.primaryLight },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 8 },
   metaIcon: { marginLeft: 10 },
   metaText: { color: colors.textMuted, fontSize: fontSize.small },
@@ -201,6 +246,28 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   bookedText: { color: academyColors.booked, fontSize: fontSize.body, fontWeight: '700' },
+  waiting: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  spot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: tints.warningPanel,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  spotText: { color: colors.warning, fontSize: fontSize.body, fontWeight: '700' },
+  leave: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 36,
+    minWidth: 110,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leaveText: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
   arrive: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   arriveText: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { CancelledNotice } from './CancelledNotice';
 import { ClassCoachPanels } from './ClassCoachPanels';
 import { ClassSheetAction } from './ClassSheetAction';
 import { academyColors } from './palette';
+import { waitingText, waitlistCount } from './waitlist';
 import {
   cancelReasonOf,
   chapterDuration,
@@ -32,6 +33,8 @@ export interface ClassSheetState {
   checkingIn: boolean;
   booking: boolean;
   cancelling: boolean;
+  /** joining or leaving the class's waitlist is under way */
+  queueing?: boolean;
   notesText: string;
   savingNotes: boolean;
   rollCall: Attendance[] | null;
@@ -45,6 +48,8 @@ export interface ClassSheetActions {
   onCheckIn: () => void;
   onBook: () => void;
   onCancel: () => void;
+  onJoinWaitlist?: () => void;
+  onLeaveWaitlist?: () => void;
 }
 
 export interface ClassDetailSheetProps {
@@ -76,6 +81,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
   const spots = sheetSpotsText(cls);
   const day = formatClassDate(cls.date, Date.now(), state.timeZone);
   const cancelled = isCancelled(cls);
+  const waiting = cancelled ? null : waitingText(waitlistCount(cls));
 
   return (
     <Sheet visible onClose={actions.onClose}>
@@ -114,6 +120,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
             <>
               <Ionicons name="people-outline" size={15} color={colors.textMuted} style={styles.metaIcon} />
               <Text style={[styles.metaText, spots === 'Full' && styles.full]}>{spots}</Text>
+              {waiting ? <Text style={[styles.metaText, styles.waiting]}>· {waiting}</Text> : null}
             </>
           )}
         </View>
@@ -198,6 +205,7 @@ const styles = StyleSheet.create({
   metaGap: { marginRight: 12 },
   metaText: { color: colors.textMuted, fontSize: fontSize.body },
   full: { color: academyColors.full, fontWeight: '700' },
+  waiting: { color: colors.warning },
   cancelled: { flexDirection: 'row', marginTop: 12 },
   description: { color: colors.text, fontSize: fontSize.body, lineHeight: 20, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },

@@ -1,14 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, fontSize, radii, space } from '../ui/tokens';
+import { colors, fontSize, radii, space, tints } from '../ui/tokens';
 import type { ClassDetailSheetProps } from './ClassDetailSheet';
 import { academyColors } from './palette';
 import { sheetAction } from './schedule';
+import { spotText } from './waitlist';
 
 /** The sheet's one action for the member: check in, book, cancel, or why neither is possible. */
 export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps) {
   const { checkingIn, booking, cancelling } = state;
-  const { onCheckIn, onBook, onCancel } = actions;
+  const { onCheckIn, onBook, onCancel, onJoinWaitlist, onLeaveWaitlist } = actions;
+  const queueing = state.queueing === true;
   const action = sheetAction(cls, state.status);
   switch (action.kind) {
     case 'cancelled':
@@ -47,6 +49,36 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
       return (
         <View style={[styles.wide, styles.fullLabel]}>
           <Text style={styles.greyText}>Class is full</Text>
+        </View>
+      );
+    case 'joinWaitlist':
+      return (
+        <SheetButton
+          label="Join waitlist"
+          busyLabel="Joining…"
+          busy={queueing}
+          disabled={!onJoinWaitlist}
+          onPress={() => onJoinWaitlist?.()}
+          face={{ backgroundColor: academyColors.accent }}
+        />
+      );
+    case 'waiting':
+      return (
+        <View style={styles.waiting}>
+          <View style={[styles.wide, styles.spot]}>
+            <Ionicons name="hourglass-outline" size={18} color={colors.warning} />
+            <Text style={styles.spotText}>{spotText(action.spot)}</Text>
+          </View>
+          <Text style={styles.hint}>If a place opens up before the class, it&apos;s booked for you.</Text>
+          <SheetButton
+            label="Leave waitlist"
+            busyLabel="Leaving…"
+            busy={queueing}
+            disabled={!onLeaveWaitlist}
+            onPress={() => onLeaveWaitlist?.()}
+            face={styles.outlined}
+            textStyle={styles.leaveText}
+          />
         </View>
       );
     case 'bookingOff':
@@ -117,6 +149,11 @@ const styles = StyleSheet.create({
   checkedInText: { color: academyColors.checkedIn, fontSize: fontSize.callout, fontWeight: '700' },
   cancel: { backgroundColor: academyColors.cancelFace, borderWidth: 1, borderColor: academyColors.cancelBorder },
   cancelText: { color: academyColors.cancelText, fontSize: fontSize.callout, fontWeight: '700' },
+  waiting: { gap: space[2] },
+  spot: { backgroundColor: tints.warningPanel },
+  spotText: { color: colors.warning, fontSize: fontSize.callout, fontWeight: '700' },
+  leaveText: { color: colors.text, fontSize: fontSize.callout, fontWeight: '600' },
+  hint: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center' },
   fullLabel: { backgroundColor: academyColors.otherDay },
   outlined: { borderWidth: 1, borderColor: colors.border },
   greyText: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },

@@ -6,7 +6,8 @@ export const academyColors = {
   accent: colors.primary,
   /** another day's classes; the face of a full class's button */
   otherDay: colors.border,
-  full: colors.danger,
+  /** lighter than `danger`: small text on the cards stays readable (4.5:1) */
+  full: '#f87171',
   checkedIn: colors.success,
   booked: colors.purple,
   /** coach-only panels and cards */

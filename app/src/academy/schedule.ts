@@ -2,6 +2,7 @@
 // action each class offers. Days are the calendar days of the academy's zone (the device's without one).
 import type { GymClass, Id } from '../service/records';
 import { addDays, clockFor, formatDay } from './academyClock';
+import type { WaitlistSpot } from './waitlist';
 
 const DAY_MS = 86_400_000;
 export const CHECK_IN_LEAD_MS = 60 * 60 * 1000;
@@ -203,6 +204,19 @@ export interface ClassStatus {
   booked: boolean;
   inWindow: boolean;
   bookingEnabled: boolean | null | undefined;
+  /** the member's place in the class's line, if any */
+  waitlist?: WaitlistSpot | null;
+}
+
+export type WaitlistAction = { kind: 'joinWaitlist' } | { kind: 'waiting'; spot: WaitlistSpot };
+
+/**
+ * A full class that the member holds no place in offers its line, as long as places can be booked at all: the line
+ * fills a freed place up to the start. A member in line of a class that has places again books one instead.
+ */
+function waitlistAction(full: boolean, s: ClassStatus): WaitlistAction | null {
+  if (!full || s.booked || s.bookingEnabled === false) return null;
+  return s.waitlist ? { kind: 'waiting', spot: s.waitlist } : { kind: 'joinWaitlist' };
 }
 
 export type CardAction =
@@ -211,7 +225,8 @@ export type CardAction =
   | { kind: 'checkIn'; label: '✓ Check in' | 'Class full'; disabled: boolean }
   | { kind: 'cancel' }
   | { kind: 'arrive' }
-  | { kind: 'book'; label: 'Book spot' | 'Class full'; disabled: boolean };
+  | WaitlistAction
+  | { kind: 'book'; label: 'Book spot'; disabled: false };
 
 /**
  * The class card's action, the first that applies. A cancelled class offers nothing, whatever was booked or checked
@@ -221,13 +236,15 @@ export function cardAction(cls: Pick<GymClass, 'isFull' | 'cancelled' | 'cancelR
   const full = cls.isFull === true;
   if (isCancelled(cls)) return { kind: 'cancelled', reason: cancelReasonOf(cls) };
   if (s.checkedIn) return { kind: 'checkedIn' };
+  const line = waitlistAction(full, s);
   if (s.inWindow) {
     const blocked = full && !s.booked;
+    if (blocked && line) return line;
     return { kind: 'checkIn', label: blocked ? 'Class full' : '✓ Check in', disabled: blocked };
   }
   if (s.booked) return { kind: 'cancel' };
   if (s.bookingEnabled === false) return { kind: 'arrive' };
-  return { kind: 'book', label: full ? 'Class full' : 'Book spot', disabled: full };
+  return line ?? { kind: 'book', label: 'Book spot', disabled: false };
 }
 
 export type SheetAction =
@@ -237,6 +254,7 @@ export type SheetAction =
   | { kind: 'cancel' }
   | { kind: 'full' }
   | { kind: 'bookingOff' }
+  | WaitlistAction
   | { kind: 'book' };
 
 /** The detail sheet's action: unlike the card, "Class is full" comes before the booking-off label. */
@@ -244,11 +262,14 @@ export function sheetAction(cls: Pick<GymClass, 'isFull' | 'cancelled' | 'cancel
   const full = cls.isFull === true;
   if (isCancelled(cls)) return { kind: 'cancelled', reason: cancelReasonOf(cls) };
   if (s.checkedIn) return { kind: 'checkedIn' };
+  const line = waitlistAction(full, s);
   if (s.inWindow) {
     const blocked = full && !s.booked;
+    if (blocked && line) return line;
     return { kind: 'checkIn', disabled: blocked, grey: blocked };
   }
   if (s.booked) return { kind: 'cancel' };
+  if (line) return line;
   if (full) return { kind: 'full' };
   if (s.bookingEnabled === false) return { kind: 'bookingOff' };
   return { kind: 'book' };

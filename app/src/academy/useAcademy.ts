@@ -22,6 +22,7 @@ import type { GoalTemplate } from './goals';
 import { canSetOwnBelt } from './progress';
 import { ACADEMY_SUSPENDED, isSuspendedMember, isSuspendedRefusal } from './suspension';
 import { useCoachingRequests } from './useCoachingRequests';
+import { useWaitlist } from './useWaitlist';
 import type { LeaderboardEntry, Period } from './leaderboard';
 import { checkedInClasses, ownBookings, type Attendance } from './schedule';
 
@@ -82,6 +83,7 @@ export function useAcademy() {
         setClasses(cls.value);
         setBooked(own.booked);
         setBookingIds(own.bookingIds);
+        waitlist.found(cls.value);
         // check-ins are never undone: the service's list adds to those made here
         const done = checkedInClasses(cls.value);
         if (done.size > 0) setCheckedIn((prev) => new Set([...prev, ...done]));
@@ -95,6 +97,7 @@ export function useAcademy() {
     },
     { onFocus: 'reload' },
   );
+  const waitlist = useWaitlist(member, academy.reload);
 
   const choosePeriod = useAction(
     async (live, next: Period) => {
@@ -194,6 +197,7 @@ export function useAcademy() {
     },
     classes,
     status: { checkedIn, booked },
+    waitlist,
     activeGoals,
     leaderboard: {
       ...board,

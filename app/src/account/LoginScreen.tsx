@@ -15,7 +15,7 @@ import type { RootStackParamList } from '../service/routes';
 import { useAction } from '../service/useAction';
 import { useLoad } from '../service/useLoad';
 import { EmailField, PasswordField } from './AuthField';
-import { checkSession, credentialSignIn, type SignInResult } from './signIn';
+import { checkSession, credentialSignIn, enteredApp, type SignInResult } from './signIn';
 
 export const LOGIN_TEXT = {
   missing: 'Please enter both email and password',
@@ -97,7 +97,10 @@ export default function LoginScreen() {
       if (!unlocked) return;
       const session = await live(checkSession());
       if (session === 'signedOut') setError(LOGIN_TEXT.expired);
-      else enter(session === 'mustChangePassword');
+      else {
+        if (session !== 'mustChangePassword') enteredApp();
+        enter(session === 'mustChangePassword');
+      }
     },
     { failure: () => setError(LOGIN_TEXT.connection) },
   );

@@ -45,6 +45,15 @@ describe('NativeSettingsScreen', () => {
     expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   });
 
+  it.each([
+    ['Notifications', 'NotificationSettings'],
+    ['Calendar feed', 'CalendarFeed'],
+  ] as const)('"%s" opens %s over Settings', async (label, route) => {
+    const view = await renderSettings();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(view.stack()).toEqual(['Main', 'Profile', 'Settings', route]);
+  });
+
   it('shows a dash for a build without a version', async () => {
     config.version = undefined;
     await renderSettings();

@@ -63,6 +63,22 @@ export default function NativeSettingsScreen() {
       onPress: () => void openLink(`${BASE_URL}/privacy`),
     },
     {
+      icon: 'notifications-outline',
+      iconColor: colors.textMuted,
+      label: 'Notifications',
+      labelColor: colors.white,
+      detail: 'Push, e-mail and class reminders',
+      onPress: () => navigation.navigate('NotificationSettings'),
+    },
+    {
+      icon: 'calendar-outline',
+      iconColor: colors.textMuted,
+      label: 'Calendar feed',
+      labelColor: colors.white,
+      detail: 'Your classes in your calendar app',
+      onPress: () => navigation.navigate('CalendarFeed'),
+    },
+    {
       icon: 'key-outline',
       iconColor: colors.textMuted,
       label: 'Change password',

@@ -2,6 +2,7 @@
 // notice.
 // The sign-in exchange, registration, deletion and the version check send with `fetch` itself: each reads replies
 // (statuses, non-JSON bodies) that the service client would turn into failures of its own.
+import { unregisterPush } from '../notifications/push';
 import { apiFetch, errorMessage, json } from '../service/client';
 import { BASE_URL } from '../service/config';
 import type { Id, SessionReply, SessionUser } from '../service/records';
@@ -92,8 +93,9 @@ export async function changePassword(currentPassword: string, newPassword: strin
   await apiFetch('/api/account/password', { method: 'POST', body: json({ currentPassword, newPassword }) });
 }
 
-/** POST /api/auth/signout. */
+/** POST /api/auth/signout, once this phone's push token is forgotten (that needs the session). */
 export async function signOut(): Promise<void> {
+  await unregisterPush();
   await apiFetch('/api/auth/signout', { method: 'POST' });
 }
 

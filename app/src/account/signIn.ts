@@ -1,3 +1,4 @@
+import { registerForPush } from '../notifications/push';
 import { BASE_URL } from '../service/config';
 import { isSignedIn } from '../service/records';
 import { fetchCsrfToken, fetchSessionReply, postCredentials } from './api';
@@ -63,5 +64,13 @@ export async function credentialSignIn(email: string, password: string): Promise
   const signedInAs = sessionEmail(session);
   if (signedInAs === null || normaliseEmail(signedInAs) !== normaliseEmail(email)) return { kind: 'notSignedIn' };
   // either reply may say so; the service holds the session back until the change all the same
-  return { kind: 'signedIn', mustChangePassword: callback.mustChangePassword || mustChangePassword(session) };
+  const held = callback.mustChangePassword || mustChangePassword(session);
+  if (!held) enteredApp();
+  return { kind: 'signedIn', mustChangePassword: held };
+}
+
+/** Every way into the app (a sign-in, a session opened with biometrics, a forced change done) ends here. */
+export function enteredApp(): void {
+  // in the background: pushes are a nicety that must not hold up entering the app
+  void registerForPush();
 }

@@ -2,7 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { act } from 'react';
+import { AppState, Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeService, replies, type FakeReply } from '../test/fakeService';
 import HomeScreen from './HomeScreen';
@@ -22,7 +23,7 @@ function Tabs() {
   );
 }
 
-const ROOT_STUBS = ['Profile', 'VideoPlayer', 'AcademyGoals'] as const;
+const ROOT_STUBS = ['Profile', 'VideoPlayer', 'AcademyGoals', 'Notifications'] as const;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 /** Home inside a tab container, as in the app, with stubs for the routes it leads to. */
@@ -40,7 +41,7 @@ async function renderHome() {
       </NavigationContainer>
     </SafeAreaProvider>,
   );
-  return { current: () => navigation.getCurrentRoute() };
+  return { current: () => navigation.getCurrentRoute(), navigation };
 }
 
 const video = (i: number, fields: Record<string, unknown> = {}) => ({
@@ -53,6 +54,8 @@ const video = (i: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const inbox = (unread: unknown): FakeReply => ({ body: { notifications: [], unread, nextCursor: null } });
+
 function service(routes: Record<string, FakeReply> = {}) {
   return installFakeService({
     'GET /api/videos': { body: { videos: Array.from({ length: 20 }, (_, i) => video(i + 1)) } },
@@ -61,6 +64,7 @@ function service(routes: Record<string, FakeReply> = {}) {
     'GET /api/gym/goal-templates/member': {
       body: { enabled: true, goals: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], completed: [], memberId: 'm1' },
     },
+    'GET /api/notifications': inbox(0),
     ...routes,
   });
 }
@@ -201,5 +205,46 @@ describe('HomeScreen', () => {
     const nav = await renderHome();
     await fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(nav.current()?.name).toBe(route);
+  });
+
+  describe('the bell', () => {
+    it.each<[string, FakeReply, string, string | null]>([
+      ['with unread notifications', inbox(3), 'Notifications, 3 unread', '3'],
+      ['with none unread', inbox(0), 'Notifications', null],
+      ['when the count is odd', inbox('many'), 'Notifications', null],
+      ['when the inbox fails', { status: 500, text: '<html>oops</html>' }, 'Notifications', null],
+    ])('%s', async (_name, reply, label, badge) => {
+      const fake = service({ 'GET /api/notifications': reply });
+      await renderHome();
+      await waitFor(() => expect(fake.calls('GET /api/notifications')).toHaveLength(1));
+      expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+      if (badge) expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+      else expect(screen.queryByTestId('bell-badge')).toBeNull();
+    });
+
+    it('opens the inbox, and counts again on coming back and when the app returns to the front', async () => {
+      const changes: Array<(state: string) => void> = [];
+      const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+        changes.push(handler as (state: string) => void);
+        return { remove: jest.fn() } as never;
+      });
+      const fake = service({ 'GET /api/notifications': inbox(2) });
+      const nav = await renderHome();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Notifications, 2 unread' }));
+      expect(nav.current()?.name).toBe('Notifications');
+
+      fake.on('GET /api/notifications', inbox(1));
+      await act(async () => nav.navigation.goBack());
+      expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeTruthy();
+      expect(fake.calls('GET /api/notifications')).toHaveLength(2);
+
+      fake.on('GET /api/notifications', inbox(0));
+      await act(async () => changes.forEach((f) => f('background')));
+      expect(fake.calls('GET /api/notifications')).toHaveLength(2);
+      await act(async () => changes.forEach((f) => f('active')));
+      expect(await screen.findByRole('button', { name: 'Notifications' })).toBeTruthy();
+      expect(fake.calls('GET /api/notifications')).toHaveLength(3);
+      listen.mockRestore();
+    });
   });
 });

@@ -1,6 +1,9 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NotificationBell } from '../notifications/NotificationBell';
+import { useNotificationTaps } from '../notifications/push';
+import { useUnreadCount } from '../notifications/useUnreadCount';
 import type { Video } from '../service/records';
 import { GradientScreen } from '../ui/GradientScreen';
 import { TOUCH_TARGET } from '../ui/IconButton';
@@ -13,6 +16,8 @@ import { useHome } from './useHome';
 export default function HomeScreen() {
   const navigation = useNavigation();
   const home = useHome();
+  const unread = useUnreadCount();
+  useNotificationTaps(navigation);
 
   const openVideo = (video: Video) =>
     navigation.navigate('VideoPlayer', {
@@ -25,14 +30,17 @@ export default function HomeScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <OstrelLogo size={56} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            onPress={() => navigation.navigate('Profile')}
-            style={styles.person}
-          >
-            <Feather name="user" size={20} color={colors.white} />
-          </Pressable>
+          <View style={styles.headerButtons}>
+            <NotificationBell unread={unread} onPress={() => navigation.navigate('Notifications')} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Profile"
+              onPress={() => navigation.navigate('Profile')}
+              style={styles.person}
+            >
+              <Feather name="user" size={20} color={colors.white} />
+            </Pressable>
+          </View>
         </View>
         <Text style={styles.hello}>Good to see you,</Text>
         <Text style={styles.name} role="heading">
@@ -110,6 +118,7 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   content: { padding: space[5], paddingBottom: space[8] },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   person: {
     width: 44,
     height: 44,

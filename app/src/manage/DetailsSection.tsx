@@ -107,6 +107,20 @@ function DetailsForm({
               onChange={(goalsEnabled) => change({ goalsEnabled })}
               disabled={saving}
             />
+            <TextField
+              label="Waitlist cut-off"
+              value={draft.waitlistCutoff}
+              onChangeText={(waitlistCutoff) => change({ waitlistCutoff })}
+              placeholder="30"
+              keyboardType="number-pad"
+              maxLength={4}
+              editable={!saving}
+              style={styles.field}
+            />
+            <Text style={styles.fieldHint}>
+              Minutes before a class (0 to 1440). Until then a freed place goes to the first on the waitlist; after it,
+              anyone can book it.
+            </Text>
           </View>
         </View>
         <Button
@@ -154,6 +168,13 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: space[6] },
   column: { flex: 1 },
   field: { marginBottom: space[4] },
+  fieldHint: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    lineHeight: 18,
+    marginTop: -space[2],
+    marginBottom: space[4],
+  },
   warning: {
     color: colors.warning,
     backgroundColor: tints.warningPanel,

@@ -267,6 +267,28 @@ describe('ManageAcademyScreen: details', () => {
     await waitFor(() => expect(dialogs.titles()).toEqual(['Error', 'Saved']));
   });
 
+  it('saves the waitlist cut-off as minutes; an unreadable one is refused before sending and kept as typed', async () => {
+    const fake = setup({ [GYM_ROUTE]: { body: { gym: { ...GYM, waitlistCutoffMinutes: 30 } } } });
+    fake.on('PATCH /api/gym', (req) => ({ body: { gym: { ...GYM, waitlistCutoffMinutes: 30, ...req.body } } }));
+    await open();
+    expect(field('Waitlist cut-off').props.value).toBe('30');
+    await fireEvent.changeText(field('Waitlist cut-off'), '2 hours');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save details' }));
+    expect(dialogs.last()).toMatchObject({
+      title: 'Error',
+      message: 'The waitlist cut-off is a whole number of minutes from 0 to 1440.',
+    });
+    expect(fake.calls('PATCH /api/gym')).toHaveLength(0);
+    expect(field('Waitlist cut-off').props.value).toBe('2 hours');
+
+    await fireEvent.changeText(field('Waitlist cut-off'), ' 0 ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save details' }));
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Error', 'Saved']));
+    expect(fake.calls('PATCH /api/gym').map((r) => r.body)).toEqual([{ waitlistCutoffMinutes: 0 }]);
+    expect(field('Waitlist cut-off').props.value).toBe('0');
+    expect(screen.getByRole('button', { name: 'Save details' })).toBeDisabled();
+  });
+
   it('an empty name is refused before sending', async () => {
     const fake = setup();
     await open();

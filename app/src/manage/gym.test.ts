@@ -1,4 +1,13 @@
-import { changesOf, draftOf, draftProblem, zoneChanged, type DetailsDraft, type ManagedGym } from './gym';
+import {
+  changesOf,
+  cutoffOf,
+  draftOf,
+  draftProblem,
+  readGym,
+  zoneChanged,
+  type DetailsDraft,
+  type ManagedGym,
+} from './gym';
 
 const GYM: ManagedGym = {
   id: 'g1',
@@ -7,6 +16,7 @@ const GYM: ManagedGym = {
   timeZone: 'America/Sao_Paulo',
   bookingEnabled: true,
   goalsEnabled: false,
+  waitlistCutoffMinutes: 30,
 };
 const draft = (over: Partial<DetailsDraft> = {}): DetailsDraft => ({ ...draftOf(GYM), ...over });
 
@@ -18,7 +28,9 @@ describe('the settings form', () => {
       timeZone: 'America/Sao_Paulo',
       bookingEnabled: true,
       goalsEnabled: false,
+      waitlistCutoff: '30',
     });
+    expect(draftOf({ ...GYM, waitlistCutoffMinutes: null }).waitlistCutoff).toBe('');
   });
 
   it.each<[string, Partial<DetailsDraft>, unknown]>([
@@ -28,6 +40,11 @@ describe('the settings form', () => {
     ['an emptied address, cleared', { address: '   ' }, { address: null }],
     ['a new zone', { timeZone: 'Europe/Lisbon ' }, { timeZone: 'Europe/Lisbon' }],
     ['both switches', { bookingEnabled: false, goalsEnabled: true }, { bookingEnabled: false, goalsEnabled: true }],
+    ['a new cut-off, as minutes', { waitlistCutoff: ' 90 ' }, { waitlistCutoffMinutes: 90 }],
+    ['no cut-off at all', { waitlistCutoff: '0' }, { waitlistCutoffMinutes: 0 }],
+    ['the same cut-off written with a zero ahead', { waitlistCutoff: '030' }, {}],
+    ['an emptied cut-off keeps the stored one', { waitlistCutoff: '' }, {}],
+    ['an unreadable cut-off sends nothing', { waitlistCutoff: '1441' }, {}],
   ])('sends only what differs: %s', (_n, over, changes) => {
     expect(changesOf(draft(over), GYM)).toEqual(changes);
   });
@@ -46,6 +63,13 @@ describe('the settings form', () => {
     ['a name of 100 with blanks around', { name: ` ${'x'.repeat(100)} ` }, null],
     ['an address too long', { address: 'x'.repeat(201) }, 'The address can have at most 200 characters.'],
     ['no zone', { timeZone: ' ' }, 'Enter a time zone such as America/Sao_Paulo.'],
+    ['a cut-off of the longest', { waitlistCutoff: '1440' }, null],
+    ['an emptied cut-off', { waitlistCutoff: ' ' }, null],
+    ...['1441', '-5', '2.5', '30m', '1e3'].map((typed): [string, Partial<DetailsDraft>, string] => [
+      `a cut-off of ${typed}`,
+      { waitlistCutoff: typed },
+      'The waitlist cut-off is a whole number of minutes from 0 to 1440.',
+    ]),
   ])('%s: %p', (_n, over, problem) => {
     expect(draftProblem(draft(over))).toBe(problem);
   });
@@ -57,5 +81,31 @@ describe('the settings form', () => {
     ['another zone', 'Europe/Lisbon', true],
   ])('warns about local times for %s', (_n, timeZone, warns) => {
     expect(zoneChanged(draft({ timeZone }), GYM)).toBe(warns);
+  });
+});
+
+describe('the waitlist cut-off', () => {
+  it.each<[string, number | null]>([
+    ['0', 0],
+    [' 45 ', 45],
+    ['1440', 1440],
+    ['1441', null],
+    ['', null],
+    ['4 5', null],
+    ['٤٥', null],
+  ])('reads %p as %p', (typed, minutes) => {
+    expect(cutoffOf(typed)).toBe(minutes);
+  });
+
+  it.each<[unknown, number | null]>([
+    [15, 15],
+    [0, 0],
+    ['30', null],
+    [-1, null],
+    [2000, null],
+    [1.5, null],
+    [undefined, null],
+  ])('keeps a stored cut-off of %p as %p', (stored, minutes) => {
+    expect(readGym({ id: 'g1', name: 'X', waitlistCutoffMinutes: stored })?.waitlistCutoffMinutes).toBe(minutes);
   });
 });

@@ -2,13 +2,23 @@ import { useState } from 'react';
 import { showDialog } from '../ui/dialogs';
 import { useAction } from '../service/useAction';
 import { updateGym } from './api/gym';
-import { changesOf, draftOf, draftProblem, withChanges, zoneChanged, type DetailsDraft, type ManagedGym } from './gym';
+import {
+  changesOf,
+  cutoffUnreadable,
+  draftOf,
+  draftProblem,
+  withChanges,
+  zoneChanged,
+  type DetailsDraft,
+  type ManagedGym,
+} from './gym';
 
 /** The settings form: a draft of the stored academy, saved as the changes it makes. */
 export function useGymDetails(gymId: string, gym: ManagedGym, onSaved: (gym: ManagedGym) => void) {
   const [draft, setDraft] = useState<DetailsDraft>(() => draftOf(gym));
   const changes = changesOf(draft, gym);
-  const changed = Object.keys(changes).length > 0;
+  // an unreadable cut-off can be pressed for, so that the owner is told what is wrong with it
+  const changed = Object.keys(changes).length > 0 || cutoffUnreadable(draft);
 
   const saving = useAction(
     async (live) => {

@@ -44,6 +44,7 @@ hostileSuite({
       body: { enabled: true, goals: [{ id: 't1', title: 'Attend 12 classes' }], completed: [] },
     },
     'POST /api/member/billing-portal': { body: { url: 'https://billing.test/portal' } },
+    'GET /api/notifications': { body: { notifications: [], unread: 0, nextCursor: null } },
   },
   act: async () => {
     await pressIfShown('Payment failed');

@@ -5,6 +5,7 @@ import { showDialog } from '../../ui/dialogs';
 import type { RootStackParamList } from '../../service/routes';
 import { useAction } from '../../service/useAction';
 import { changePassword, signOut } from '../api';
+import { enteredApp } from '../signIn';
 import { changeFailureText, PASSWORD_TEXT, passwordProblem } from './passwordRules';
 
 /**
@@ -24,6 +25,7 @@ export function useChangePassword(required: boolean) {
       await live(changePassword(current, next));
       if (required) {
         // as a sign-in would: the tabs alone, nothing of the change to go back to
+        enteredApp();
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
         return;
       }

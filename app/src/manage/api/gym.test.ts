@@ -12,6 +12,7 @@ const GYM = {
   timeZone: 'America/Sao_Paulo',
   bookingEnabled: true,
   goalsEnabled: false,
+  waitlistCutoffMinutes: 45,
   createdAt: '2024-01-01T00:00:00.000Z',
 };
 const READ = {
@@ -21,6 +22,7 @@ const READ = {
   timeZone: 'America/Sao_Paulo',
   bookingEnabled: true,
   goalsEnabled: false,
+  waitlistCutoffMinutes: 45,
 };
 
 describe('academy settings requests', () => {
@@ -42,6 +44,7 @@ describe('academy settings requests', () => {
           timeZone: 'Europe/Lisbon',
           bookingEnabled: false,
           goalsEnabled: true,
+          waitlistCutoffMinutes: 0,
         }),
       'PATCH',
       '/api/gym?gymId=g1',
@@ -51,6 +54,7 @@ describe('academy settings requests', () => {
         timeZone: 'Europe/Lisbon',
         bookingEnabled: false,
         goalsEnabled: true,
+        waitlistCutoffMinutes: 0,
       },
     ],
   ])('%s: one request, the academy id encoded in the query', async (_n, send, method, path, body) => {
@@ -64,8 +68,28 @@ describe('academy settings requests', () => {
     ['a full academy', { body: { gym: GYM } }, READ],
     [
       'odd fields, each falling back',
-      { body: { gym: { id: 7, name: 'X', address: '', timeZone: 3, bookingEnabled: 'yes', goalsEnabled: 1 } } },
-      { id: 7, name: 'X', address: null, timeZone: '', bookingEnabled: false, goalsEnabled: false },
+      {
+        body: {
+          gym: {
+            id: 7,
+            name: 'X',
+            address: '',
+            timeZone: 3,
+            bookingEnabled: 'yes',
+            goalsEnabled: 1,
+            waitlistCutoffMinutes: '30',
+          },
+        },
+      },
+      {
+        id: 7,
+        name: 'X',
+        address: null,
+        timeZone: '',
+        bookingEnabled: false,
+        goalsEnabled: false,
+        waitlistCutoffMinutes: null,
+      },
     ],
     ['no id', { body: { gym: { ...GYM, id: { nested: true } } } }, null],
     ['no name', { body: { gym: { ...GYM, name: null } } }, null],
