@@ -30,7 +30,7 @@ function clockIn(zone: string, at = new Date()) {
 }
 
 // The class is today and starts 2–3 hours from now (past the check-in window, before the cut-off), so the Academy
-// tab shows it on opening: an academy zone where that still falls on today is chosen whenever the spec runs.
+// tab shows it on opening: an academy zone where that still falls on today is chosen whenever this test runs.
 const ZONE = ['Asia/Tokyo', 'America/Sao_Paulo', 'Pacific/Honolulu'].find((z) => clockIn(z).hour <= 19)!;
 const TODAY = clockIn(ZONE);
 const START = `${String(TODAY.hour + 3).padStart(2, '0')}:00`;
