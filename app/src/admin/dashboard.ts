@@ -1,5 +1,5 @@
 // The administrators' dashboard: the service's figures as the screen shows them, and the consoles its rows open.
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import type { Overview } from './api/overview';
 

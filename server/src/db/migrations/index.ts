@@ -19,6 +19,9 @@ import * as m016 from './016_curriculum_goals.ts';
 import * as m017 from './017_admin.ts';
 import * as m018 from './018_waitlist_notifications_calendar.ts';
 import * as m019c from './019_calendar.ts';
+import * as m020 from './020_schedule_versions.ts';
+import * as m021 from './021_counters.ts';
+import * as m022 from './022_rate_limits.ts';
 
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
@@ -40,6 +43,9 @@ const migrations: Record<string, Migration> = {
   '017_admin': m017,
   '018_waitlist_notifications_calendar': m018,
   '019_calendar': m019c,
+  '020_schedule_versions': m020,
+  '021_counters': m021,
+  '022_rate_limits': m022,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
