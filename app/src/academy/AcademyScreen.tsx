@@ -217,7 +217,7 @@ export default function AcademyScreen() {
 
       {chatOpen && !academy.suspended ? (
         // the chat is a page of its own over the academy, not a sheet: the kit has no full-screen modal
-        <Overlay animation="slide" onClose={() => setChatOpen(false)}>
+        <Overlay label={`${gymName} chat`} animation="slide" onClose={() => setChatOpen(false)}>
           <AcademyChatScreen gymId={member.gymId} gymName={gymName} onClose={() => setChatOpen(false)} />
         </Overlay>
       ) : null}

@@ -84,7 +84,11 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
   const waiting = cancelled ? null : waitingText(waitlistCount(cls));
 
   return (
-    <Sheet visible onClose={actions.onClose}>
+    <Sheet
+      visible
+      label={typeof cls.title === 'string' && cls.title ? cls.title : 'Class details'}
+      onClose={actions.onClose}
+    >
       <ScrollView
         style={{ maxHeight: height * 0.85 - 32 }}
         contentContainerStyle={styles.content}

@@ -29,8 +29,8 @@ describe('leaderboard rows', () => {
     [1, '🥇', '#fbbf24'],
     [2, '🥈', '#94a3b8'],
     [3, '🥉', '#c2875a'],
-    [4, '#4', '#6b7280'],
-    [12, '#12', '#6b7280'],
+    [4, '#4', '#9097a3'],
+    [12, '#12', '#9097a3'],
   ])('rank %p shows %p in %p', (rank, label, color) => {
     expect(rankLabel(rank)).toBe(label);
     expect(rankColor(rank)).toBe(color);

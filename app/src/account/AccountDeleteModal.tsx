@@ -8,7 +8,7 @@ import AccountDeleteScreen from './AccountDeleteScreen';
  */
 export function AccountDeleteModal({ onClose }: { onClose: () => void }) {
   return (
-    <Overlay animation="slide" fullScreen onClose={onClose}>
+    <Overlay label="Delete account" animation="slide" fullScreen onClose={onClose}>
       <AccountDeleteScreen authToken="" onClose={onClose} />
     </Overlay>
   );

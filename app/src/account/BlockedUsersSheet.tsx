@@ -114,7 +114,7 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
   };
 
   return (
-    <Sheet visible onClose={onClose}>
+    <Sheet visible label={T.title} onClose={onClose}>
       <View style={styles.head}>
         <Text style={styles.title} role="heading">
           {T.title}

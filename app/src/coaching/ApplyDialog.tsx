@@ -25,7 +25,7 @@ export function ApplyDialog(props: ApplyDialogProps) {
   const { height } = useWindowDimensions();
   const off = selection.length === 0 || applying;
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label="Apply to other classes" onClose={onClose}>
       <View style={styles.header}>
         <IconButton label="Close apply dialog" onPress={onClose} style={styles.close}>
           <Ionicons name="close" size={22} color={colors.text} />

@@ -39,7 +39,7 @@ export function ChapterPicker(props: ChapterPickerProps) {
   const { visible, loading, chosen, onClose } = props;
   const { height } = useWindowDimensions();
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label="Choose a video" onClose={onClose}>
       <View style={styles.header}>
         {chosen ? (
           <IconButton label="Back to videos" onPress={() => props.onChoose(null)} style={styles.headerButton}>

@@ -40,7 +40,7 @@ export function NoteEditorSheet({
   const topics = topicsOf(levels, editor.levelId);
   const enabled = canSave(editor.content, saving);
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label={editor.editing ? T.editNote : T.newNote} onClose={onClose}>
       <View testID="note-editor" style={styles.shrink}>
         <View style={styles.header}>
           <Text style={styles.heading} role="heading">

@@ -8,7 +8,7 @@ import { notebookColors } from './notebookPalette';
 /** A coach's photo full screen; a tap anywhere closes it. */
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
-    <Overlay visible={url !== null} transparent animation="fade" onClose={onClose}>
+    <Overlay label="Photo" visible={url !== null} transparent animation="fade" onClose={onClose}>
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}

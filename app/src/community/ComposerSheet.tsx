@@ -11,7 +11,7 @@ import type { CommunityFeed } from './useCommunityFeed';
 /** The new-post form of the selected channel; what was typed stays when posting fails. */
 export function ComposerSheet({ channel, composer }: { channel: Channel; composer: CommunityFeed['composer'] }) {
   return (
-    <Sheet visible={composer.open} onClose={composer.hide}>
+    <Sheet visible={composer.open} label="New Post" onClose={composer.hide}>
       <View style={styles.head}>
         <View style={styles.titles}>
           <Text style={styles.title} role="heading">

@@ -11,15 +11,17 @@ import { moderationColors as C } from './palette';
 /** A light sheet rising from the bottom, for the report form. */
 export function ModerationSheet({
   visible,
+  label,
   onClose,
   children,
 }: {
   visible: boolean;
+  label: string;
   onClose: () => void;
   children: ReactNode;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose} closeOnBackdrop={false} face={styles.sheet}>
+    <Sheet visible={visible} label={label} onClose={onClose} closeOnBackdrop={false} face={styles.sheet}>
       {children}
     </Sheet>
   );

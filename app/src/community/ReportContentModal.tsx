@@ -58,7 +58,7 @@ export default function ReportContentModal({
   };
 
   return (
-    <ModerationSheet visible={visible} onClose={onClose}>
+    <ModerationSheet visible={visible} label="Report Content" onClose={onClose}>
       <View style={styles.header}>
         <Ionicons name="flag" size={20} color={C.red} />
         <Text style={styles.title} role="heading">

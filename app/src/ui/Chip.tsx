@@ -9,7 +9,10 @@ export interface ChipColors {
 
 const PINK: ChipColors = { fill: colors.primary, text: colors.white };
 
-/** A filter chip on one line; a label too long for `maxWidth` ends in an ellipsis. */
+/**
+ * A filter chip on one line; a label too long for `maxWidth` ends in an ellipsis. It is a toggle button: its state
+ * reads as "selected" on phones and "pressed" on the web.
+ */
 export function Chip({
   label,
   selected,
@@ -30,7 +33,7 @@ export function Chip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-pressed={selected}
       onPress={onPress}
       style={[
         styles.chip,

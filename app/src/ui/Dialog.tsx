@@ -10,11 +10,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { headingProps, useReducedMotion } from './a11y';
 import { colors, fontSize, radii, space, tints } from './tokens';
 
 /**
  * A centred dialog over a dimmed backdrop, named by its title for screen readers. `onClose` runs on the system's back
- * action (and Escape on the web); a tap on the backdrop closes it only with `closeOnBackdrop`, since most dialogs ask
+ * action (and Escape on the web, where the focus stays inside and goes back to the opener on closing); a tap on the backdrop closes it only with `closeOnBackdrop`, since most dialogs ask
  * for a choice. A dialog that draws its own heading sets `titleShown` false: the title still names it. `face`
  * restyles the card.
  */
@@ -35,17 +36,29 @@ export function Dialog({
   face?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const still = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={still ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      // react-native-web makes the modal the dialog: the name goes on it
+      aria-label={Platform.OS === 'web' ? title : undefined}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         {closeOnBackdrop ? (
           <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
         ) : (
           <View style={styles.backdrop} />
         )}
-        <View style={[styles.card, face]} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+        <View
+          style={[styles.card, face]}
+          accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+        >
           {titleShown ? (
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} {...headingProps(2)}>
               {title}
             </Text>
           ) : null}

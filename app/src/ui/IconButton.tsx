@@ -7,7 +7,7 @@ export const TOUCH_TARGET = 44;
 /**
  * A button drawn as a small icon but hit over at least 44 × 44: the web ignores `hitSlop`, so the box itself
  * carries the size. Screens that must not grow around it pull it into their padding with negative margins.
- * `expanded` (a menu or panel it opens) and `selected` reach screen readers on phones and on the web alike.
+ * `expanded` (a menu or panel it opens) and `selected` (a toggle) reach screen readers on phones and on the web alike.
  */
 export function IconButton({
   label,
@@ -32,7 +32,7 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={state}
       aria-expanded={expanded}
-      aria-selected={selected}
+      aria-pressed={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
       {...rest}

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
+import { ScreenTitle } from './Heading';
 import { IconButton, TOUCH_TARGET } from './IconButton';
 
 /** The back control of a screen shown over another: pops it, as the system's back action would. */
@@ -28,7 +29,8 @@ export function BackButton({
 
 /**
  * The title row of a screen with a back control. `centered` puts the title between the back control and `right`
- * (or a space as wide as the back control); otherwise it follows the back control with an optional subtitle.
+ * (or a space as wide as the back control); otherwise it follows the back control with an optional subtitle. The
+ * title is the screen's heading and wraps with large text rather than shrinking to a letter.
  */
 export function ScreenHeader({
   title,
@@ -49,11 +51,9 @@ export function ScreenHeader({
     <View style={styles.header}>
       <BackButton label={backLabel} onPress={onBack} />
       <View style={styles.titles}>
-        <Text style={centered ? styles.centeredTitle : styles.title} numberOfLines={1} role="heading">
-          {title}
-        </Text>
+        <ScreenTitle style={centered ? styles.centeredTitle : styles.title}>{title}</ScreenTitle>
         {subtitle ? (
-          <Text style={[styles.subtitle, centered && styles.centered]} numberOfLines={1}>
+          <Text style={[styles.subtitle, centered && styles.centered]} numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}

@@ -4,13 +4,17 @@ export const colors = {
   border: '#374151',
   text: '#f9fafb',
   textMuted: '#9ca3af',
-  textDim: '#6b7280',
+  /** the dimmest grey for text: 5:1 on a card, AA for small text */
+  textDim: '#9097a3',
   textFaint: '#4b5563',
   primary: '#db2777',
+  /** pink for text and icons on the dark backgrounds (the fill pink is too dark for small text there) */
   primaryLight: '#f472b6',
   primaryDark: '#9d174d',
   primaryPale: '#fbcfe8',
   success: '#22c55e',
+  /** the fill of a green button under white text */
+  successDark: '#15803d',
   danger: '#ef4444',
   dangerLight: '#fca5a5',
   /** the fill of a destructive button (the account deletion's) */
@@ -19,7 +23,13 @@ export const colors = {
   /** the coaches' amber fill ("Save notes"); `warning` is their amber text */
   warningDark: '#b45309',
   info: '#3b82f6',
+  /** blue for small text and icons on the dark backgrounds */
+  infoLight: '#60a5fa',
+  /** the fill of a blue button or chip under white text */
+  infoDark: '#2563eb',
   purple: '#9333ea',
+  /** purple for small text on the dark backgrounds */
+  purpleLight: '#c084fc',
   white: '#ffffff',
   black: '#000000',
 } as const;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { headingProps } from './a11y';
 import { colors, tints } from './colors';
 
 export interface DialogButton {
@@ -66,10 +67,17 @@ export function DialogHost() {
   if (Platform.OS !== 'web' || !top) return null;
   const cancel = top.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(top.id, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss(top.id, cancel)}
+      // react-native-web makes the modal the dialog: the name goes on it
+      aria-label={Platform.OS === 'web' ? top.title : undefined}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} {...headingProps(2)}>
             {top.title}
           </Text>
           {top.message ? <Text style={styles.message}>{top.message}</Text> : null}

@@ -3,9 +3,11 @@ import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { Badge } from './Badge';
 import { Button, PrimaryButton, type ButtonVariant } from './Button';
 import { Chip } from './Chip';
+import { Choice } from './Choice';
 import { colors, tints } from './colors';
 import { Dialog } from './Dialog';
 import { EmptyState } from './EmptyState';
+import { Heading, ScreenTitle } from './Heading';
 import { IconButton } from './IconButton';
 import { FOCUS_BORDER } from './textField';
 import { TextField } from './TextField';
@@ -71,12 +73,13 @@ describe('Button', () => {
 });
 
 describe('Chip', () => {
-  it.each([true, false])('reports selected=%s to phones and to the web', async (selected) => {
+  it.each([true, false])('is a toggle reporting selected=%s to phones and pressed to the web', async (selected) => {
     const element = <Chip label="Gi" selected={selected} onPress={() => {}} />;
     await render(element);
     const chip = screen.getByRole('button', { name: 'Gi' });
     expect(chip.props.accessibilityState).toEqual({ selected });
-    expect(handedOn(element)['aria-selected']).toBe(selected);
+    expect(handedOn(element)['aria-pressed']).toBe(selected);
+    expect(handedOn(element)['aria-selected']).toBeUndefined();
     expect(styleOf(chip).backgroundColor).toBe(selected ? colors.primary : colors.bgCard);
   });
 
@@ -137,8 +140,8 @@ describe('Dialog', () => {
     await open();
     // a whole card marked `accessible` would hide its buttons from VoiceOver, so it is found by its name
     const dialog = screen.getByLabelText('Update Belt Rank');
-    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
-    expect(screen.getByRole('heading', { name: 'Update Belt Rank' })).toBeOnTheScreen();
+    expect(dialog.props).toMatchObject({ accessibilityViewIsModal: true });
+    expect(screen.getByRole('heading', { name: 'Update Belt Rank' }).props['aria-level']).toBe(2);
     expect(screen.getByText('Pick your belt')).toBeOnTheScreen();
   });
 
@@ -201,5 +204,51 @@ describe('EmptyState and Badge', () => {
     await render(<Badge label="Pending" tone={tone} />);
     expect(screen.getByText('Pending')).toHaveStyle({ color: text });
     expect(styleOf(screen.getByText('Pending').parent!).backgroundColor).toBe(fill);
+  });
+});
+
+describe('Choice', () => {
+  it.each([
+    ['radio', true],
+    ['checkbox', false],
+    ['switch', true],
+  ] as const)('a %s tells phones and the web whether it is checked (%s)', async (kind, checked) => {
+    const onPress = jest.fn();
+    const element = (
+      <Choice kind={kind} label="Remind me" checked={checked} onPress={onPress}>
+        <Text>Remind me</Text>
+      </Choice>
+    );
+    await render(element);
+    const choice = screen.getByRole(kind, { name: 'Remind me' });
+    expect(choice.props.accessibilityState).toMatchObject({ checked });
+    expect(handedOn(element)['aria-checked']).toBe(checked);
+    await fireEvent.press(choice);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses presses while disabled and says so', async () => {
+    const onPress = jest.fn();
+    await render(
+      <Choice kind="radio" label="Weekly" checked={false} disabled onPress={onPress}>
+        <Text>Weekly</Text>
+      </Choice>,
+    );
+    const choice = screen.getByRole('radio', { name: 'Weekly' });
+    expect(choice.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(choice);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('Heading', () => {
+  it.each([1, 2, 3] as const)('a level-%i heading carries its level', async (level) => {
+    await render(<Heading level={level}>Classes</Heading>);
+    expect(screen.getByRole('heading', { name: 'Classes' }).props['aria-level']).toBe(level);
+  });
+
+  it("a screen header's title is the screen's level-1 heading", async () => {
+    await render(<ScreenTitle>Manage academy</ScreenTitle>);
+    expect(screen.getByRole('heading', { name: 'Manage academy' }).props['aria-level']).toBe(1);
   });
 });

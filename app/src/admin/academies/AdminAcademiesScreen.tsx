@@ -38,7 +38,7 @@ export default function AdminAcademiesScreen() {
         )}
       </View>
       {!wide && chosen ? (
-        <Sheet visible onClose={model.detail.close} face={styles.sheet}>
+        <Sheet visible label="Academy details" onClose={model.detail.close} face={styles.sheet}>
           <AcademyDetail state={model.detail} onClose={model.detail.close} />
         </Sheet>
       ) : null}

@@ -142,7 +142,7 @@ export function ReportQueueView({ wide, round }: { wide: boolean; round: number 
     <>
       <QueueList queue={queue} selectedId={selectedId} />
       {selected ? (
-        <Sheet visible onClose={() => queue.select(null)} face={styles.sheet}>
+        <Sheet visible label="Report details" onClose={() => queue.select(null)} face={styles.sheet}>
           <View style={styles.sheetHead}>
             <Text style={styles.sheetTitle} role="heading">
               Report

@@ -61,7 +61,7 @@ export default function AdminUsersScreen() {
         )}
       </View>
       {!wide && users.openId !== null ? (
-        <Sheet visible onClose={users.close} face={styles.sheet}>
+        <Sheet visible label="User details" onClose={users.close} face={styles.sheet}>
           <View style={styles.sheetHead}>
             <Button label="Close" variant="secondary" onPress={users.close} style={styles.close} />
           </View>

@@ -49,7 +49,7 @@ export function TopicPicker({
     onClose();
   };
   return (
-    <Sheet visible={visible} onClose={onClose} face={styles.face}>
+    <Sheet visible={visible} label={T.topic} onClose={onClose} face={styles.face}>
       <View style={styles.head}>
         <Text style={styles.title} role="heading">
           {T.topic}
@@ -90,7 +90,7 @@ export function MemberPicker({
   const [search, setSearch] = useState('');
   const shown = filterRoster(roster, search);
   return (
-    <Sheet visible={visible} onClose={onClose} face={styles.face}>
+    <Sheet visible={visible} label={T.chooseMembers} onClose={onClose} face={styles.face}>
       <View style={styles.head}>
         <Text style={styles.title} role="heading">
           {T.chooseMembers}

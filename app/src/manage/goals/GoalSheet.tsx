@@ -12,7 +12,13 @@ export function GoalSheet({ sheet }: { sheet: GoalSheetState }) {
   if (!editor) return null;
   const { form, errors } = editor;
   return (
-    <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
+    <Sheet
+      visible
+      label={editor.goal ? 'Edit goal' : 'Add goal'}
+      onClose={sheet.onClose}
+      closeOnBackdrop={false}
+      face={styles.face}
+    >
       <ClassSheetHead title={editor.goal ? 'Edit goal' : 'Add goal'} onClose={sheet.onClose} busy={sheet.saving} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
         <FormField

@@ -33,7 +33,7 @@ export function MemberDetailSheet({
   const last = formatInstantDay(m.lastCheckInAt, timeZone);
   const busy = detail.busyRole !== null || detail.removing;
   return (
-    <Sheet visible onClose={detail.onClose} face={styles.face}>
+    <Sheet visible label={name} onClose={detail.onClose} face={styles.face}>
       <View style={styles.head}>
         <Text style={styles.title} role="heading" numberOfLines={2}>
           {name}

@@ -11,7 +11,7 @@ export function HistorySheet({ history }: { history: HistoryState }) {
   const member = history.member;
   if (!member) return null;
   return (
-    <Sheet visible onClose={history.onClose} face={sheetStyles.face}>
+    <Sheet visible label={`${displayName(member)}'s promotions`} onClose={history.onClose} face={sheetStyles.face}>
       <View style={sheetStyles.head}>
         <Text style={sheetStyles.title} role="heading" numberOfLines={2}>
           {`${displayName(member)}'s promotions`}

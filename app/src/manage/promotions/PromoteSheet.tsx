@@ -44,7 +44,7 @@ export function PromoteSheet({ sheet }: { sheet: PromoteSheetState }) {
   const name = displayName(item);
   const busy = sheet.sending;
   return (
-    <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={sheetStyles.face}>
+    <Sheet visible label={`Promote ${name}`} onClose={sheet.onClose} closeOnBackdrop={false} face={sheetStyles.face}>
       <View style={sheetStyles.head}>
         <Text style={sheetStyles.title} role="heading" numberOfLines={2}>
           {`Promote ${name}`}

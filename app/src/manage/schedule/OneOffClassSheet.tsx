@@ -12,7 +12,7 @@ export function OneOffClassSheet({ sheet }: { sheet: Schedule['oneOffSheet'] }) 
   if (!editor) return null;
   const { form, errors } = editor;
   return (
-    <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
+    <Sheet visible label="Add one-off class" onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
       <ClassSheetHead title="Add one-off class" onClose={sheet.onClose} busy={sheet.saving} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
         <FormField

@@ -17,7 +17,7 @@ export function SeriesSheet({ sheet }: { sheet: Schedule['seriesSheet'] }) {
   const busy = sheet.saving || sheet.deleting;
   const title = editing ? 'Edit weekly class' : 'Add weekly class';
   return (
-    <Sheet visible onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
+    <Sheet visible label={title} onClose={sheet.onClose} closeOnBackdrop={false} face={styles.face}>
       <ClassSheetHead title={title} onClose={sheet.onClose} busy={busy} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
         <FormField

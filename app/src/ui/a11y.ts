@@ -1,0 +1,81 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+/** Heading levels: one 1 per screen (its title), 2 for sections and dialog titles, 3 under those. */
+export type HeadingLevel = 1 | 2 | 3 | 4;
+
+/** The props that make a Text a heading of a level on the web and a header on phones. */
+export function headingProps(level: HeadingLevel) {
+  return { role: 'heading', 'aria-level': level } as const;
+}
+
+/**
+ * Space presses a checkbox, radio or switch, as it does a button: the web's own press handling answers Space only
+ * on buttons. Enter already works everywhere.
+ */
+export function spacePresses(onPress: (() => void) | undefined, disabled = false) {
+  if (Platform.OS !== 'web' || !onPress) return {};
+  return {
+    onKeyDown: (e: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+      if (disabled || e.nativeEvent.key !== ' ') return;
+      e.preventDefault?.(); // the page would scroll
+      onPress();
+    },
+  };
+}
+
+/** Whether the person asked the system for less motion (sheets and screens then appear without sliding). */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((on) => {
+        if (live) setReduced(on);
+      })
+      .catch(() => {});
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      live = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+/**
+ * On the web, moves focus to the screen's heading each time the screen comes into view, so that a keyboard or
+ * screen-reader user starts reading the new screen rather than wherever the last one left them. Phones announce
+ * the new screen themselves. Outside a navigator (a test rendering one screen) it does nothing.
+ */
+export function useFocusOnShow(ref: RefObject<unknown>): void {
+  const focused = useScreenInView();
+  const wasFocused = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (focused && !wasFocused.current) {
+      const el = ref.current as { focus?: (o?: { preventScroll?: boolean }) => void } | null;
+      // a sheet or dialog left open over the screen keeps the focus it holds
+      if (el?.focus && !document.querySelector('[aria-modal="true"]')) el.focus({ preventScroll: true });
+    }
+    wasFocused.current = focused;
+  }, [focused, ref]);
+}
+
+/** Whether the screen around is in view; false outside a navigator. */
+function useScreenInView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? false);
+  useEffect(() => {
+    if (!navigation) return;
+    setInView(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setInView(true));
+    const offBlur = navigation.addListener('blur', () => setInView(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inView;
+}
