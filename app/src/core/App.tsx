@@ -11,6 +11,7 @@ import { DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
 import { navigationRef } from './navigationRef';
+import { pageTitle } from './pageTitles';
 import { RootStack } from './RootStack';
 import { installFieldFocusStyle } from '../ui/textField';
 
@@ -42,7 +43,7 @@ export default function App() {
               ref={navigationRef}
               theme={theme}
               linking={Platform.OS === 'web' ? webLinking : undefined}
-              documentTitle={{ formatter: () => 'Ostrel' }}
+              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name, route?.params) }}
             >
               <AccountDeleteHost>
                 <RootStack />

@@ -22,14 +22,17 @@ import type { RootStackParamList } from '../service/routes';
 import NotificationsScreen from '../notifications/NotificationsScreen';
 import NotificationSettingsScreen from '../notifications/settings/NotificationSettingsScreen';
 import TabNavigator from './TabNavigator';
+import { useReducedMotion } from '../ui/a11y';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
+  // screens appear without moving for those who asked the system for less motion
+  const still = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName="Login"
-      screenOptions={{ headerShown: false, animation: 'fade' }}
+      screenOptions={{ headerShown: false, animation: still ? 'none' : 'fade' }}
       UNSTABLE_router={signedOutGuard}
     >
       <Stack.Screen name="Login" component={LoginScreen} />
@@ -37,42 +40,86 @@ export function RootStack() {
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Settings" component={NativeSettingsScreen} />
       <Stack.Screen name="Admin" component={AdminDashboardScreen} />
-      <Stack.Screen name="Profile" component={ProfileScreen} options={{ animation: 'slide_from_right' }} />
-      <Stack.Screen name="VideoPlayer" component={VideoPlayerScreen} options={{ animation: 'slide_from_bottom' }} />
-      <Stack.Screen name="CoachSchedule" component={CoachScheduleScreen} options={{ animation: 'slide_from_right' }} />
-      <Stack.Screen name="AcademyGoals" component={AcademyGoalsScreen} options={{ animation: 'slide_from_right' }} />
-      <Stack.Screen name="Academy" component={AcademyScreen} options={{ animation: 'slide_from_right' }} />
-      <Stack.Screen name="ManageAcademy" component={ManageAcademyScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
+      <Stack.Screen
+        name="VideoPlayer"
+        component={VideoPlayerScreen}
+        options={{ animation: still ? 'none' : 'slide_from_bottom' }}
+      />
+      <Stack.Screen
+        name="CoachSchedule"
+        component={CoachScheduleScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
+      <Stack.Screen
+        name="AcademyGoals"
+        component={AcademyGoalsScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
+      <Stack.Screen
+        name="Academy"
+        component={AcademyScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
+      <Stack.Screen
+        name="ManageAcademy"
+        component={ManageAcademyScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
       <Stack.Screen
         name="WriteCoachNote"
         component={WriteCoachNoteScreen}
-        options={{ animation: 'slide_from_bottom' }}
+        options={{ animation: still ? 'none' : 'slide_from_bottom' }}
       />
-      <Stack.Screen name="AdminUsers" component={AdminUsersScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="AdminUsers"
+        component={AdminUsersScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
       <Stack.Screen
         name="AdminAcademies"
         component={AdminAcademiesScreen}
-        options={{ animation: 'slide_from_right' }}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
       />
-      <Stack.Screen name="AdminVideos" component={AdminVideosScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="AdminVideos"
+        component={AdminVideosScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
       <Stack.Screen
         name="AdminVideoEdit"
         component={AdminVideoEditScreen}
-        options={{ animation: 'slide_from_bottom' }}
+        options={{ animation: still ? 'none' : 'slide_from_bottom' }}
       />
-      <Stack.Screen name="AdminReports" component={AdminReportsScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="AdminReports"
+        component={AdminReportsScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
       <Stack.Screen
         name="ChangePassword"
         component={ChangePasswordScreen}
-        options={{ animation: 'slide_from_right' }}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
       />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
       <Stack.Screen
         name="NotificationSettings"
         component={NotificationSettingsScreen}
-        options={{ animation: 'slide_from_right' }}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
       />
-      <Stack.Screen name="CalendarFeed" component={CalendarFeedScreen} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen
+        name="CalendarFeed"
+        component={CalendarFeedScreen}
+        options={{ animation: still ? 'none' : 'slide_from_right' }}
+      />
     </Stack.Navigator>
   );
 }
