@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -11,6 +12,12 @@ export async function expectAccessible(page: Page, what: string, within?: string
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA);
   if (within) builder = builder.include(within);
   const { violations } = await builder.analyze();
+  // AXE_REPORT=<file> counts violations per screen instead of failing: how a build before a change is measured
+  if (process.env.AXE_REPORT) {
+    const counts = Object.fromEntries(violations.map((v) => [v.id, v.nodes.length]));
+    appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ what, counts })}\n`);
+    return;
+  }
   // the element's text and the reason name what to mend; selectors of generated class names do not
   const found = violations.map(
     (v) =>
