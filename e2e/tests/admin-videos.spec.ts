@@ -100,11 +100,9 @@ test('an administrator adds a video with two chapters; a member finds it, plays 
     await expect.poll(() => currentTime(member), { timeout: 15_000 }).toBeGreaterThan(1);
     await member.getByRole('button', { name: 'Hooks in, 4:10' }).click();
     await expect.poll(() => currentTime(member)).toBeGreaterThanOrEqual(250);
-    await expect(member.getByRole('button', { name: 'Hooks in, 4:10' })).toHaveAttribute('aria-selected', 'true');
-    await expect(member.getByRole('button', { name: 'Seat belt grip, 0:00' })).toHaveAttribute(
-      'aria-selected',
-      'false',
-    );
+    // the chapter playing is the current one
+    await expect(member.getByRole('button', { name: 'Hooks in, 4:10' })).toHaveAttribute('aria-current', 'true');
+    await expect(member.getByRole('button', { name: 'Seat belt grip, 0:00' })).not.toHaveAttribute('aria-current');
     await member.screenshot({ path: artifact('admin-videos-member-player.png') });
     await member.context().close();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
+import { expectAccessible, expectTopLayerAccessible } from '../support/axe.ts';
 
 const editorSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('Framework (optional)') });
 
@@ -13,12 +14,18 @@ test("a member files a note under a topic, finds it there, moves it, deletes it,
   await expect(page.getByText('Maria: elbows in on the mount escape')).toBeVisible();
   await expect(page.getByText('João: posture in the guard')).toHaveCount(0);
   await expect(page.getByText('Sleeve grip drill')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Coach's Notes" })).toHaveAttribute('aria-expanded', 'true');
+  await expectAccessible(page, 'the notebook');
 
   // create under Intermediate · Half Guard
   await page.getByRole('button', { name: 'New Note' }).click();
   const sheet = editorSheet(page);
+  await expect(sheet.getByRole('heading', { name: 'New Note', level: 2 })).toBeVisible();
+  await expectTopLayerAccessible(page, 'the note editor');
   await sheet.getByRole('button', { name: 'Intermediate' }).click();
   await sheet.getByRole('button', { name: 'Half Guard' }).click();
+  await expect(sheet.getByRole('button', { name: 'Half Guard' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: 'All topics' })).toHaveAttribute('aria-pressed', 'false');
   await field(page, 'Title (optional)').fill('Knee shield frames');
   await field(page, 'Notes *').fill('Frame on the shoulder, then recover the underhook.');
   await sheet.getByRole('button', { name: 'Save Note' }).click();
@@ -29,6 +36,7 @@ test("a member files a note under a topic, finds it there, moves it, deletes it,
   await expect(page.getByText('Knee shield frames')).toBeVisible();
   await expect(page.getByText('Sleeve grip drill')).toHaveCount(0);
   await expect(page.getByText('1 note', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the notebook filtered by a topic');
   await page.screenshot({ path: artifact('notebook.png') });
 
   // edit: it leaves Half Guard for Guard Passing
@@ -45,6 +53,7 @@ test("a member files a note under a topic, finds it there, moves it, deletes it,
   // delete after confirming
   await page.getByRole('button', { name: 'Delete Knee shield, then pass' }).click();
   await expect(page.getByRole('heading', { name: 'Delete note' })).toBeVisible();
+  await expectTopLayerAccessible(page, 'the question before deleting a note');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Knee shield, then pass')).toHaveCount(0);
 
@@ -90,6 +99,7 @@ test("a member files a note under a topic, finds it there, moves it, deletes it,
       }),
     )
     .toBe(1);
+  await expectTopLayerAccessible(page, "a coach's photo");
   await page.screenshot({ path: artifact('notebook-photo.png') });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(photo).toHaveCount(0);
@@ -100,4 +110,5 @@ test('a user without an academy sees "No gym membership"', async ({ page }) => {
   await openTab(page, 'Notes');
   await expect(page.getByText('No gym membership')).toBeVisible();
   await expect(page.getByText('Join an academy to access notes')).toBeVisible();
+  await expectAccessible(page, 'the notebook without an academy');
 });

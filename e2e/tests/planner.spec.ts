@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
+import { expectAccessible, expectTopLayerAccessible } from '../support/axe.ts';
 
 // The demo academy is in São Paulo; the device is there too, so the written class days are the device's days.
 const ZONE = 'America/Sao_Paulo';
@@ -34,6 +35,11 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
   await expect(page.getByText('Upcoming classes')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tomorrow', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the coach schedule');
+  // coaches plan on laptops too
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, 'the coach schedule at 1280 px');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   const classes = await classesOf(page);
   const today = dayOf(classes[0]);
@@ -44,17 +50,23 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
 
   // coach notes and the coach's own videos, inline
   const advancedCard = page.getByTestId(`plan-card-${advanced.id}`);
-  await advancedCard.getByRole('button', { name: /^Advanced, / }).click();
+  const advancedHeader = advancedCard.getByRole('button', { name: /^Advanced\b/ });
+  await expect(advancedHeader).toHaveAttribute('aria-expanded', 'false');
+  await advancedHeader.click();
+  await expect(advancedHeader).toHaveAttribute('aria-expanded', 'true');
   await advancedCard.getByRole('button', { name: 'Edit' }).click();
   await field(page, 'Coach notes').fill('Knee cut from half guard: 3 × 2 minutes, then positional rounds.');
+  await expectAccessible(page, 'an open class card with its notes in the editor');
   await advancedCard.getByRole('button', { name: 'Save notes' }).click();
   await expect(page.getByRole('heading', { name: 'Saved' })).toBeVisible();
   await expect(page.getByText('Coach notes updated.')).toBeVisible();
+  await expectTopLayerAccessible(page, 'the saved notice');
   await dialogButton(page, 'OK').click();
   await expect(
     advancedCard.getByText('Knee cut from half guard: 3 × 2 minutes, then positional rounds.'),
   ).toBeVisible();
   await expect(advancedCard.getByText('My videos')).toBeVisible();
+  await expectAccessible(page, 'an open class card with its notes and videos');
   await advancedCard.getByRole('button', { name: 'Play Last week: knee cut rounds' }).click();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await advancedCard.getByRole('button', { name: 'Close Last week: knee cut rounds' }).click();
@@ -62,11 +74,12 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
 
   // two chapters from the library
   const card = page.getByTestId(`plan-card-${plain.id}`);
-  await card.getByRole('button', { name: /^Fundamentals, / }).click();
+  await card.getByRole('button', { name: /^Fundamentals\b/ }).click();
   await expect(advancedCard.getByText('My videos')).toHaveCount(0);
   await expect(card.getByText('No chapters added — tap Add to browse the library.')).toBeVisible();
   await card.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Add chapters from library' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Add chapters from library', level: 2 })).toBeVisible();
+  await expectTopLayerAccessible(page, 'the chapter picker');
   await field(page, 'Search videos').fill('guard passing');
   await page.getByRole('button', { name: 'Guard Passing Fundamentals' }).click();
   await expect(page.getByRole('heading', { name: 'Guard Passing Fundamentals' })).toBeVisible();
@@ -74,6 +87,7 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
   await expect(page.getByLabel('Knee cut pass added')).toBeVisible();
   await page.getByRole('button', { name: 'Add Torreando pass' }).click();
   await expect(page.getByLabel('Torreando pass added')).toBeVisible();
+  await expectTopLayerAccessible(page, "the chapter picker's chapters");
   await page.screenshot({ path: artifact('planner-picker.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Back to videos' }).click();
   await page.getByRole('button', { name: 'Close chapter picker' }).click();
@@ -89,14 +103,21 @@ test('a coach plans a class with notes, videos and library chapters, copies it, 
   await card.getByRole('button', { name: 'Remove Torreando pass' }).click();
   await expect(card.getByText('1 VIDEO', { exact: true })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Remove Torreando pass' })).toHaveCount(0);
+  await expectAccessible(page, 'a class card with a library chapter');
 
   // the whole plan to two other classes of the same title
   await card.getByRole('button', { name: 'Apply to other "Fundamentals" classes' }).click();
   await expect(page.getByRole('heading', { name: 'Apply to other classes' })).toBeVisible();
   const rows = page.getByRole('checkbox');
   await expect(rows.first()).toBeVisible();
+  await expectTopLayerAccessible(page, 'the apply dialog');
   await rows.nth(0).click();
-  await rows.nth(1).click();
+  await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
+  // a checkbox answers Space from the keyboard
+  await rows.nth(1).focus();
+  await page.keyboard.press('Space');
+  await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expectTopLayerAccessible(page, 'the apply dialog with two classes ticked');
   await page.getByRole('button', { name: 'Apply to 2 classes' }).click();
   await expect(page.getByText('Applied to 2 classes.')).toBeVisible();
   await page.screenshot({ path: artifact('planner-apply.png'), animations: 'disabled' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, signIn } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 const LATEST = [
   'Takedown Chains',
@@ -57,6 +58,7 @@ test('Home greets the member, lists the latest videos with stills, warns of the 
   await expect(page.getByRole('heading', { name: LATEST[0] })).toBeVisible();
   await expectPlaying(page);
   await expect(page.getByRole('button', { name: 'Chapters' })).toHaveCount(0);
+  await expectAccessible(page, 'the player without chapters');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Hey Maria')).toBeVisible();
 });
@@ -72,8 +74,30 @@ test('the library filters and searches; a video with chapters plays and jumps to
   // the library opens on the Foundations chip
   await expect(page.getByRole('button', { name: 'Guard Passing Fundamentals' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Leg Drag to Back Take' })).toHaveCount(0);
+  const chip = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(chip('Foundations')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Passing')).toHaveAttribute('aria-pressed', 'false');
+  // the stills are decoration: the title beside each names the video
+  const stills = page.locator('img[src*="/thumbnail.jpg"]').filter({ visible: true });
+  await expect(stills.first()).toBeVisible();
+  for (const still of await stills.all()) await expect(still).toHaveAttribute('alt', '');
+  await expectAccessible(page, 'the video library');
+  // two columns on a laptop: each card still starts with its picture
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, 'the video library at 1280 px');
+  await page.screenshot({ path: artifact('library-1280.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
 
-  await page.getByRole('button', { name: 'Passing', exact: true }).click();
+  // a chip is a toggle from the keyboard too
+  await chip('Advanced').focus();
+  await page.keyboard.press('Space');
+  await expect(chip('Advanced')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Foundations')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'Guard Passing Fundamentals' })).toHaveCount(0);
+  await chip('Passing').focus();
+  await page.keyboard.press('Enter');
+  await expect(chip('Passing')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Advanced')).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByRole('button', { name: 'Leg Drag to Back Take' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hip Escape Drills' })).toHaveCount(0);
   await field(page, 'Search videos').fill('drag');
@@ -89,17 +113,23 @@ test('the library filters and searches; a video with chapters plays and jumps to
   await page.getByRole('button', { name: 'Guard Passing Fundamentals' }).click();
   await expect(page.getByRole('heading', { name: 'Guard Passing Fundamentals' })).toBeVisible();
   await expect(page.getByText('4 chapters')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chapters' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByRole('heading', { name: 'Chapters', level: 2 })).toBeVisible();
   await expectPlaying(page);
+  await expectAccessible(page, 'the player with its chapters');
 
   await page.getByRole('button', { name: 'Knee cut pass, 1:35' }).click();
   await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(95);
   expect(await currentTime(page)).toBeLessThan(110);
   await expectPlaying(page, 95);
-  await expect(page.getByRole('button', { name: 'Knee cut pass, 1:35' })).toHaveAttribute('aria-selected', 'true');
+  // the chapter playing is the current one; the others are not
+  await expect(page.getByRole('button', { name: 'Knee cut pass, 1:35' })).toHaveAttribute('aria-current', 'true');
+  await expect(page.locator('[aria-current="true"]')).toHaveCount(1);
   await page.screenshot({ path: artifact('player.png') });
 
   await page.getByRole('button', { name: 'Chapters' }).click();
   await expect(page.getByText('4 chapters')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Chapters' })).toHaveAttribute('aria-expanded', 'false');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Video Library' })).toBeVisible();
 });

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Choice } from '../ui/Choice';
+import { Heading } from '../ui/Heading';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
@@ -28,12 +30,12 @@ export function ApplyDialog(props: ApplyDialogProps) {
     <Sheet visible={visible} label="Apply to other classes" onClose={onClose}>
       <View style={styles.header}>
         <IconButton label="Close apply dialog" onPress={onClose} style={styles.close}>
-          <Ionicons name="close" size={22} color={colors.text} />
+          <Ionicons name="close" size={22} color={colors.text} aria-hidden />
         </IconButton>
         <View style={styles.headerText}>
-          <Text style={styles.title} role="heading">
+          <Heading level={2} style={styles.title}>
             Apply to other classes
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>Copies this class's notes, videos and chapters.</Text>
         </View>
       </View>
@@ -43,6 +45,7 @@ export function ApplyDialog(props: ApplyDialogProps) {
           size="large"
           color={plannerColors.chapter}
           style={styles.spinner}
+          accessibilityLabel="Loading classes"
           testID="candidates-loading"
         />
       ) : candidates.length === 0 ? (
@@ -62,20 +65,19 @@ export function ApplyDialog(props: ApplyDialogProps) {
               const selected = selection.includes(c.id);
               const label = `${formatCandidateDate(c.date)} · ${c.startTime}`;
               return (
-                <Pressable
+                <Choice
                   key={String(c.id)}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
+                  kind="checkbox"
+                  label={label}
+                  checked={selected}
                   onPress={() => props.onToggle(c.id)}
                   style={[styles.row, selected && styles.rowSelected]}
                 >
                   <View style={[styles.box, selected && styles.boxSelected]}>
-                    {selected ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+                    {selected ? <Ionicons name="checkmark" size={14} color={colors.white} aria-hidden /> : null}
                   </View>
                   <Text style={styles.rowText}>{label}</Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </ScrollView>
@@ -88,7 +90,7 @@ export function ApplyDialog(props: ApplyDialogProps) {
             onPress={props.onApply}
             style={[styles.apply, off && styles.half]}
           >
-            {applying ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            {applying ? <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Applying" /> : null}
             <Text style={styles.applyText}>{applying ? 'Applying…' : applyButtonText(selection.length)}</Text>
           </Pressable>
         </>

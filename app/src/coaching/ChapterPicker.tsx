@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { colors, fontSize, radii, space } from '../ui/tokens';
+import { Heading } from '../ui/Heading';
 import { IconButton, TOUCH_TARGET } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
 import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
@@ -43,23 +44,23 @@ export function ChapterPicker(props: ChapterPickerProps) {
       <View style={styles.header}>
         {chosen ? (
           <IconButton label="Back to videos" onPress={() => props.onChoose(null)} style={styles.headerButton}>
-            <Feather name="arrow-left" size={20} color={colors.text} />
+            <Feather name="arrow-left" size={20} color={colors.text} aria-hidden />
           </IconButton>
         ) : (
           <IconButton label="Close chapter picker" onPress={onClose} style={styles.headerButton}>
-            <Ionicons name="close" size={22} color={colors.text} />
+            <Ionicons name="close" size={22} color={colors.text} aria-hidden />
           </IconButton>
         )}
         <View style={styles.headerText}>
           {chosen ? (
-            <Text style={styles.title} role="heading" numberOfLines={2}>
+            <Heading level={2} style={styles.title}>
               {typeof chosen.title === 'string' ? chosen.title : ''}
-            </Text>
+            </Heading>
           ) : (
             <>
-              <Text style={styles.title} role="heading">
+              <Heading level={2} style={styles.title}>
                 Add chapters from library
-              </Text>
+              </Heading>
               <Text style={styles.subtitle}>Select a video to browse chapters</Text>
             </>
           )}
@@ -67,7 +68,13 @@ export function ChapterPicker(props: ChapterPickerProps) {
       </View>
 
       {loading ? (
-        <ActivityIndicator size="large" color={plannerColors.chapter} style={styles.spinner} testID="picker-loading" />
+        <ActivityIndicator
+          size="large"
+          color={plannerColors.chapter}
+          style={styles.spinner}
+          accessibilityLabel="Loading videos"
+          testID="picker-loading"
+        />
       ) : (
         <ScrollView style={{ maxHeight: height * 0.65 }} keyboardShouldPersistTaps="handled">
           {chosen ? <ChapterList {...props} chosen={chosen} /> : <VideoList {...props} />}
@@ -83,7 +90,7 @@ function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
   return (
     <View>
       <View style={[styles.search, focus.focused && styles.searchFocused]} testID="picker-search">
-        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <Ionicons name="search" size={16} color={colors.textMuted} aria-hidden />
         <TextInput
           accessibilityLabel="Search videos"
           value={search}
@@ -107,20 +114,26 @@ function VideoList({ videos, search, onSearch, onChoose }: ChapterPickerProps) {
             <Pressable
               key={`${String(v.id)}-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={title}
+              accessibilityLabel={`${title}, ${chapterCountText(v)}`}
               onPress={() => onChoose(v)}
               style={styles.videoRow}
             >
               <View style={styles.square}>
-                <Ionicons name="film" size={18} color={playable ? plannerColors.chapter : plannerColors.noPlayback} />
+                <Ionicons
+                  name="film"
+                  size={18}
+                  color={playable ? plannerColors.chapterText : plannerColors.noPlayback}
+                  aria-hidden
+                />
               </View>
               <View style={styles.videoText}>
+                {/* the space keeps the title and the count apart for those who read the texts run together */}
                 <Text style={styles.videoTitle} numberOfLines={1}>
-                  {title}
+                  {`${title} `}
                 </Text>
                 <Text style={styles.videoSub}>{chapterCountText(v)}</Text>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+              <Ionicons name="chevron-forward" size={18} color={colors.textDim} aria-hidden />
             </Pressable>
           );
         })
@@ -143,8 +156,12 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
             </Text>
             {added ? (
               <View style={styles.addTarget}>
-                <View style={[styles.addButton, styles.addedButton]} accessibilityLabel={`${title} added`}>
-                  <Ionicons name="checkmark" size={16} color={plannerColors.added} />
+                <View
+                  style={[styles.addButton, styles.addedButton]}
+                  accessibilityRole="image"
+                  accessibilityLabel={`${title} added`}
+                >
+                  <Ionicons name="checkmark" size={16} color={plannerColors.added} aria-hidden />
                 </View>
               </View>
             ) : (
@@ -157,7 +174,7 @@ function ChapterList({ chosen, classChapters, adding, onAdd }: ChapterPickerProp
                 style={styles.addTarget}
               >
                 <View style={[styles.addButton, styles.addFill, adding && styles.dim]}>
-                  <Ionicons name="add" size={16} color={colors.white} />
+                  <Ionicons name="add" size={16} color={colors.white} aria-hidden />
                 </View>
               </Pressable>
             )}

@@ -50,7 +50,8 @@ export function CoachNoteRow({
               onPress={() => onViewPhoto(url)}
               style={styles.thumbWrap}
             >
-              <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" />
+              {/* the button names the photo */}
+              <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" alt="" />
             </Pressable>
           ))}
         </ScrollView>

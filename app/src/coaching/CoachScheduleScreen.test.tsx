@@ -150,7 +150,7 @@ describe('CoachScheduleScreen: the list', () => {
     service({ 'GET /api/gym/classes': { body: { classes: odd } } });
     await show();
     expect(card('c-tomorrow').getByText('Cancelled')).toBeTruthy();
-    expect(button(/^Fundamentals, 18:00 – 19:00, cancelled$/)).toBeTruthy();
+    expect(button(/^Fundamentals, 18:00 – 19:00, Cancelled(,|$)/)).toBeTruthy();
     for (const id of ['c-morning', 'c-adv', 'c-later']) expect(card(id).queryByText('Cancelled')).toBeNull();
   });
 
@@ -236,7 +236,8 @@ describe('CoachScheduleScreen: the list', () => {
     });
     await show();
     expect(card('c-odd').getByText('3 VIDEOS')).toBeTruthy();
-    await openCard(/^, /);
+    // no title and no times: the header reads only its badge
+    await openCard(/^[\s–]*, 3 VIDEOS$/);
     expect(card('c-odd').getByText('No chapters added — tap Add to browse the library.')).toBeTruthy();
     await fireEvent.press(card('c-odd').getByRole('button', { name: 'Add' }));
     await fireEvent.press(await screen.findByText('2 chapters'));
@@ -251,7 +252,7 @@ describe('CoachScheduleScreen: the list', () => {
     await fireEvent.press(card('c-morning').getByRole('button', { name: 'Edit' }));
     expect(card('c-morning').getByLabelText('Coach notes')).toBeTruthy();
     // another card: the first closes
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     expect(screen.queryByLabelText('Coach notes')).toBeNull();
     expect(card('c-adv').getByText('Drill knee cut')).toBeTruthy();
     expect(card('c-adv').getByRole('button', { name: 'Apply to other "Advanced" classes' })).toBeTruthy();
@@ -304,7 +305,7 @@ describe('CoachScheduleScreen: coach notes', () => {
   it('sends an emptied editor as null: the badge goes and the placeholder shows', async () => {
     const fake = service({ 'PATCH /api/gym/classes/c-adv': { body: { class: {} } } });
     await show();
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     await fireEvent.press(button('Edit'));
     await fireEvent.changeText(screen.getByLabelText('Coach notes'), '');
     await fireEvent.press(button('Save notes'));
@@ -323,7 +324,7 @@ describe('CoachScheduleScreen: coach notes', () => {
     await fireEvent.changeText(screen.getByLabelText('Coach notes'), 'first');
     await fireEvent.press(button('Save notes'));
     const advanced = fake.hold('PATCH /api/gym/classes/c-adv');
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     await fireEvent.press(button('Edit'));
     await fireEvent.press(button('Save notes'));
     expect(card('c-adv').getByRole('button', { name: 'Saving…' })).toBeDisabled();
@@ -362,7 +363,7 @@ describe('CoachScheduleScreen: videos', () => {
   it('lists playable coach videos by title or position, and previews chapters from their start', async () => {
     service();
     await show();
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     // the first coach video has no playback id: not shown, but the second keeps its position
     expect(button('Play Video 2')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play processing' })).toBeNull();
@@ -396,7 +397,7 @@ describe('CoachScheduleScreen: videos', () => {
     await fireEvent.press(button('Play Video 2'));
     expect(lastPlayer().source).toBe('https://stream.mux.com/cv2.m3u8');
     // closing the card takes the open previews with it
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     expect(screen.queryByTestId('inline-video')).toBeNull();
   });
 });
@@ -427,7 +428,7 @@ describe('CoachScheduleScreen: chapters', () => {
     await fireEvent.changeText(screen.getByLabelText('Search videos'), 'zzz');
     expect(screen.getByText('No videos with chapters found.')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Search videos'), '');
-    await fireEvent.press(button('Guard Passing'));
+    await fireEvent.press(button(/^Guard Passing, \d+ chapters$/));
     expect(screen.getByText('1:35')).toBeTruthy();
 
     const gate = fake.hold('PUT /api/gym/classes');
@@ -473,7 +474,7 @@ describe('CoachScheduleScreen: chapters', () => {
       expect(screen.queryByText('Add chapters from library')).toBeNull();
       return;
     }
-    await fireEvent.press(await screen.findByRole('button', { name: 'Guard Passing' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Guard Passing, \d+ chapters$/ }));
     await fireEvent.press(button('Add Knee cut'));
     await waitFor(() => expect(dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not save chapter.' }));
     expect(puts(fake)).toHaveLength(1);
@@ -627,7 +628,7 @@ describe('CoachScheduleScreen: apply to other classes', () => {
   it('offers nothing when no other class has the title, or the candidates fail to load', async () => {
     const fake = service({ 'GET /api/gym/classes': { body: { classes: [ADVANCED, MORNING] } } });
     await show();
-    await openCard(/^Advanced, 19:30/);
+    await openCard(/^Advanced · Guard passing, Pressure, 19:30/);
     await fireEvent.press(button('Apply to other "Advanced" classes'));
     expect(
       await screen.findByText('No other upcoming classes with this title found in the next 5 weeks.'),

@@ -1,5 +1,6 @@
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GradientScreen } from '../ui/GradientScreen';
+import { Heading, ScreenTitle } from '../ui/Heading';
 import { BackButton } from '../ui/ScreenHeader';
 import { colors, fontSize, space } from '../ui/tokens';
 import { ApplyDialog } from './ApplyDialog';
@@ -16,16 +17,19 @@ export default function CoachScheduleScreen() {
       <View style={styles.header}>
         <BackButton />
         <View>
-          <Text style={styles.title} role="heading">
-            Coach Schedule
-          </Text>
+          <ScreenTitle style={styles.title}>Coach Schedule</ScreenTitle>
           <Text style={styles.subtitle}>Upcoming classes</Text>
         </View>
       </View>
 
       {planner.phase === 'loading' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={plannerColors.chapter} testID="planner-loading" />
+          <ActivityIndicator
+            size="large"
+            color={plannerColors.chapter}
+            accessibilityLabel="Loading classes"
+            testID="planner-loading"
+          />
         </View>
       ) : planner.classes.length === 0 ? (
         <View style={styles.center}>
@@ -47,9 +51,9 @@ export default function CoachScheduleScreen() {
         >
           {planner.groups.map((g) => (
             <View key={g.date} style={styles.group} testID={`plan-day-${g.date}`}>
-              <Text style={styles.groupLabel} role="heading">
+              <Heading level={2} style={styles.groupLabel}>
                 {g.label}
-              </Text>
+              </Heading>
               {g.classes.map((cls) => (
                 <PlannerClassCard key={String(cls.id)} cls={cls} {...planner.card(cls)} />
               ))}
@@ -80,7 +84,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space[4], paddingBottom: space[10] },
   group: { marginBottom: space[2] },
   groupLabel: {
-    color: plannerColors.chapter,
+    color: plannerColors.chapterText,
     fontSize: fontSize.small,
     fontWeight: '800',
     letterSpacing: 0.8,

@@ -32,7 +32,7 @@ export function MuxVideoItem({ playbackId, title, tint, startTime }: MuxVideoIte
         style={styles.closed}
       >
         <View style={[styles.circle, { backgroundColor: tint }]}>
-          <Ionicons name="play" size={14} color={colors.white} />
+          <Ionicons name="play" size={14} color={colors.white} aria-hidden />
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {title}
@@ -49,7 +49,7 @@ export function MuxVideoItem({ playbackId, title, tint, startTime }: MuxVideoIte
         onPress={handleClose}
         style={styles.bar}
       >
-        <Ionicons name="close" size={16} color={colors.textMuted} />
+        <Ionicons name="close" size={16} color={colors.textMuted} aria-hidden />
         <Text style={styles.barText}>Close</Text>
       </Pressable>
     </View>

@@ -47,10 +47,10 @@ export function MyEntryRow({
       </View>
       <View style={styles.actions}>
         <IconButton label={`Edit ${label}`} onPress={() => onEdit(entry)}>
-          <Ionicons name="pencil" size={16} color={colors.textMuted} />
+          <Ionicons name="pencil" size={16} color={colors.textMuted} aria-hidden />
         </IconButton>
         <IconButton label={`Delete ${label}`} onPress={() => onDelete(entry.id)}>
-          <Ionicons name="trash-outline" size={16} color={colors.danger} />
+          <Ionicons name="trash-outline" size={16} color={colors.danger} aria-hidden />
         </IconButton>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fontSize, radii, space } from '../ui/tokens';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { textField } from '../ui/textField';
 import { Sheet } from '../ui/Sheet';
@@ -43,11 +44,11 @@ export function NoteEditorSheet({
     <Sheet visible={visible} label={editor.editing ? T.editNote : T.newNote} onClose={onClose}>
       <View testID="note-editor" style={styles.shrink}>
         <View style={styles.header}>
-          <Text style={styles.heading} role="heading">
+          <Heading level={2} style={styles.heading}>
             {editor.editing ? T.editNote : T.newNote}
-          </Text>
+          </Heading>
           <IconButton label="Close editor" onPress={onClose} style={styles.close}>
-            <Ionicons name="close" size={24} color={colors.textMuted} />
+            <Ionicons name="close" size={24} color={colors.textMuted} aria-hidden />
           </IconButton>
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
@@ -137,9 +138,14 @@ export function NoteEditorSheet({
             style={[styles.save, !enabled && styles.saveOff]}
           >
             {saving ? (
-              <ActivityIndicator size="small" color={colors.white} testID="notebook-saving" />
+              <ActivityIndicator
+                size="small"
+                color={colors.white}
+                accessibilityLabel={T.saving}
+                testID="notebook-saving"
+              />
             ) : (
-              <Ionicons name="save-outline" size={18} color={colors.white} />
+              <Ionicons name="save-outline" size={18} color={colors.white} aria-hidden />
             )}
             <Text style={styles.saveText}>{saving ? T.saving : T.save}</Text>
           </Pressable>

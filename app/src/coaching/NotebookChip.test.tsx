@@ -11,15 +11,18 @@ describe('NotebookChip', () => {
     ['theme', notebookColors.themeChip, notebookColors.themeChipText],
     ['light', notebookColors.lightChip, notebookColors.lightChipText],
   ] as const)(
-    'a selected %s chip keeps the notebook colours and is selected on the web too',
+    'a selected %s chip keeps the notebook colours and reads as a pressed toggle on phones and the web',
     async (variant, fill, text) => {
       const element = <NotebookChip label="Closed Guard" variant={variant} selected onPress={() => {}} />;
       await render(element);
       const chip = screen.getByRole('button', { name: 'Closed Guard' });
       expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(fill);
       expect(screen.getByText('Closed Guard')).toHaveStyle({ color: text });
-      // the notebook's own copy of the chip never told the web which chip was selected
-      expect(handedOn(element)['aria-selected']).toBe(true);
+      expect(screen.getByRole('button', { name: 'Closed Guard', selected: true })).toBe(chip);
+      // aria-selected belongs to tabs and options: a button tells the web its state with aria-pressed
+      const handed = handedOn(element);
+      expect(handed['aria-pressed']).toBe(true);
+      expect(handed).not.toHaveProperty('aria-selected');
     },
   );
 });

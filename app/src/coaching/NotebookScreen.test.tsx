@@ -62,7 +62,7 @@ async function open(fake = service()) {
   return { view, fake };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const editor = () => within(screen.getByTestId('note-editor'));
 /** Titles (or dim contents) of the shown own entries, top to bottom. */
 const shownEntries = () =>
@@ -119,7 +119,7 @@ describe('NotebookScreen', () => {
     await fireEvent.press(button('General'));
     expect(shownEntries()).toHaveLength(4);
 
-    await fireEvent.press(button("Coach's Notes"));
+    await fireEvent.press(button(/^Coach's Notes/));
     expect(coachTitles()).toEqual([]);
     expect(screen.queryByText('No coach notes yet.')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenTitle } from '../ui/Heading';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { NotebookFilters } from './NotebookFilters';
 import { CoachNotesSection, MyNotesSection, NoAcademyNotice } from './NotebookSections';
@@ -15,7 +16,12 @@ export default function NotebookScreen() {
   if (notebook.phase === 'loading') {
     return (
       <GradientScreen style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="notebook-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading notes"
+          testID="notebook-loading"
+        />
       </GradientScreen>
     );
   }
@@ -23,16 +29,14 @@ export default function NotebookScreen() {
   return (
     <GradientScreen>
       <View style={styles.header}>
-        <Text style={styles.title} role="heading">
-          {T.title}
-        </Text>
+        <ScreenTitle style={styles.title}>{T.title}</ScreenTitle>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.newNote}
           onPress={notebook.openCreate}
           style={styles.newButton}
         >
-          <Ionicons name="add" size={18} color={colors.white} />
+          <Ionicons name="add" size={18} color={colors.white} aria-hidden />
           <Text style={styles.newButtonText}>{T.newNote}</Text>
         </Pressable>
       </View>

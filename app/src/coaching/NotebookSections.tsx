@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { CoachNoteRow } from './CoachNoteRow';
 import { MyEntryRow } from './MyEntryRow';
@@ -16,27 +17,35 @@ export function CoachNotesSection({ notebook }: { notebook: NotebookModel }) {
     <View style={styles.coachSection}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={T.coachNotes}
+        // the count drawn in the badge is part of the name, in words
+        accessibilityLabel={count > 0 ? `${T.coachNotes}, ${noteCountLabel(count)}` : T.coachNotes}
         accessibilityState={{ expanded: coachOpen }}
+        aria-expanded={coachOpen}
         onPress={notebook.toggleCoach}
         style={styles.coachHeader}
       >
-        <Ionicons name="book" size={16} color={notebookColors.coachAccent} />
-        <Text style={styles.coachTitle}>{T.coachNotes}</Text>
+        <Ionicons name="book" size={16} color={notebookColors.coachAccent} aria-hidden />
+        {/* the space keeps the title and the count two words for those who read the texts run together */}
+        <Text style={styles.coachTitle}>{`${T.coachNotes} `}</Text>
         {count > 0 ? (
           <View style={styles.coachBadge} testID="coach-count">
             <Text style={styles.coachBadgeText}>{count}</Text>
           </View>
         ) : null}
         <View style={styles.spacer} />
-        <Ionicons name={coachOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={notebookColors.coachAccent} />
+        <Ionicons
+          name={coachOpen ? 'chevron-down' : 'chevron-forward'}
+          size={16}
+          color={notebookColors.coachAccent}
+          aria-hidden
+        />
       </Pressable>
       {notebook.canWrite ? (
         <Button
           label={T.writeCoachNote}
           variant="coach"
           onPress={notebook.writeCoachNote}
-          icon={<Ionicons name="create-outline" size={18} color={colors.white} />}
+          icon={<Ionicons name="create-outline" size={18} color={colors.white} aria-hidden />}
           style={styles.write}
         />
       ) : null}
@@ -72,7 +81,9 @@ export function MyNotesSection({ notebook }: { notebook: NotebookModel }) {
   return (
     <>
       <View style={styles.myHeader}>
-        <Text style={styles.myTitle}>{T.myNotes}</Text>
+        <Heading level={2} style={styles.myTitle}>
+          {T.myNotes}
+        </Heading>
         {countLabel !== '' ? <Text style={styles.myCount}>{countLabel}</Text> : null}
       </View>
       {shownEntries.length > 0 ? (
@@ -94,7 +105,7 @@ export function MyNotesSection({ notebook }: { notebook: NotebookModel }) {
             onPress={notebook.openCreate}
             style={styles.addFirst}
           >
-            <Ionicons name="add" size={16} color={colors.primaryLight} />
+            <Ionicons name="add" size={16} color={colors.primaryLight} aria-hidden />
             <Text style={styles.addFirstText}>{T.addFirst}</Text>
           </Pressable>
         </View>
@@ -106,8 +117,10 @@ export function MyNotesSection({ notebook }: { notebook: NotebookModel }) {
 export function NoAcademyNotice() {
   return (
     <View style={styles.noGym}>
-      <Ionicons name="book-outline" size={64} color={colors.textFaint} />
-      <Text style={styles.noGymTitle}>{T.noGym}</Text>
+      <Ionicons name="book-outline" size={64} color={colors.textFaint} aria-hidden />
+      <Heading level={2} style={styles.noGymTitle}>
+        {T.noGym}
+      </Heading>
       <Text style={styles.noGymHint}>{T.noGymHint}</Text>
     </View>
   );

@@ -23,7 +23,7 @@ export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () 
           </View>
         ) : null}
         <IconButton label="Close" onPress={onClose} style={styles.close}>
-          <Ionicons name="close" size={28} color={colors.white} />
+          <Ionicons name="close" size={28} color={colors.white} aria-hidden />
         </IconButton>
       </View>
     </Overlay>

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Badge } from '../ui/Badge';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
@@ -38,12 +38,23 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
   const timeText = `${text(cls.startTime)} – ${text(cls.endTime)}`;
   // the academy called it off: still planned here, but nobody will come
   const cancelled = cls.cancelled === true;
+  // the header's name: what it shows, in that order. The web names it by those words themselves (a given name there
+  // must hold them, and checkers read the texts run together, without the breaks between them).
+  const label = [
+    themes !== '' ? `${title} · ${themes}` : title,
+    timeText,
+    cancelled ? 'Cancelled' : '',
+    hasNotes(cls) ? 'Notes' : '',
+    badge ?? '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
     <View style={[styles.card, open && styles.cardOpen]} testID={`plan-card-${String(cls.id)}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${timeText}${cancelled ? ', cancelled' : ''}`}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={props.onToggle}
@@ -55,7 +66,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
             {themes !== '' ? <Text style={styles.themes}>{`  ·  ${themes}`}</Text> : null}
           </Text>
           <View style={styles.meta}>
-            <Ionicons name="time-outline" size={13} color={colors.textMuted} />
+            <Ionicons name="time-outline" size={13} color={colors.textMuted} aria-hidden />
             <Text style={styles.metaText}>{timeText}</Text>
             {cancelled ? <Badge label="Cancelled" tone="danger" /> : null}
             {hasNotes(cls) ? (
@@ -74,6 +85,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
           name={open ? 'chevron-up' : 'chevron-down'}
           size={20}
           color={open ? plannerColors.coach : colors.textDim}
+          aria-hidden
         />
       </Pressable>
 
@@ -85,7 +97,7 @@ export function PlannerClassCard(props: PlannerClassCardProps) {
             onPress={props.onApply}
             style={styles.apply}
           >
-            <Ionicons name="copy-outline" size={15} color={colors.text} />
+            <Ionicons name="copy-outline" size={15} color={colors.text} aria-hidden />
             <Text style={[styles.applyText, wrapAnywhere]}>{`Apply to other "${title}" classes`}</Text>
           </Pressable>
 
@@ -114,7 +126,7 @@ function NotesBlock({
         <Text style={[styles.sectionLabel, { color: plannerColors.coach }]}>🔒 Coach notes</Text>
         {!editing ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Edit" onPress={onEdit} style={styles.smallButton}>
-            <Feather name="edit-2" size={13} color={plannerColors.coach} />
+            <Feather name="edit-2" size={13} color={plannerColors.coach} aria-hidden />
             <Text style={[styles.smallButtonText, { color: plannerColors.coach }]}>Edit</Text>
           </Pressable>
         ) : null}
@@ -151,9 +163,9 @@ function NotesBlock({
               style={[styles.save, saving && styles.dim]}
             >
               {saving ? (
-                <ActivityIndicator size="small" color={colors.white} />
+                <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Saving" />
               ) : (
-                <Ionicons name="save-outline" size={15} color={colors.white} />
+                <Ionicons name="save-outline" size={15} color={colors.white} aria-hidden />
               )}
               <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save notes'}</Text>
             </Pressable>
@@ -174,7 +186,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
     <View style={styles.section}>
       <View style={styles.sectionHead}>
         <View style={styles.headLeft}>
-          <Ionicons name="book-outline" size={14} color={plannerColors.chapterText} />
+          <Ionicons name="book-outline" size={14} color={plannerColors.chapterText} aria-hidden />
           <Text style={[styles.sectionLabel, { color: plannerColors.chapterText }]}>Video library</Text>
         </View>
         <Pressable
@@ -183,7 +195,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
           onPress={onAddChapters}
           style={styles.smallButton}
         >
-          <Ionicons name="add" size={15} color={plannerColors.chapterText} />
+          <Ionicons name="add" size={15} color={plannerColors.chapterText} aria-hidden />
           <Text style={[styles.smallButtonText, { color: plannerColors.chapterText }]}>Add</Text>
         </Pressable>
       </View>
@@ -203,7 +215,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
                 />
               ) : (
                 <View style={styles.unplayable}>
-                  <Ionicons name="film-outline" size={16} color={colors.textMuted} />
+                  <Ionicons name="film-outline" size={16} color={colors.textMuted} aria-hidden />
                   <Text style={[styles.unplayableText, wrapAnywhere]} numberOfLines={2}>
                     {row.label}
                   </Text>
@@ -217,7 +229,7 @@ function LibraryBlock({ cls, chaptersBusy, onAddChapters, onRemoveChapter }: Pla
                 onPress={() => onRemoveChapter(i)}
                 style={[styles.remove, chaptersBusy && styles.dim]}
               >
-                <Ionicons name="close" size={14} color={colors.textMuted} />
+                <Ionicons name="close" size={14} color={colors.textMuted} aria-hidden />
               </Pressable>
             </View>
           );
@@ -232,7 +244,7 @@ function MyVideosBlock({ cls }: { cls: GymClass }) {
   return (
     <View style={styles.section}>
       <View style={styles.headLeft}>
-        <Ionicons name="film-outline" size={14} color={plannerColors.coach} />
+        <Ionicons name="film-outline" size={14} color={plannerColors.coach} aria-hidden />
         <Text style={[styles.sectionLabel, { color: plannerColors.coach }]}>My videos</Text>
       </View>
       {coachVideoItems(cls).map((v) => (

@@ -47,7 +47,7 @@ hostileSuite({
     'GET /api/notifications': { body: { notifications: [], unread: 0, nextCursor: null } },
   },
   act: async () => {
-    await pressIfShown('Payment failed');
+    await pressIfShown(/^Payment failed, /);
   },
   fallback: (route) => {
     expect(screen.queryByTestId('home-loading')).toBeNull();

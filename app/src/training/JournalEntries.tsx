@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Heading } from '../ui/Heading';
 import { colors, fontSize, radii, space } from '../ui/tokens';
-import { formatDate, intensityColor, typeEmoji, type DayGroup, type JournalEntry, type MonthFigures } from './journal';
+import {
+  formatDate,
+  intensityColor,
+  intensityTextColor,
+  typeEmoji,
+  type DayGroup,
+  type JournalEntry,
+  type MonthFigures,
+} from './journal';
 import { intensityColors } from './palette';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -12,7 +21,7 @@ const TILE_ICON_COLORS = { hours: colors.primary, sessions: colors.purple, rpe: 
 function FigureTile({ icon, color, value, label }: { icon: IconName; color: string; value: string; label: string }) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Ionicons name={icon} size={20} color={color} />
+      <Ionicons name={icon} size={20} color={color} aria-hidden />
       <Text style={styles.tileValue}>{value}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
@@ -37,16 +46,19 @@ export function MonthTiles({ figures }: { figures: MonthFigures }) {
 
 function EntryCard({ entry }: { entry: JournalEntry }) {
   const rpe = intensityColor(entry.intensity);
+  const rpeText = intensityTextColor(entry.intensity);
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <Text style={styles.emoji}>{typeEmoji(entry.sessionType)}</Text>
+        <Text style={styles.emoji} aria-hidden>
+          {typeEmoji(entry.sessionType)}
+        </Text>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{entry.title}</Text>
           <Text style={styles.cardType}>{entry.sessionType}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: `${rpe}22` }]}>
-          <Text style={[styles.badgeText, { color: rpe }]}>{`RPE ${entry.intensity}`}</Text>
+          <Text style={[styles.badgeText, { color: rpeText }]}>{`RPE ${entry.intensity}`}</Text>
         </View>
       </View>
       {entry.notes !== '' ? <Text style={styles.notes}>{entry.notes}</Text> : null}
@@ -60,7 +72,9 @@ export function DaySection({ group }: { group: DayGroup }) {
   return (
     <View style={styles.day} testID={`day-${group.date}`}>
       <View style={styles.dayHead}>
-        <Text style={styles.dayTitle}>{formatDate(group.date)}</Text>
+        <Heading level={3} style={styles.dayTitle}>
+          {formatDate(group.date)}
+        </Heading>
         <Text style={styles.dayTotal}>{`${group.totalMin} min total`}</Text>
       </View>
       {group.entries.map((e) => (

@@ -58,7 +58,9 @@ describe('JournalScreen', () => {
     const evening = within(screen.getByTestId(`day-${today()}`));
     expect(evening.getByText('Judo')).toBeTruthy();
     expect(evening.getByText('RPE 5')).toBeTruthy();
-    expect(evening.getByText('\u{1F3C3}')).toBeTruthy();
+    // the runner is drawn but not read out: the type's name beside it says it
+    expect(evening.queryByText('\u{1F3C3}')).toBeNull();
+    expect(evening.getByText('\u{1F3C3}', { includeHiddenElements: true })).toBeTruthy();
     expect(figure('This month')).toBe('This month: 1.5h');
     expect(figure('Sessions')).toBe('Sessions: 2');
     expect(figure('Avg RPE')).toBe('Avg RPE: 6.5');

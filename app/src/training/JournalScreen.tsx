@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { GradientScreen } from '../ui/GradientScreen';
+import { Heading, ScreenTitle } from '../ui/Heading';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { DaySection, MonthTiles } from './JournalEntries';
 import { SessionForm } from './SessionForm';
@@ -13,9 +14,7 @@ export default function JournalScreen() {
   return (
     <GradientScreen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} role="heading">
-          Training Journal
-        </Text>
+        <ScreenTitle style={styles.title}>Training Journal</ScreenTitle>
         <Text style={styles.subtitle}>Log every session</Text>
 
         <MonthTiles figures={journal.figures} />
@@ -27,21 +26,26 @@ export default function JournalScreen() {
           onPress={journal.toggleForm}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={20} color={colors.white} />
+          <Ionicons name="add" size={20} color={colors.white} aria-hidden />
           <Text style={styles.toggleText}>{formOpen ? 'Cancel' : 'Log Session'}</Text>
         </Pressable>
 
         {journal.loading ? (
-          <ActivityIndicator color={colors.primary} style={styles.spinner} testID="journal-loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            style={styles.spinner}
+            accessibilityLabel="Loading sessions"
+            testID="journal-loading"
+          />
         ) : null}
 
         {formOpen ? (
           <SessionForm form={journal.form} update={journal.update} saving={journal.saving} onSave={journal.save} />
         ) : null}
 
-        <Text style={styles.section} role="heading">
+        <Heading level={2} style={styles.section}>
           Recent Sessions
-        </Text>
+        </Heading>
         {journal.groups.map((g) => (
           <DaySection key={g.date} group={g} />
         ))}

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Heading } from '../ui/Heading';
 import { textField } from '../ui/textField';
 import { colors, fontSize, radii, space } from '../ui/tokens';
-import { durationInput, intensityColor, SESSION_TYPES, type SessionForm as Form } from './journal';
+import { durationInput, intensityColor, intensityTextColor, SESSION_TYPES, type SessionForm as Form } from './journal';
 import { trainingColors } from './palette';
 
 const RPE_VALUES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -19,10 +20,12 @@ export function SessionForm({
   saving: boolean;
   onSave: () => void;
 }) {
-  const selectedColor = intensityColor(form.intensity);
+  const selectedColor = intensityTextColor(form.intensity);
   return (
     <View style={styles.form}>
-      <Text style={styles.formTitle}>New Session</Text>
+      <Heading level={2} style={styles.formTitle}>
+        New Session
+      </Heading>
 
       <Text style={styles.label}>Type</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -34,6 +37,7 @@ export function SessionForm({
               accessibilityRole="button"
               accessibilityLabel={t.label}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => update({ type: t.label })}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -79,6 +83,7 @@ export function SessionForm({
               accessibilityRole="button"
               accessibilityLabel={`Intensity ${n}`}
               accessibilityState={{ selected: form.intensity === n }}
+              aria-pressed={form.intensity === n}
               onPress={() => update({ intensity: n })}
               style={[styles.rpeButton, filled ? { backgroundColor: intensityColor(n) } : styles.rpeDim]}
             >
@@ -113,12 +118,12 @@ export function SessionForm({
       >
         {saving ? (
           <>
-            <ActivityIndicator size="small" color={colors.white} testID="journal-saving" />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Saving" testID="journal-saving" />
             <Text style={styles.saveText}>Saving...</Text>
           </>
         ) : (
           <>
-            <Ionicons name="save-outline" size={18} color={colors.white} />
+            <Ionicons name="save-outline" size={18} color={colors.white} aria-hidden />
             <Text style={styles.saveText}>Save Session</Text>
           </>
         )}
@@ -161,14 +166,16 @@ const styles = StyleSheet.create({
   rpeRow: { flexDirection: 'row', gap: space[1] },
   rpeButton: { flex: 1, height: 34, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   rpeDim: { backgroundColor: trainingColors.idleFace },
-  rpeText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700' },
-  rpeTextFilled: { color: colors.white },
+  rpeText: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '700' },
+  // dark figures: white on the bright band colours is well under 4.5:1
+  rpeTextFilled: { color: colors.bg },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: space[2],
-    backgroundColor: colors.success,
+    // the darker green: white text on the bright one is 2.3:1
+    backgroundColor: colors.successDark,
     borderRadius: radii.lg,
     paddingVertical: space[3.5],
     marginTop: space[5],

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { formatDuration } from '../service/format';
 import { muxThumbnailUrl } from '../service/mux';
@@ -32,45 +32,56 @@ export const VideoCard = memo(function VideoCard({
   const duration = typeof video.duration === 'number' ? formatDuration(video.duration) : '';
   const hasStill = typeof video.muxPlaybackId === 'string' && video.muxPlaybackId !== '';
   const tags = categoryTags(video.category);
+  // what the card shows, title first. The web names the card by those words themselves: a given name there must
+  // hold them in their order, and checkers read the card's texts run together, without the breaks between them.
+  const label = [title, level, ...tags, duration].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       onPress={() => onOpen(video)}
       style={[styles.card, columns > 1 && styles.half]}
     >
+      {/* the words come first in the page, so they are read first; the picture is drawn above them */}
+      <View>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.badges}>
+          {level ? (
+            <View style={styles.levelBadge}>
+              <Text style={styles.levelText}>{level}</Text>
+            </View>
+          ) : null}
+          {tags.map((tag, i) => (
+            <View key={`${tag}-${i}`} style={styles.tag}>
+              <Text style={styles.tagText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
       <View style={styles.picture}>
         {hasStill ? (
           <Image
             source={{ uri: libraryThumbnailUrl(video) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            // the title beside it names the video, so the still is decoration; on the web expo-image writes the
+            // label, not `alt`, as the picture's alt
+            accessibilityLabel=""
+            alt=""
+            accessible={false}
             testID="card-thumbnail"
           />
         ) : null}
         <View style={styles.playCircle}>
-          <Feather name="play" size={22} color={colors.white} />
+          <Feather name="play" size={22} color={colors.white} aria-hidden />
         </View>
         {duration ? (
           <View style={styles.durationBadge}>
             <Text style={styles.durationText}>{duration}</Text>
           </View>
         ) : null}
-      </View>
-      <Text style={styles.title} numberOfLines={2}>
-        {title}
-      </Text>
-      <View style={styles.badges}>
-        {level ? (
-          <View style={styles.levelBadge}>
-            <Text style={styles.levelText}>{level}</Text>
-          </View>
-        ) : null}
-        {tags.map((tag, i) => (
-          <View key={`${tag}-${i}`} style={styles.tag}>
-            <Text style={styles.tagText}>{tag}</Text>
-          </View>
-        ))}
       </View>
     </Pressable>
   );
@@ -79,6 +90,9 @@ export const VideoCard = memo(function VideoCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    // the picture, last in the page, on top; in a taller row the card still starts at its top
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
     backgroundColor: colors.bgCard,
     borderRadius: radii.xl,
     overflow: 'hidden',

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../service/routes';
 import { GradientScreen } from '../ui/GradientScreen';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, fontSize, space, tints } from '../ui/tokens';
@@ -75,11 +76,11 @@ export default function VideoPlayerScreen() {
           hasChapters ? (
             <IconButton
               label="Chapters"
-              aria-expanded={panelOpen}
+              expanded={panelOpen}
               onPress={() => setPanelOpen((open) => !open)}
               testID="chapters-toggle"
             >
-              <Feather name="book-open" size={22} color={panelOpen ? colors.primary : colors.white} />
+              <Feather name="book-open" size={22} color={panelOpen ? colors.primaryLight : colors.white} />
             </IconButton>
           ) : undefined
         }
@@ -105,7 +106,9 @@ export default function VideoPlayerScreen() {
       {showPanel ? (
         <View style={styles.panel}>
           <View style={styles.panelHeader}>
-            <Text style={styles.panelTitle}>Chapters</Text>
+            <Heading level={2} style={styles.panelTitle}>
+              Chapters
+            </Heading>
             <Text style={styles.panelCount}>{`${chapters.length} chapters`}</Text>
           </View>
           <ScrollView contentContainerStyle={styles.panelList}>
@@ -116,18 +119,26 @@ export default function VideoPlayerScreen() {
                   key={`${index}-${chapter.time}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${chapter.title}, ${formatTime(chapter.time)}`}
-                  aria-selected={isActive}
+                  // the chapter playing now: "current" on the web, where buttons have no selected state
+                  accessibilityState={{ selected: isActive }}
+                  aria-current={isActive ? 'true' : undefined}
                   onPress={() => handleSeek(chapter)}
                   style={[styles.chapter, isActive && styles.chapterActive]}
                 >
-                  <View style={[styles.dot, { backgroundColor: isActive ? colors.primary : colors.textDim }]} />
+                  <View style={[styles.dot, { backgroundColor: isActive ? colors.primaryLight : colors.textDim }]} />
                   <View style={styles.chapterText}>
                     <Text style={[styles.chapterTitle, isActive && styles.chapterTitleActive]} numberOfLines={1}>
-                      {chapter.title}
+                      {/* the space keeps the title and the time apart for those who read the texts run together */}
+                      {`${chapter.title} `}
                     </Text>
                     <Text style={styles.chapterTime}>{formatTime(chapter.time)}</Text>
                   </View>
-                  <Feather name="chevron-right" size={18} color={isActive ? colors.primary : colors.textFaint} />
+                  <Feather
+                    name="chevron-right"
+                    size={18}
+                    color={isActive ? colors.primaryLight : colors.textDim}
+                    aria-hidden
+                  />
                 </Pressable>
               );
             })}
@@ -140,6 +151,7 @@ export default function VideoPlayerScreen() {
           size="small"
           color={colors.primary}
           style={styles.chaptersSpinner}
+          accessibilityLabel="Loading chapters"
           testID="chapters-loading"
         />
       ) : null}

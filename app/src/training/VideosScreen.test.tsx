@@ -48,7 +48,7 @@ async function setWindowWidth(width: number) {
 const titles = () =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel)
+    .map((b) => String(b.props.accessibilityLabel).split(', ')[0])
     .filter((l: string) => LIBRARY.some((v) => v.title === l));
 
 describe('VideosScreen', () => {
@@ -81,7 +81,10 @@ describe('VideosScreen', () => {
   it('draws a card with its still, duration, level and at most two tags', async () => {
     installFakeService({ 'GET /api/videos': { body: { videos: LIBRARY } } });
     await renderScreen(VideosScreen, { route: 'Main' });
-    const card = await screen.findByRole('button', { name: 'Closed Guard Basics' });
+    // the card's name reads what it shows, title first
+    const card = await screen.findByRole('button', {
+      name: 'Closed Guard Basics, Foundations, Guard Retention, Sweeps, 6:00',
+    });
     const still = within(card).getByTestId('card-thumbnail');
     expect(JSON.stringify(still.props.source)).toContain(
       '"https://image.mux.com/pb-f2/thumbnail.jpg?width=640&height=360&fit_mode=smartcrop&time=7"',
@@ -90,9 +93,11 @@ describe('VideosScreen', () => {
       expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).queryByText('Passing')).toBeNull();
     // duration 0 gives no badge; no playback id gives no still
-    const noDuration = screen.getByRole('button', { name: 'Guard Passing Fundamentals' });
+    const noDuration = screen.getByRole('button', { name: 'Guard Passing Fundamentals, Foundations, Passing' });
     expect(within(noDuration).queryByText(/:\d\d$/)).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Rear Naked Choke' })).queryByTestId('card-thumbnail')).toBeNull();
+    expect(
+      within(screen.getByRole('button', { name: /^Rear Naked Choke,/ })).queryByTestId('card-thumbnail'),
+    ).toBeNull();
   });
 
   it.each([
@@ -101,7 +106,7 @@ describe('VideosScreen', () => {
   ])('a tap on %s opens the player with its id', async (title, params) => {
     installFakeService({ 'GET /api/videos': { body: { videos: LIBRARY } } });
     const view = await renderScreen(VideosScreen, { route: 'Main' });
-    await fireEvent.press(await screen.findByRole('button', { name: title }));
+    await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${title}, `) }));
     expect(view.currentRoute()).toBe('VideoPlayer');
     expect(view.navigation.getCurrentRoute()?.params).toEqual(params);
   });
@@ -121,9 +126,9 @@ describe('VideosScreen', () => {
   it('follows the window width with one or two columns', async () => {
     installFakeService({ 'GET /api/videos': { body: { videos: LIBRARY } } });
     await renderScreen(VideosScreen, { route: 'Main' });
-    await screen.findByRole('button', { name: 'Closed Guard Basics' });
+    await screen.findByRole('button', { name: /^Closed Guard Basics,/ });
     const width = () =>
-      StyleSheet.flatten(screen.getByRole('button', { name: 'Closed Guard Basics' }).props.style).maxWidth;
+      StyleSheet.flatten(screen.getByRole('button', { name: /^Closed Guard Basics,/ }).props.style).maxWidth;
     expect(width()).toBeUndefined();
     await setWindowWidth(800);
     await waitFor(() => expect(width()).toBe('50%'));
@@ -141,7 +146,7 @@ describe('VideosScreen', () => {
     }));
     installFakeService({ 'GET /api/videos': { body: { videos: many } } });
     await renderScreen(VideosScreen, { route: 'Main' });
-    await screen.findByRole('button', { name: 'Drill 0' });
+    await screen.findByRole('button', { name: /^Drill 0,/ });
     expect(screen.getAllByRole('button', { name: /^Drill / }).length).toBeLessThan(50);
   });
 });

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenTitle } from '../ui/Heading';
 import { FOCUS_BORDER, noBrowserOutline, useFieldFocus } from '../ui/textField';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { useLoad } from '../service/useLoad';
@@ -65,12 +66,10 @@ export default function VideosScreen() {
   // an element, not a component: the search field keeps its focus while the list changes under it
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} role="heading">
-        Video Library
-      </Text>
+      <ScreenTitle style={styles.title}>Video Library</ScreenTitle>
       <Text style={styles.subtitle}>Learn from our complete collection</Text>
       <View style={[styles.search, searchFocus.focused && styles.searchFocused]} testID="video-search">
-        <Feather name="search" size={18} color={colors.textDim} />
+        <Feather name="search" size={18} color={colors.textDim} aria-hidden />
         <TextInput
           accessibilityLabel="Search videos"
           placeholder="Search videos..."
@@ -95,7 +94,13 @@ export default function VideosScreen() {
         ))}
       </ScrollView>
       {phase === 'loading' ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="videos-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+          accessibilityLabel="Loading videos"
+          testID="videos-loading"
+        />
       ) : visible.length === 0 ? (
         <Text style={styles.empty}>{emptyText(videos.length)}</Text>
       ) : null}
@@ -128,7 +133,8 @@ function FilterChipButton({ label, selected, onPress }: { label: string; selecte
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: selected ? selectedBackground : trainingColors.idleFace }]}
     >

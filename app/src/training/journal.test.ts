@@ -5,6 +5,7 @@ import {
   daysAfterSave,
   groupByDate,
   intensityColor,
+  intensityTextColor,
   leadingWholeNumber,
   monthFigures,
   readDays,
@@ -88,6 +89,18 @@ describe('reading stored sessions', () => {
       '#ef4444',
       '#ef4444',
       '#ef4444',
+    ]);
+    // as text the same bands hold, with orange and red lightened to read on a card
+    expect([-1, 3, 3.5, 5, 6, 7, 8, 9, 42].map(intensityTextColor)).toEqual([
+      '#22c55e',
+      '#22c55e',
+      '#84cc16',
+      '#84cc16',
+      '#f59e0b',
+      '#f59e0b',
+      '#fb923c',
+      '#fca5a5',
+      '#fca5a5',
     ]);
   });
 

@@ -1,6 +1,6 @@
 // The training journal's rules: reading stored days, grouping, headings, the month's figures and the save body.
 // Plain functions without React Native, so they can also be checked in other time zones.
-import { intensityColors } from './palette';
+import { intensityColors, intensityTextColors } from './palette';
 
 export interface TrainingSession {
   type: string;
@@ -53,12 +53,22 @@ export function typeEmoji(type: string): string {
   return SESSION_TYPES.find((t) => t.label === type)?.emoji ?? FALLBACK_EMOJI;
 }
 
+function intensityBand(rpe: number): keyof typeof intensityColors {
+  if (rpe <= 3) return 'easy';
+  if (rpe <= 5) return 'light';
+  if (rpe <= 7) return 'moderate';
+  if (rpe <= 8) return 'hard';
+  return 'max';
+}
+
+/** The fill of an intensity (a filled RPE button, a badge's tint). */
 export function intensityColor(rpe: number): string {
-  if (rpe <= 3) return INTENSITY_COLORS.easy;
-  if (rpe <= 5) return INTENSITY_COLORS.light;
-  if (rpe <= 7) return INTENSITY_COLORS.moderate;
-  if (rpe <= 8) return INTENSITY_COLORS.hard;
-  return INTENSITY_COLORS.max;
+  return INTENSITY_COLORS[intensityBand(rpe)];
+}
+
+/** An intensity written as text on a card. */
+export function intensityTextColor(rpe: number): string {
+  return intensityTextColors[intensityBand(rpe)];
 }
 
 /** The leading whole number of a value's text form (45.7 and "45 min" give 45); null when there is none. */

@@ -27,3 +27,15 @@ export const intensityColors = {
   hard: '#f97316',
   max: colors.danger,
 } as const;
+
+/**
+ * The same bands as text on the dark cards and on their own faint tint: orange and red are too dark there for small
+ * text, so they take a lighter shade of their hue.
+ */
+export const intensityTextColors = {
+  easy: intensityColors.easy,
+  light: intensityColors.light,
+  moderate: intensityColors.moderate,
+  hard: '#fb923c',
+  max: colors.dangerLight,
+} as const;

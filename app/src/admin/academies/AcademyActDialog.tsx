@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
+import { Choice as ChoiceControl } from '../../ui/Choice';
 import { Dialog } from '../../ui/Dialog';
 import { TextField } from '../../ui/TextField';
 import { wrapAnywhere } from '../../ui/text';
@@ -139,11 +140,10 @@ function Problem({ text }: { text: string }) {
 function Choice({ member, checked, onPress }: { member: AcademyMember; checked: boolean; onPress: () => void }) {
   const name = personName(member);
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={member.email ? `${name}, ${member.email}` : name}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <ChoiceControl
+      kind="radio"
+      label={member.email ? `${name}, ${member.email}` : name}
+      checked={checked}
       onPress={onPress}
       style={[styles.choice, checked && styles.choiceOn]}
     >
@@ -152,7 +152,7 @@ function Choice({ member, checked, onPress }: { member: AcademyMember; checked: 
         <Text style={[styles.name, wrapAnywhere]}>{name} </Text>
         {member.email ? <Text style={[styles.small, wrapAnywhere]}>{member.email}</Text> : null}
       </View>
-    </Pressable>
+    </ChoiceControl>
   );
 }
 

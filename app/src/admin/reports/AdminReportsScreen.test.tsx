@@ -330,7 +330,8 @@ describe('the audit log', () => {
     await open();
     await fireEvent.press(screen.getByRole('radio', { name: 'Audit log' }));
     await waitFor(() => expect(screen.queryByTestId('audit-loading')).toBeNull());
-    expect(screen.getByRole('radio', { name: 'Audit log' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Audit log', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Open reports', checked: false })).toBeTruthy();
     const first = within(screen.getAllByTestId('audit-entry')[0]);
     expect(first.getByText('Removed a post')).toBeTruthy();
     expect(first.getByText('By Alex Admin')).toBeTruthy();

@@ -144,7 +144,7 @@ export function ReportQueueView({ wide, round }: { wide: boolean; round: number 
       {selected ? (
         <Sheet visible label="Report details" onClose={() => queue.select(null)} face={styles.sheet}>
           <View style={styles.sheetHead}>
-            <Text style={styles.sheetTitle} role="heading">
+            <Text style={styles.sheetTitle} role="heading" aria-level={2}>
               Report
             </Text>
             <Button

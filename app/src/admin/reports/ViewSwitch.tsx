@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Choice } from '../../ui/Choice';
 import { colors, fontSize, radii, space, tints } from '../../ui/tokens';
 
 export type ReportsView = 'queue' | 'audit';
@@ -23,17 +24,16 @@ export function ViewSwitch({
       {VIEWS.map(({ key, label }) => {
         const on = key === value;
         return (
-          <Pressable
+          <Choice
             key={key}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
+            kind="radio"
+            label={label}
+            checked={on}
             onPress={() => onChange(key)}
             style={({ pressed }) => [styles.segment, on && styles.on, pressed && styles.pressed]}
           >
             <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
-          </Pressable>
+          </Choice>
         );
       })}
     </View>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Choice } from '../../ui/Choice';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
 import { wrapAnywhere } from '../../ui/text';
@@ -55,11 +56,10 @@ export function RadioRow({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <Choice
+      kind="radio"
+      label={label}
+      checked={checked}
       onPress={onPress}
       style={[styles.choice, checked && styles.choiceOn, style]}
     >
@@ -67,20 +67,20 @@ export function RadioRow({
         name={checked ? 'radio-button-on' : 'radio-button-off'}
         size={20}
         color={checked ? colors.primaryLight : colors.textMuted}
+        aria-hidden
       />
       <Text style={[styles.choiceText, wrapAnywhere]}>{label}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 
 /** A yes-or-no choice. */
 export function CheckRow({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <Choice
+      kind="checkbox"
+      label={label}
+      checked={checked}
       onPress={onPress}
       style={[styles.choice, checked && styles.choiceOn]}
     >
@@ -88,9 +88,10 @@ export function CheckRow({ label, checked, onPress }: { label: string; checked: 
         name={checked ? 'checkbox' : 'square-outline'}
         size={20}
         color={checked ? colors.primaryLight : colors.textMuted}
+        aria-hidden
       />
       <Text style={[styles.choiceText, wrapAnywhere]}>{label}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
+import { Choice } from '../../ui/Choice';
+import { Heading } from '../../ui/Heading';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
@@ -12,11 +14,10 @@ import { COMPOSE_TEXT as T, filterRoster, isChosen, type Audience, type RosterMe
 /** One choice of a list where exactly one is chosen. */
 export function RadioRow({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <Choice
+      kind="radio"
+      label={label}
+      checked={checked}
       onPress={onPress}
       style={[styles.row, checked && styles.rowOn]}
     >
@@ -24,9 +25,10 @@ export function RadioRow({ label, checked, onPress }: { label: string; checked: 
         name={checked ? 'radio-button-on' : 'radio-button-off'}
         size={20}
         color={checked ? colors.primaryLight : colors.textMuted}
+        aria-hidden
       />
       <Text style={[styles.rowText, wrapAnywhere]}>{label}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -51,9 +53,9 @@ export function TopicPicker({
   return (
     <Sheet visible={visible} label={T.topic} onClose={onClose} face={styles.face}>
       <View style={styles.head}>
-        <Text style={styles.title} role="heading">
+        <Heading level={2} style={styles.title}>
           {T.topic}
-        </Text>
+        </Heading>
         <Button label={T.done} variant="secondary" onPress={onClose} />
       </View>
       <ScrollView style={styles.scroll} role="radiogroup" aria-label={T.topic}>
@@ -92,9 +94,9 @@ export function MemberPicker({
   return (
     <Sheet visible={visible} label={T.chooseMembers} onClose={onClose} face={styles.face}>
       <View style={styles.head}>
-        <Text style={styles.title} role="heading">
+        <Heading level={2} style={styles.title}>
           {T.chooseMembers}
-        </Text>
+        </Heading>
         <Button label={T.done} variant="secondary" onPress={onClose} />
       </View>
       <TextField
@@ -111,12 +113,11 @@ export function MemberPicker({
         {shown.map((m) => {
           const checked = isChosen(audience, m.id);
           return (
-            <Pressable
+            <Choice
               key={String(m.id)}
-              accessibilityRole="checkbox"
-              accessibilityLabel={m.name}
-              accessibilityState={{ checked }}
-              aria-checked={checked}
+              kind="checkbox"
+              label={m.name}
+              checked={checked}
               onPress={() => onToggle(m.id)}
               style={[styles.row, checked && styles.rowOn]}
             >
@@ -124,9 +125,10 @@ export function MemberPicker({
                 name={checked ? 'checkbox' : 'square-outline'}
                 size={20}
                 color={checked ? colors.primaryLight : colors.textMuted}
+                aria-hidden
               />
               <Text style={[styles.rowText, wrapAnywhere]}>{m.name}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </ScrollView>

@@ -24,11 +24,12 @@ export function PhotoTiles({
         return (
           <View key={p.key} style={styles.tile} role="group" aria-label={`Photo ${n}`}>
             {p.status === 'ready' ? (
-              <Image source={{ uri: p.thumbUrl }} style={styles.thumb} resizeMode="cover" />
+              // the tile around names the photo
+              <Image source={{ uri: p.thumbUrl }} style={styles.thumb} resizeMode="cover" alt="" />
             ) : (
               // the picked file stays unshown until the service has it: a page may not load the web's blob addresses
               <View style={[styles.thumb, styles.pending]}>
-                <Ionicons name="image-outline" size={28} color={colors.textMuted} />
+                <Ionicons name="image-outline" size={28} color={colors.textMuted} aria-hidden />
               </View>
             )}
             <View style={styles.side}>
@@ -62,11 +63,11 @@ export function PhotoTiles({
                 </>
               ) : (
                 <View style={styles.readyRow}>
-                  <Ionicons name="checkmark-circle" size={18} color={colors.success} />
+                  <Ionicons name="checkmark-circle" size={18} color={colors.success} aria-hidden />
                   <Text style={styles.status}>{'Uploaded'}</Text>
                   <View style={styles.spacer} />
                   <IconButton label={`Remove photo ${n}`} onPress={() => onRemove(p.key)}>
-                    <Ionicons name="trash-outline" size={20} color={colors.dangerLight} />
+                    <Ionicons name="trash-outline" size={20} color={colors.dangerLight} aria-hidden />
                   </IconButton>
                 </View>
               )}

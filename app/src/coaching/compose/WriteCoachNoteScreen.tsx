@@ -37,7 +37,12 @@ export default function WriteCoachNoteScreen() {
       <ScreenHeader title={title} />
       {model.access === 'checking' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="compose-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading"
+            testID="compose-loading"
+          />
         </View>
       ) : model.access === 'form' ? (
         <Form model={model} wide={width >= WIDE_WIDTH} />
@@ -49,7 +54,7 @@ export default function WriteCoachNoteScreen() {
 }
 
 function Unavailable({ model }: { model: CoachNoteDraftModel }) {
-  const icon = <Ionicons name="create-outline" size={56} color={colors.textFaint} />;
+  const icon = <Ionicons name="create-outline" size={56} color={colors.textFaint} aria-hidden />;
   switch (model.access) {
     case 'not-coach':
       return <EmptyState icon={icon} title={T.notCoach} message={T.notCoachHint} heading />;
@@ -107,7 +112,7 @@ function Form({ model, wide }: { model: CoachNoteDraftModel; wide: boolean }) {
           style={styles.picker}
         >
           <Text style={[styles.pickerText, wrapAnywhere]}>{topicLabel(model.groups, draft.themeId)}</Text>
-          <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+          <Ionicons name="chevron-down" size={18} color={colors.textMuted} aria-hidden />
         </Pressable>
 
         <Text style={styles.label}>{T.forWhom}</Text>
@@ -134,7 +139,7 @@ function Form({ model, wide }: { model: CoachNoteDraftModel; wide: boolean }) {
             model.chooseSome();
             setMembersOpen(true);
           }}
-          icon={<Ionicons name="people-outline" size={18} color={colors.text} />}
+          icon={<Ionicons name="people-outline" size={18} color={colors.text} aria-hidden />}
           style={styles.choose}
         />
 
@@ -145,7 +150,7 @@ function Form({ model, wide }: { model: CoachNoteDraftModel; wide: boolean }) {
             variant="secondary"
             onPress={model.addPhoto}
             disabled={left === 0}
-            icon={<Ionicons name="images-outline" size={18} color={colors.text} />}
+            icon={<Ionicons name="images-outline" size={18} color={colors.text} aria-hidden />}
           />
           {model.canTakePhoto ? (
             <Button
@@ -153,7 +158,7 @@ function Form({ model, wide }: { model: CoachNoteDraftModel; wide: boolean }) {
               variant="secondary"
               onPress={model.takePhoto}
               disabled={left === 0}
-              icon={<Ionicons name="camera-outline" size={18} color={colors.text} />}
+              icon={<Ionicons name="camera-outline" size={18} color={colors.text} aria-hidden />}
             />
           ) : null}
         </View>
