@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../support/axe.ts';
+import { expectAccessible, expectTopLayerAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
 
@@ -14,9 +14,20 @@ test('a member posts in General, meets a locked channel, reports a post and bloc
   await expect(page.getByRole('button', { name: 'Costa Verde Jiu-Jitsu' })).toBeVisible();
   await expect(postCard(page, 'Open mat this Saturday')).toBeVisible();
   await expect(postCard(page, 'Open mat this Saturday').getByText('CE', { exact: true })).toBeVisible();
+  // a menu button for each post names its author; the counts read as words
+  const carlos = postCard(page, 'Open mat this Saturday');
+  await expect(carlos.getByRole('button', { name: 'Post options for Carlos Eduardo Mendes' })).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+  await expect(carlos.getByRole('img', { name: /^\d+ likes?, \d+ comments?$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'General', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('heading', { level: 1, name: 'Community' })).toBeFocused();
+  await expectAccessible(page, 'the feed');
 
   // post in General
   await page.getByRole('button', { name: 'Post in General' }).click();
+  await expectTopLayerAccessible(page, 'the composer');
   await field(page, 'Title (optional)').fill('Sunday rolls');
   await field(page, 'Content').fill(content);
   await page.getByRole('button', { name: 'Post to General' }).click();
@@ -30,18 +41,35 @@ test('a member posts in General, meets a locked channel, reports a post and bloc
   await expect(page.getByText('Coaches channel', { exact: true })).toBeVisible();
   await expect(page.getByText('Coaches & owners required to view this channel.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Post in Coaches' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Coaches', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'a locked channel');
   await page.screenshot({ path: artifact('community-locked.png') });
 
   // report a post
   await page.getByRole('button', { name: 'General' }).click();
-  await postCard(page, 'Is it normal to feel completely lost').getByRole('button', { name: 'Post options' }).click();
+  const lost = postCard(page, 'Is it normal to feel completely lost');
+  await lost.getByRole('button', { name: 'Post options' }).click();
+  await expect(lost.getByRole('button', { name: /^Post options for / })).toHaveAttribute('aria-expanded', 'true');
+  await expectAccessible(page, 'the feed with a post menu open');
   await page.getByRole('button', { name: 'Report post' }).click();
   await expect(page.getByRole('heading', { name: 'Report Content' })).toBeVisible();
-  await page.getByRole('radio', { name: 'Spam' }).click();
+  await expectTopLayerAccessible(page, 'the report form');
+  // the reasons are radios that say which is checked, and Space checks one as a click does
+  const spam = page.getByRole('radio', { name: 'Spam' });
+  await expect(spam).not.toBeChecked();
+  await spam.focus();
+  await page.keyboard.press(' ');
+  await expect(spam).toBeChecked();
+  await page.getByRole('radio', { name: 'Harassment' }).click();
+  await expect(spam).not.toBeChecked();
+  await spam.click();
+  await expect(spam).toBeChecked();
+  await expectTopLayerAccessible(page, 'the report form with a reason');
   await field(page, 'Additional details (optional)').fill('Posted the same question five times.');
   await page.screenshot({ path: artifact('community-report.png') });
   await page.getByRole('button', { name: 'Submit Report' }).click();
   await expect(page.getByText('Report Submitted')).toBeVisible();
+  await expectAccessible(page, 'the report sent', '[role="alert"]');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Report Content' })).toHaveCount(0);
 
@@ -49,10 +77,11 @@ test('a member posts in General, meets a locked channel, reports a post and bloc
   await postCard(page, 'Open mat this Saturday').getByRole('button', { name: 'Post options' }).click();
   await page.getByRole('button', { name: 'Block Carlos Eduardo Mendes' }).click();
   await expect(page.getByText('Block Carlos Eduardo Mendes?')).toBeVisible();
-  await page.waitForTimeout(500); // let the fade-in finish for the picture
+  await expectTopLayerAccessible(page, 'the block confirmation');
   await page.screenshot({ path: artifact('community-block.png') });
   await page.getByRole('button', { name: 'Block User' }).click();
   await expect(page.getByText('User Blocked')).toBeVisible();
+  await expectAccessible(page, 'the author blocked', '[role="alert"]');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(postCard(page, 'Open mat this Saturday')).toHaveCount(0);
   await expect(postCard(page, content)).toBeVisible();
@@ -104,7 +133,7 @@ test('a new user finds an author they blocked in Settings, unblocks them, and se
   await openTab(page, 'Home');
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Blocked users' }).click();
+  await page.getByRole('button', { name: /^Blocked users, / }).click();
   await expect(page.getByRole('heading', { name: 'Blocked users' })).toBeVisible();
   const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(
     new Date(),

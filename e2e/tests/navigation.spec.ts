@@ -1,12 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // screens under the top one stay in the page, hidden: every query here is for what is on top
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const onHome = (page: Page) => expect(page.getByText('Latest Videos').filter({ visible: true })).toBeVisible();
+// a video's button is named by its title, then what the card shows about it
+const videoButton = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).filter({ visible: true });
+// Home's goals card is named by its title and the count under it
+const goalsCard = (page: Page) => page.getByRole('button', { name: /^Academy Goals, / }).filter({ visible: true });
+
+/** No axe violations at a laptop's width and a phone's: administrators use both. */
+async function expectAccessibleAtBothWidths(page: Page, what: string): Promise<void> {
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await expectAccessible(page, `${what} at ${width} px`);
+  }
+}
 
 async function expectTouchTarget(control: Locator, what: string): Promise<void> {
   const box = await control.boundingBox();
@@ -23,10 +37,15 @@ test('the browser Back closes Profile, Settings and the admin dashboard one at a
   await button(page, 'Profile').click();
   await expect(heading(page, 'Profile')).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
+  // each screen's title takes the focus as it comes into view
+  await expect(heading(page, 'Profile')).toBeFocused();
 
   await button(page, 'Settings').click();
   await expect(heading(page, 'Settings')).toBeVisible();
+  await expect(heading(page, 'Settings')).toBeFocused();
+  await expectAccessibleAtBothWidths(page, 'Settings of an administrator');
   await page.goBack();
+  await expect(heading(page, 'Profile')).toBeFocused();
   await expect(heading(page, 'Profile')).toBeVisible();
   await expect(heading(page, 'Settings')).toHaveCount(0);
 
@@ -72,7 +91,7 @@ const OVER_THE_TABS: Array<{
     user: 'member@demo.test',
     open: async (page) => {
       await openTab(page, 'Videos');
-      await button(page, 'Guard Passing Fundamentals').click();
+      await videoButton(page, 'Guard Passing Fundamentals').click();
     },
     shown: 'Guard Passing Fundamentals',
     back: 'Back',
@@ -80,7 +99,7 @@ const OVER_THE_TABS: Array<{
   {
     screen: 'the academy goals',
     user: 'member@demo.test',
-    open: (page) => button(page, 'Academy Goals').click(),
+    open: (page) => goalsCard(page).click(),
     shown: 'Academy Goals',
     back: 'Back',
   },
@@ -233,7 +252,7 @@ test('the update bar and the small icon buttons are hit over at least 44 × 44',
   await signIn(page, 'member@demo.test');
   await expectTouchTarget(button(page, 'See all'), 'See all');
   await button(page, 'See all').click();
-  await button(page, 'Guard Passing Fundamentals').click();
+  await videoButton(page, 'Guard Passing Fundamentals').click();
   await expectTouchTarget(button(page, 'Chapters'), 'player chapters toggle');
   await expectTouchTarget(button(page, 'Back'), 'player back control');
   await button(page, 'Back').click();
@@ -263,7 +282,7 @@ const FORMS: Array<{
   {
     where: 'the goals form',
     open: async (page) => {
-      await button(page, 'Academy Goals').click();
+      await goalsCard(page).click();
       await button(page, 'Add your own goal').click();
     },
     targets: ['Close form'],
@@ -286,7 +305,7 @@ const FORMS: Array<{
     open: async (page) => {
       await button(page, 'Profile').click();
       await button(page, 'Settings').click();
-      await button(page, 'Delete Account').click();
+      await page.getByRole('button', { name: /^Delete Account, / }).click();
       await button(page, 'Continue to deletion').click();
     },
     targets: ['Close'],
@@ -393,7 +412,7 @@ test('a search row shows focus as its own rounded border, in the library and in 
   await openTab(page, 'Academy');
   await button(page, '🔒 Coach Schedule').click();
   await page
-    .getByRole('button', { name: /^Fundamentals, / })
+    .getByRole('button', { name: /^Fundamentals\b/ })
     .first()
     .click();
   await button(page, 'Add').first().click();
@@ -404,7 +423,7 @@ test('a search row shows focus as its own rounded border, in the library and in 
     'picker search',
     page.getByTestId('picker-search').filter({ visible: true }),
   );
-  await button(page, 'Guard Passing Fundamentals').click();
+  await videoButton(page, 'Guard Passing Fundamentals').click();
   await expectTouchTarget(button(page, 'Back to videos'), 'picker back');
   const addChapter = page
     .getByRole('button', { name: /^Add .+/ })
@@ -433,7 +452,7 @@ test('the class sheet and the planner card: their small controls are hit over at
 
   await button(page, '🔒 Coach Schedule').click();
   await page
-    .getByRole('button', { name: /^Fundamentals, / })
+    .getByRole('button', { name: /^Fundamentals\b/ })
     .first()
     .click();
   await expectTouchTarget(button(page, 'Add').first(), 'planner add chapters');

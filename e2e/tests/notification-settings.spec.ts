@@ -11,12 +11,15 @@ const PASSWORD = 'calendar-feed-2026';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true }).filter({ visible: true });
+// a row of Settings is named by its label, then the line under it
+const settingsRow = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 
 async function openFromSettings(page: Page, row: string, heading: string): Promise<void> {
   await button(page, 'Profile').click();
   await button(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await button(page, row).click();
+  await settingsRow(page, row).click();
   await expect(page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true })).toBeVisible();
 }
 
@@ -64,7 +67,7 @@ test('a member switches a kind off and reminders on, and finds them kept on comi
     await page.screenshot({ path: artifact('notification-settings-390.png'), animations: 'disabled' });
 
     await button(page, 'Back to Settings').click();
-    await button(page, 'Notifications').click();
+    await settingsRow(page, 'Notifications').click();
     await expect(toggle(page, 'Coach notes by push')).not.toBeChecked();
     await expect(toggle(page, 'Remind me before my classes')).toBeChecked();
     await expect(page.getByRole('radio', { name: '30 min' })).toBeChecked();
@@ -109,7 +112,7 @@ test('a member without an academy is told so; with one, copies a feed link and r
   });
   expect(gym.status()).toBe(201);
   await button(page, 'Back to Settings').click();
-  await button(page, 'Calendar feed').click();
+  await settingsRow(page, 'Calendar feed').click();
 
   const mine = page.getByRole('group', { name: 'Your classes' });
   await expect(mine.getByRole('heading', { name: 'Your classes' })).toBeVisible();

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { artifact, field, signIn } from '../support/app.ts';
+import { expectAccessible, expectTopLayerAccessible } from '../support/axe.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const UPDATE_TEXT = 'A new version of Ostrel is available.';
@@ -22,6 +23,7 @@ test('a user deletes their account from Settings and can never sign in with it a
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByText('Ostrel v1.0.0')).toBeVisible();
+  await expectAccessible(page, 'Settings');
   const host = new URL(page.url()).host;
   await expect(page.getByText(`${host}/terms`)).toBeVisible();
 
@@ -33,22 +35,28 @@ test('a user deletes their account from Settings and can never sign in with it a
 
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByText('This cannot be undone!')).toBeVisible();
+  await expectTopLayerAccessible(page, 'the deletion warning');
   await page.getByRole('button', { name: 'Continue to deletion' }).click();
+  await expect(field(page, 'Email Address')).toBeVisible();
+  await expectTopLayerAccessible(page, 'the deletion form');
   await field(page, 'Email Address').fill(email);
   await field(page, 'Password').fill(password + 'x');
   await field(page, 'Type DELETE to confirm').fill('delete');
   await page.getByRole('button', { name: 'Delete account permanently' }).click();
   await expect(page.getByRole('alert', { name: 'Confirmation Required' })).toBeVisible();
+  await expectAccessible(page, 'the deletion confirmation', '[role="alert"]');
   await page.getByRole('button', { name: 'OK' }).click();
 
   await field(page, 'Type DELETE to confirm').fill('DELETE');
   await page.getByRole('button', { name: 'Delete account permanently' }).click();
   await expect(page.getByRole('alert', { name: 'Error' }).getByText('Email or password is incorrect')).toBeVisible();
+  await expectAccessible(page, 'the refused deletion', '[role="alert"]');
   await page.getByRole('button', { name: 'OK' }).click();
 
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Delete account permanently' }).click();
   await expect(page.getByText('Account Deleted')).toBeVisible();
+  await expectTopLayerAccessible(page, 'the account deleted');
   await page.screenshot({ path: artifact('account-deleted.png') });
   await page.getByRole('button', { name: 'Close app' }).click();
 
@@ -136,6 +144,7 @@ test.describe('with a newer app version on the service', () => {
     await page.goto(origin + '/');
     await expect(page.getByText(UPDATE_TEXT)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectAccessible(page, 'sign-in with the update bar');
     await page.screenshot({ path: artifact('update-bar.png') });
 
     const popup = page.waitForEvent('popup');

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog } from '../ui/dialogs';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { Button, PrimaryButton } from '../ui/Button';
 import { noBrowserOutline } from '../ui/textField';
@@ -57,7 +58,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
   const renderStep1 = () => (
     <>
       <View style={styles.warning}>
-        <Ionicons name="warning" size={40} color={colors.warning} />
+        <Ionicons name="warning" size={40} color={colors.warning} aria-hidden />
         <Text style={styles.warningTitle}>This cannot be undone!</Text>
         <Text style={styles.warningText}>
           {'Deleting your account will permanently remove all data, including:\n\n' +
@@ -68,7 +69,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
       <Button
         variant="destructive"
         label="Continue to deletion"
-        icon={<Ionicons name="trash" size={18} color={colors.white} />}
+        icon={<Ionicons name="trash" size={18} color={colors.white} aria-hidden />}
         onPress={() => setStep(2)}
       />
       <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={styles.secondary}>
@@ -89,6 +90,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="email"
         style={styles.input}
       />
       <Text style={styles.label}>Password</Text>
@@ -100,6 +102,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         placeholderTextColor={colors.textDim}
         secureTextEntry
         autoCapitalize="none"
+        autoComplete="current-password"
         style={styles.input}
       />
       <Text style={styles.label}>Type DELETE to confirm</Text>
@@ -117,7 +120,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         variant="destructive"
         label="Delete account permanently"
         busy={busy}
-        icon={<Ionicons name="trash" size={18} color={colors.white} />}
+        icon={<Ionicons name="trash" size={18} color={colors.white} aria-hidden />}
         onPress={handleDelete}
         style={styles.deleteButton}
       />
@@ -127,7 +130,7 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
         onPress={() => setStep(1)}
         style={styles.secondary}
       >
-        <Ionicons name="arrow-back" size={18} color={colors.textMuted} />
+        <Ionicons name="arrow-back" size={18} color={colors.textMuted} aria-hidden />
         <Text style={styles.secondaryText}>Back</Text>
       </Pressable>
     </>
@@ -135,10 +138,10 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
 
   const renderStep3 = () => (
     <View style={styles.done}>
-      <Ionicons name="checkmark-circle" size={72} color={colors.success} />
-      <Text style={styles.doneTitle} role="heading">
+      <Ionicons name="checkmark-circle" size={72} color={colors.success} aria-hidden />
+      <Heading level={3} style={styles.doneTitle}>
         Account Deleted
-      </Text>
+      </Heading>
       <Text style={styles.doneText}>
         {'Your account and all associated data have been permanently deleted.\n\nThe app will now close.'}
       </Text>
@@ -151,9 +154,10 @@ export default function AccountDeleteScreen({ authToken, onClose }: AccountDelet
       <StatusBar style="light" />
       <View style={styles.header}>
         <View style={styles.headerSide} />
-        <Text style={styles.title} role="heading">
+        {/* the title of a page drawn over the app, as a dialog's is */}
+        <Heading level={2} style={styles.title}>
           Delete Account
-        </Text>
+        </Heading>
         <View style={styles.headerSide}>
           {step !== 3 ? (
             <IconButton label="Close" onPress={onClose} style={styles.close}>

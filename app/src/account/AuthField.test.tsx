@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 import { colors } from '../ui/colors';
 import { FOCUS_BORDER } from '../ui/textField';
-import { AuthField } from './AuthField';
+import { AuthField, EmailField, PasswordField } from './AuthField';
 
 describe('AuthField', () => {
   it('shows focus as its own border colour while focused, and still tells the caller', async () => {
@@ -29,5 +30,29 @@ describe('AuthField', () => {
     await fireEvent(screen.getByLabelText('Email'), 'blur');
     expect(border()).toBe(colors.border);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves on from the e-mail to the password on Enter, and asks for the tokens the web knows', async () => {
+    const password = createRef<TextInput>();
+    await render(
+      <>
+        <EmailField value="" onChangeText={() => {}} next={password} />
+        <PasswordField
+          ref={password}
+          value=""
+          onChangeText={() => {}}
+          placeholder=""
+          shown={false}
+          onToggleShown={() => {}}
+        />
+      </>,
+    );
+    const email = screen.getByLabelText('Email');
+    expect(email.props.returnKeyType).toBe('next');
+    expect(email.props.autoComplete).toBe('email');
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+    const focus = jest.spyOn(password.current!, 'focus');
+    await fireEvent(email, 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });

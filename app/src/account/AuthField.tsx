@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { useState } from 'react';
+import type { ComponentProps, RefObject } from 'react';
+import { forwardRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { IconButton } from '../ui/IconButton';
@@ -8,26 +8,29 @@ import { FOCUS_BORDER, noBrowserOutline } from '../ui/textField';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A labelled text field with a leading icon, and an eye toggle for passwords; its rounded border shows focus. */
-export function AuthField({
-  label,
-  icon,
-  secure,
-  onToggleSecure,
-  ...input
-}: TextInputProps & {
+type AuthFieldProps = TextInputProps & {
   label: string;
   icon: IconName;
   secure?: boolean;
   onToggleSecure?: () => void;
-}) {
+};
+
+/**
+ * A labelled text field with a leading icon, and an eye toggle for passwords; its rounded border shows focus. The ref
+ * is the input's, so that a form can move the focus on to it.
+ */
+export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField(
+  { label, icon, secure, onToggleSecure, ...input },
+  ref,
+) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.row, focused && styles.rowFocused]} testID={`${label}-field`}>
-        <Ionicons name={icon} size={20} color={colors.textDim} style={styles.icon} />
+        <Ionicons name={icon} size={20} color={colors.textDim} style={styles.icon} aria-hidden />
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           placeholderTextColor={colors.textDim}
           style={styles.input}
@@ -50,7 +53,7 @@ export function AuthField({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: space[4] },
@@ -71,8 +74,16 @@ const styles = StyleSheet.create({
   eye: { marginRight: -10 },
 });
 
-/** The e-mail field of the sign-in and registration screens. */
-export function EmailField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+/** The e-mail field of the sign-in and registration screens; Enter (the keyboard's Next) moves on to `next`. */
+export function EmailField({
+  value,
+  onChangeText,
+  next,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  next?: RefObject<TextInput | null>;
+}) {
   return (
     <AuthField
       label="Email"
@@ -85,20 +96,15 @@ export function EmailField({ value, onChangeText }: { value: string; onChangeTex
       autoCorrect={false}
       autoComplete="email"
       textContentType="emailAddress"
+      returnKeyType={next ? 'next' : undefined}
+      // the keyboard stays up while the focus moves on
+      submitBehavior={next ? 'submit' : undefined}
+      onSubmitEditing={next ? () => next.current?.focus() : undefined}
     />
   );
 }
 
-/** A password field with its eye toggle; `isNew` marks a password being chosen rather than typed. */
-export function PasswordField({
-  value,
-  onChangeText,
-  placeholder,
-  shown,
-  onToggleShown,
-  isNew = false,
-  onSubmitEditing,
-}: {
+interface PasswordFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -106,9 +112,16 @@ export function PasswordField({
   onToggleShown: () => void;
   isNew?: boolean;
   onSubmitEditing?: () => void;
-}) {
+}
+
+/** A password field with its eye toggle; `isNew` marks a password being chosen rather than typed. */
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
+  { value, onChangeText, placeholder, shown, onToggleShown, isNew = false, onSubmitEditing },
+  ref,
+) {
   return (
     <AuthField
+      ref={ref}
       label="Password"
       icon="lock-closed-outline"
       value={value}
@@ -118,9 +131,10 @@ export function PasswordField({
       onToggleSecure={onToggleShown}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={isNew ? 'new-password' : 'password'}
+      // the web knows no "password" token: "current-password" is what offers the saved one
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
       onSubmitEditing={onSubmitEditing}
     />
   );
-}
+});

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmDialog, showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/Button';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { Sheet } from '../ui/Sheet';
 import { colors, fontSize, radii, space } from '../ui/tokens';
@@ -57,7 +58,13 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
     switch (list.kind) {
       case 'loading':
         return (
-          <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="blocked-loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel="Loading blocked users"
+            style={styles.spinner}
+            testID="blocked-loading"
+          />
         );
       case 'failed':
         return (
@@ -70,7 +77,7 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
         if (list.blocks.length === 0) {
           return (
             <View style={styles.center}>
-              <Ionicons name="people-outline" size={40} color={colors.textFaint} />
+              <Ionicons name="people-outline" size={40} color={colors.textFaint} aria-hidden />
               <Text style={styles.emptyTitle}>{T.empty}</Text>
               <Text style={styles.message}>{T.emptyHint}</Text>
             </View>
@@ -100,7 +107,12 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
                     style={({ pressed }) => [styles.unblock, off && !running && styles.dim, pressed && styles.pressed]}
                   >
                     {running ? (
-                      <ActivityIndicator color={colors.primaryLight} size="small" testID="unblock-busy" />
+                      <ActivityIndicator
+                        color={colors.primaryLight}
+                        size="small"
+                        accessibilityLabel={`Unblocking ${name}`}
+                        testID="unblock-busy"
+                      />
                     ) : (
                       <Text style={styles.unblockText}>{T.unblock}</Text>
                     )}
@@ -116,11 +128,11 @@ export default function BlockedUsersSheet({ onClose }: { onClose: () => void }) 
   return (
     <Sheet visible label={T.title} onClose={onClose}>
       <View style={styles.head}>
-        <Text style={styles.title} role="heading">
+        <Heading level={2} style={styles.title}>
           {T.title}
-        </Text>
+        </Heading>
         <IconButton label="Close" onPress={onClose}>
-          <Ionicons name="close" size={24} color={colors.textMuted} />
+          <Ionicons name="close" size={24} color={colors.textMuted} aria-hidden />
         </IconButton>
       </View>
       {body()}

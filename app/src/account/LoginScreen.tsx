@@ -3,8 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as WebBrowser from 'expo-web-browser';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { linkPresses } from '../ui/a11y';
 import { ErrorBox } from '../ui/ErrorBox';
 import { GradientScreen } from '../ui/GradientScreen';
 import { OstrelLogo } from '../ui/OstrelLogo';
@@ -49,6 +59,7 @@ export default function LoginScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState('');
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
 
   useLoad(async (live) => {
     setBiometricsAvailable(await live(hasBiometrics()));
@@ -108,6 +119,7 @@ export default function LoginScreen() {
   const openForgotPassword = () => {
     WebBrowser.openBrowserAsync(`${BASE_URL}/forgot-password`).catch(() => {});
   };
+  const openRegister = () => navigation.navigate('Register');
 
   return (
     <GradientScreen safeBottom>
@@ -118,8 +130,9 @@ export default function LoginScreen() {
 
           <ErrorBox message={error} />
 
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField value={email} onChangeText={setEmail} next={passwordRef} />
           <PasswordField
+            ref={passwordRef}
             value={password}
             onChangeText={setPassword}
             placeholder="Enter your password"
@@ -137,7 +150,7 @@ export default function LoginScreen() {
               onPress={() => void biometricSignIn.run()}
               style={styles.biometric}
             >
-              <Ionicons name="finger-print" size={22} color={colors.primaryLight} />
+              <Ionicons name="finger-print" size={22} color={colors.primaryLight} aria-hidden />
               <Text style={styles.biometricText}>Sign in with Face ID / Touch ID</Text>
             </Pressable>
           ) : null}
@@ -147,6 +160,7 @@ export default function LoginScreen() {
             accessibilityLabel="Forgot password?"
             onPress={openForgotPassword}
             style={styles.link}
+            {...linkPresses(openForgotPassword)}
           >
             <Text style={styles.linkText}>Forgot password?</Text>
           </Pressable>
@@ -155,7 +169,9 @@ export default function LoginScreen() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel="Create account"
-              onPress={() => navigation.navigate('Register')}
+              onPress={openRegister}
+              style={styles.linkTarget}
+              {...linkPresses(openRegister)}
             >
               <Text style={styles.linkStrong}>Create account</Text>
             </Pressable>
@@ -200,5 +216,6 @@ const styles = StyleSheet.create({
   linkText: { color: colors.primaryLight, fontSize: fontSize.body },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space[3] },
   muted: { color: colors.textMuted, fontSize: fontSize.body },
+  linkTarget: { padding: space[1] },
   linkStrong: { color: colors.primaryLight, fontSize: fontSize.body, fontWeight: '700' },
 });

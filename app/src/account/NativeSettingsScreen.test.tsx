@@ -6,6 +6,9 @@ import { installFakeService, replies, type FakeReply } from '../test/fakeService
 import { renderScreen } from '../test/render';
 import NativeSettingsScreen, { hostOf } from './NativeSettingsScreen';
 
+/** A row by its label: its name goes on with the detail it shows under the label. */
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
+
 async function renderSettings() {
   installFakeService();
   return renderScreen(NativeSettingsScreen, { route: 'Settings', below: ['Main', 'Profile'] });
@@ -40,7 +43,7 @@ describe('NativeSettingsScreen', () => {
   it('opens the change of password over Settings', async () => {
     const view = await renderSettings();
     expect(screen.getByText('Other devices will be signed out')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    await fireEvent.press(row('Change password'));
     expect(view.stack()).toEqual(['Main', 'Profile', 'Settings', 'ChangePassword']);
     expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   });
@@ -50,7 +53,7 @@ describe('NativeSettingsScreen', () => {
     ['Calendar feed', 'CalendarFeed'],
   ] as const)('"%s" opens %s over Settings', async (label, route) => {
     const view = await renderSettings();
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(row(label));
     expect(view.stack()).toEqual(['Main', 'Profile', 'Settings', route]);
   });
 
@@ -67,10 +70,12 @@ describe('NativeSettingsScreen', () => {
       .mockResolvedValueOnce(true)
       .mockRejectedValueOnce(new Error('no browser'));
     await renderSettings();
-    await fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
+    // the name holds all the row shows, so those who speak to their device can say what they see
+    expect(screen.getByRole('button', { name: 'Terms of Use, api.test/terms' })).toBeTruthy();
+    await fireEvent.press(row('Terms of Use'));
     expect(open).toHaveBeenLastCalledWith('https://api.test/terms');
     expect(dialogs.all()).toHaveLength(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await fireEvent.press(row('Privacy Policy'));
     expect(open).toHaveBeenLastCalledWith('https://api.test/privacy');
     await waitFor(() =>
       expect(dialogs.last()).toMatchObject({
@@ -84,13 +89,13 @@ describe('NativeSettingsScreen', () => {
 
   it('opens the deletion screen, and afresh at its warning after Close or Cancel', async () => {
     await renderSettings();
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(row('Delete Account'));
     await fireEvent.press(screen.getByRole('button', { name: 'Continue to deletion' }));
     await fireEvent.changeText(screen.getByLabelText('Email Address'), 'maria@example.com');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByLabelText('Email Address')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(row('Delete Account'));
     expect(screen.getByText('This cannot be undone!')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Continue to deletion' }));
     expect(screen.getByLabelText('Email Address').props.value).toBe('');
@@ -114,7 +119,7 @@ describe('Blocked users', () => {
       ...routes,
     });
     await renderScreen(NativeSettingsScreen, { route: 'Settings', below: ['Main', 'Profile'] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Blocked users' }));
+    await fireEvent.press(row('Blocked users'));
     return service;
   }
   const rows = () => screen.queryAllByTestId('blocked-user');
@@ -125,7 +130,7 @@ describe('Blocked users', () => {
     const held = service.hold('GET /api/user/blocks');
     await renderScreen(NativeSettingsScreen, { route: 'Settings', below: ['Main', 'Profile'] });
     expect(service.requests).toEqual([]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Blocked users' }));
+    await fireEvent.press(row('Blocked users'));
     expect(screen.getByTestId('blocked-loading')).toBeTruthy();
     held.release();
     await waitFor(() => expect(rows()).toHaveLength(2));

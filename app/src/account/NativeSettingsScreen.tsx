@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontSize, radii, space } from '../ui/tokens';
+import { Heading, ScreenTitle } from '../ui/Heading';
 import { BackButton } from '../ui/ScreenHeader';
 import { showDialog } from '../ui/dialogs';
 import type { RootStackParamList } from '../service/routes';
@@ -98,7 +99,8 @@ export default function NativeSettingsScreen() {
       icon: 'trash-outline',
       iconColor: colors.danger,
       label: 'Delete Account',
-      labelColor: colors.danger,
+      // the red of the icon is too dark for text on the card
+      labelColor: colors.dangerLight,
       detail: 'Permanently remove your data',
       onPress: () => setDeleteShown(true),
     },
@@ -112,28 +114,30 @@ export default function NativeSettingsScreen() {
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Profile'))}
           color={colors.white}
         />
-        <Text style={styles.title} role="heading">
-          Settings
-        </Text>
+        <ScreenTitle style={styles.title}>Settings</ScreenTitle>
         <View style={styles.headerSide} />
       </View>
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.section}>ACCOUNT</Text>
+        <Heading level={2} style={styles.section}>
+          ACCOUNT
+        </Heading>
         {rows.map((row) => (
           <Pressable
             key={row.label}
             accessibilityRole="button"
-            accessibilityLabel={row.label}
+            // the name holds what the row shows, in its order
+            accessibilityLabel={`${row.label}, ${row.detail}`}
             onPress={row.onPress}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Ionicons name={row.icon} size={22} color={row.iconColor} />
+            <Ionicons name={row.icon} size={22} color={row.iconColor} aria-hidden />
             <View style={styles.rowText}>
-              <Text style={[styles.rowLabel, { color: row.labelColor }]}>{row.label}</Text>
+              {/* the blank keeps label and detail apart where the page reads them as one text */}
+              <Text style={[styles.rowLabel, { color: row.labelColor }]}>{`${row.label} `}</Text>
               <Text style={styles.rowDetail}>{row.detail}</Text>
             </View>
-            <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+            <Ionicons name="chevron-forward" size={18} color={colors.textDim} aria-hidden />
           </Pressable>
         ))}
         <Text style={styles.version}>{formatVersionLine(appVersion())}</Text>
@@ -180,5 +184,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowLabel: { fontSize: fontSize.callout, fontWeight: '600' },
   rowDetail: { color: colors.textMuted, fontSize: fontSize.small, marginTop: space[0.5] },
-  version: { color: colors.textFaint, fontSize: fontSize.footnote, textAlign: 'center', marginTop: space[7] },
+  version: { color: colors.textDim, fontSize: fontSize.footnote, textAlign: 'center', marginTop: space[7] },
 });

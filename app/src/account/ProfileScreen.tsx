@@ -64,10 +64,15 @@ export default function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.avatar}>
-            <Ionicons name="person" size={36} color={colors.white} />
+            <Ionicons name="person" size={36} color={colors.white} aria-hidden />
           </View>
           {phase === 'loading' ? (
-            <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" />
+            <ActivityIndicator
+              color={colors.primary}
+              accessibilityLabel="Loading your profile"
+              style={styles.spinner}
+              testID="profile-loading"
+            />
           ) : null}
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.email}>{email}</Text>
@@ -88,10 +93,10 @@ export default function ProfileScreen() {
             style={styles.row}
           >
             <View style={styles.rowIcon}>
-              <Ionicons name={row.icon} size={18} color={colors.primary} />
+              <Ionicons name={row.icon} size={18} color={colors.primaryLight} aria-hidden />
             </View>
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+            <Ionicons name="chevron-forward" size={18} color={colors.textDim} aria-hidden />
           </Pressable>
         ))}
 
@@ -102,7 +107,7 @@ export default function ProfileScreen() {
           onPress={() => void logout.run()}
           style={styles.signOut}
         >
-          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+          <Ionicons name="log-out-outline" size={20} color={colors.danger} aria-hidden />
           <Text style={styles.signOutText}>Sign Out</Text>
         </Pressable>
 
@@ -112,7 +117,7 @@ export default function ProfileScreen() {
           onPress={openAccountDelete}
           style={styles.delete}
         >
-          <Ionicons name="trash-outline" size={14} color={colors.textDim} />
+          <Ionicons name="trash-outline" size={14} color={colors.textDim} aria-hidden />
           <Text style={styles.deleteText}>Delete Account</Text>
         </Pressable>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { installFakeService, replies } from '../test/fakeService';
 import { renderScreen } from '../test/render';
@@ -30,7 +30,10 @@ async function fill(name: string, email: string, password: string, agree = true)
   await fireEvent.changeText(screen.getByLabelText('Full Name'), name);
   await fireEvent.changeText(screen.getByLabelText('Email'), email);
   await fireEvent.changeText(screen.getByLabelText('Password'), password);
-  if (agree) await fireEvent.press(screen.getByRole('checkbox'));
+  if (agree) {
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  }
   await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
 }
 
@@ -131,6 +134,10 @@ describe('RegisterScreen', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Terms of Use' }));
     await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://api.test/terms', 'https://api.test/privacy']);
+    // the links sit beside the box, not inside it: a control inside another cannot be reached on its own
+    const box = screen.getByRole('checkbox');
+    expect(box).not.toBeChecked();
+    expect(within(box).queryAllByRole('link')).toHaveLength(0);
     await fill('Ana', 'ana@example.com', 'password1', false);
     expect(
       await screen.findByText('You must agree to the Terms of Use and Privacy Policy to create an account'),

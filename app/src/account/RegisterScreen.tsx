@@ -1,9 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { linkPresses } from '../ui/a11y';
+import { Choice } from '../ui/Choice';
 import { ErrorBox } from '../ui/ErrorBox';
+import { ScreenTitle } from '../ui/Heading';
 import { GradientScreen } from '../ui/GradientScreen';
 import { OstrelLogo } from '../ui/OstrelLogo';
 import { PrimaryButton } from '../ui/Button';
@@ -23,6 +36,8 @@ export const REGISTER_TEXT = {
   failed: 'Registration failed. Please try again.',
   created: 'Account created! Please sign in with your new password.',
   connection: LOGIN_TEXT.connection,
+  consent:
+    'I agree to the Terms of Use and Privacy Policy. I understand there is zero tolerance for objectionable content or abusive behaviour.',
 } as const;
 
 /** The checks made before anything is sent, in order; the first that fails gives its message. */
@@ -41,6 +56,7 @@ export default function RegisterScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [error, setError] = useState('');
+  const passwordRef = useRef<TextInput>(null);
 
   const register = useAction(
     async (live) => {
@@ -85,14 +101,12 @@ export default function RegisterScreen() {
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
-            <Ionicons name="chevron-back" size={20} color={colors.textMuted} />
+            <Ionicons name="chevron-back" size={20} color={colors.textMuted} aria-hidden />
             <Text style={styles.backText}>Back to Sign In</Text>
           </Pressable>
 
           <OstrelLogo size={80} />
-          <Text style={styles.title} role="heading">
-            Create Account
-          </Text>
+          <ScreenTitle style={styles.title}>Create Account</ScreenTitle>
           <Text style={styles.subtitle}>Start your BJJ journey with Ostrel</Text>
 
           <ErrorBox message={error} />
@@ -107,8 +121,9 @@ export default function RegisterScreen() {
             autoComplete="name"
             textContentType="name"
           />
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField value={email} onChangeText={setEmail} next={passwordRef} />
           <PasswordField
+            ref={passwordRef}
             value={password}
             onChangeText={setPassword}
             placeholder="Min. 8 characters"
@@ -117,33 +132,47 @@ export default function RegisterScreen() {
             isNew
           />
 
-          <PrimaryButton label="Create Account" onPress={handleRegister} busy={register.busy} style={styles.create} />
-
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel="I agree to the Terms of Use and Privacy Policy"
-            accessibilityState={{ checked: agreed }}
+          {/* the box comes before the button it allows, and the links to the pages sit beside it, not inside it */}
+          <Choice
+            kind="checkbox"
+            label={REGISTER_TEXT.consent}
+            checked={agreed}
             onPress={() => setAgreed((a) => !a)}
             style={styles.agreeRow}
           >
             <View style={[styles.box, agreed && styles.boxOn]}>
-              {agreed ? <Text style={styles.tick}>✓</Text> : null}
+              {agreed ? (
+                <Text style={styles.tick} aria-hidden>
+                  ✓
+                </Text>
+              ) : null}
             </View>
-            <Text style={styles.agreeText}>
-              I agree to the{' '}
-              <Text accessibilityRole="link" style={styles.agreeLink} onPress={() => openPage('/terms')}>
-                Terms of Use
-              </Text>{' '}
-              and{' '}
-              <Text accessibilityRole="link" style={styles.agreeLink} onPress={() => openPage('/privacy')}>
-                Privacy Policy
-              </Text>
-              . I understand there is zero tolerance for objectionable content or abusive behaviour.
-            </Text>
-          </Pressable>
+            <Text style={styles.agreeText}>{REGISTER_TEXT.consent}</Text>
+          </Choice>
+          <View style={styles.pages}>
+            <PageLink label="Terms of Use" onPress={() => openPage('/terms')} />
+            <PageLink label="Privacy Policy" onPress={() => openPage('/privacy')} />
+          </View>
+
+          <PrimaryButton label="Create Account" onPress={handleRegister} busy={register.busy} style={styles.create} />
         </ScrollView>
       </KeyboardAvoidingView>
     </GradientScreen>
+  );
+}
+
+/** A link to one of the service's pages, opened outside the app. */
+function PageLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.pageLink}
+      {...linkPresses(onPress)}
+    >
+      <Text style={styles.agreeLink}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -179,8 +208,8 @@ const styles = StyleSheet.create({
     marginTop: space[1],
     marginBottom: space[6],
   },
-  create: { marginTop: space[2] },
-  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space[5], gap: space[2.5] },
+  create: { marginTop: space[5] },
+  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space[1], gap: space[2.5] },
   box: {
     width: 22,
     height: 22,
@@ -194,5 +223,8 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   tick: { color: colors.white, fontSize: fontSize.body, fontWeight: '800', lineHeight: 16 },
   agreeText: { flex: 1, color: colors.textMuted, fontSize: fontSize.small, lineHeight: 19 },
-  agreeLink: { color: colors.primaryLight, textDecorationLine: 'underline' },
+  // under the sentence, past the box
+  pages: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginLeft: 22 + space[2.5], marginTop: space[1] },
+  pageLink: { minHeight: 32, justifyContent: 'center' },
+  agreeLink: { color: colors.primaryLight, fontSize: fontSize.small, textDecorationLine: 'underline' },
 });

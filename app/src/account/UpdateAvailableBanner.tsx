@@ -40,7 +40,7 @@ export function UpdateAvailableBanner({ onShownChange }: { onShownChange?: (show
       accessibilityRole="alert"
       testID="update-banner"
     >
-      <Ionicons name="download-outline" size={20} color={colors.primary} />
+      <Ionicons name="download-outline" size={20} color={colors.primaryLight} aria-hidden />
       <Text style={styles.text}>{UPDATE_TEXT}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={openStore} style={styles.updateTarget}>
         <View style={styles.update}>
@@ -48,7 +48,7 @@ export function UpdateAvailableBanner({ onShownChange }: { onShownChange?: (show
         </View>
       </Pressable>
       <IconButton label="Dismiss update notice" onPress={() => setDismissed(true)} style={styles.close}>
-        <Ionicons name="close" size={20} color={colors.textDim} />
+        <Ionicons name="close" size={20} color={colors.textDim} aria-hidden />
       </IconButton>
     </View>
   );

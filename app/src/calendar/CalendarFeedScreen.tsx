@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { Button, PrimaryButton } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { GradientScreen } from '../ui/GradientScreen';
+import { Heading } from '../ui/Heading';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { wrapAnywhere } from '../ui/text';
 import { colors, fontSize, radii, space, tints } from '../ui/tokens';
@@ -41,9 +42,9 @@ function FeedCard({
       aria-label={feed.title}
       testID={`feed-${feed.name}`}
     >
-      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+      <Heading level={2} style={styles.cardTitle}>
         {feed.title}
-      </Text>
+      </Heading>
       <Text style={styles.hint}>{feed.hint}</Text>
       <Text style={[styles.url, wrapAnywhere]} selectable testID={`url-${feed.name}`}>
         {url}
@@ -54,14 +55,14 @@ function FeedCard({
           variant="secondary"
           onPress={() => void screen.copy(feed.name)}
           disabled={screen.resetting}
-          icon={<Ionicons name="copy-outline" size={18} color={colors.text} />}
+          icon={<Ionicons name="copy-outline" size={18} color={colors.text} aria-hidden />}
           style={styles.action}
         />
         <PrimaryButton
           label={T.open}
           onPress={() => void screen.open(feed.name)}
           disabled={screen.resetting}
-          icon={<Ionicons name="calendar-outline" size={18} color={colors.white} />}
+          icon={<Ionicons name="calendar-outline" size={18} color={colors.white} aria-hidden />}
           style={styles.action}
         />
       </View>
@@ -82,12 +83,18 @@ export default function CalendarFeedScreen() {
     switch (screen.view.kind) {
       case 'loading':
         return (
-          <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="calendar-loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel="Loading the calendar links"
+            style={styles.spinner}
+            testID="calendar-loading"
+          />
         );
       case 'noAcademy':
         return (
           <EmptyState
-            icon={<Ionicons name="calendar-outline" size={40} color={colors.textFaint} />}
+            icon={<Ionicons name="calendar-outline" size={40} color={colors.textFaint} aria-hidden />}
             title={screen.view.message}
             message={T.noAcademyHint}
           />

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../ui/dialogs';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { fontSize, radii, space } from '../ui/tokens';
 import { useAction } from '../service/useAction';
@@ -53,15 +54,15 @@ export default function BlockUserModal({ visible, onClose, userId, userName, onB
     <ModerationCard visible={visible} title={`Block ${userName}?`} onClose={onClose}>
       <View style={styles.top}>
         <View style={styles.iconCircle}>
-          <Ionicons name="person-remove" size={26} color={C.red} />
+          <Ionicons name="person-remove" size={26} color={C.red} aria-hidden />
         </View>
         <IconButton label="Close" onPress={onClose} style={styles.close}>
-          <Ionicons name="close" size={24} color={C.muted} />
+          <Ionicons name="close" size={24} color={C.muted} aria-hidden />
         </IconButton>
       </View>
-      <Text style={styles.title} role="heading">{`Block ${userName}?`}</Text>
+      <Heading level={2} style={styles.title}>{`Block ${userName}?`}</Heading>
       <View style={styles.warning}>
-        <Ionicons name="warning" size={18} color={C.amber} />
+        <Ionicons name="warning" size={18} color={C.amber} aria-hidden />
         <Text style={styles.warningText}>Blocking this user will:</Text>
       </View>
       {CONSEQUENCES.map((line) => (
@@ -91,7 +92,7 @@ export default function BlockUserModal({ visible, onClose, userId, userName, onB
           style={[styles.button, styles.block, blocking && styles.dim]}
         >
           {blocking ? (
-            <ActivityIndicator color={C.card} testID="block-busy" />
+            <ActivityIndicator color={C.card} accessibilityLabel="Blocking" testID="block-busy" />
           ) : (
             <Text style={styles.blockText}>Block User</Text>
           )}

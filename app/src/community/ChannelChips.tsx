@@ -5,7 +5,8 @@ import { communityColors } from './palette';
 
 /**
  * The channel filter: each chip takes its channel's colour when selected. Drawn here rather than with the kit's Chip,
- * whose face (card fill, wider padding) the feed has never had.
+ * whose face (card fill, wider padding) the feed has never had; like it, each chip is a toggle button, "selected" on
+ * phones and "pressed" on the web.
  */
 export function ChannelChips({ selected, onSelect }: { selected: ChannelKey; onSelect: (key: ChannelKey) => void }) {
   return (
@@ -23,9 +24,9 @@ export function ChannelChips({ selected, onSelect }: { selected: ChannelKey; onS
             accessibilityRole="button"
             accessibilityLabel={c.label}
             accessibilityState={{ selected: on }}
-            aria-selected={on}
+            aria-pressed={on}
             onPress={() => onSelect(c.key)}
-            style={[styles.chip, on && { backgroundColor: c.color, borderColor: c.color }]}
+            style={[styles.chip, on && { backgroundColor: c.colors.fill, borderColor: c.colors.fill }]}
           >
             <Text style={[styles.chipText, on && styles.chipTextSelected]}>{`${c.emoji} ${c.label}`}</Text>
           </Pressable>

@@ -52,7 +52,7 @@ const card = (text: string) => within(screen.getAllByTestId('post-card').find((c
 const postButton = (label: string) => screen.getByRole('button', { name: `Post in ${label}` });
 
 async function openMenu(text: string) {
-  await fireEvent.press(card(text).getByRole('button', { name: 'Post options' }));
+  await fireEvent.press(card(text).getByRole('button', { name: /^Post options for / }));
 }
 
 describe('CommunityScreen', () => {
@@ -63,20 +63,35 @@ describe('CommunityScreen', () => {
     expect(service.calls('GET /api/community/posts').map((r) => r.path)).toEqual([
       '/api/community/posts?channel=GENERAL',
     ]);
-    expect(screen.getByRole('button', { name: 'General' }).props.accessibilityState.selected).toBe(true);
+    // a toggle: "selected" on phones, "pressed" on the web
+    const general = screen.getByRole('button', { name: 'General' });
+    expect(general.props.accessibilityState.selected).toBe(true);
+    expect(general.props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: 'Coaches' }).props['aria-pressed']).toBe(false);
 
     const first = card('Open mat Saturday');
-    expect(first.getByText('CE')).toBeTruthy();
+    // the initials repeat the name beside them, and stay out of what is read
+    expect(first.getByText('CE', { includeHiddenElements: true })).toBeTruthy();
+    expect(first.queryByText('CE')).toBeNull();
     expect(first.getByText('Carlos Eduardo Mendes')).toBeTruthy();
     expect(first.getByText('Open mat')).toBeTruthy();
     expect(first.getByText('3h ago')).toBeTruthy();
-    expect(first.getByText('7')).toBeTruthy();
-    expect(first.getByText('2')).toBeTruthy();
+    // the counts read as words; the bare numbers are for the eye
+    expect(first.getByLabelText('7 likes, 2 comments')).toBeTruthy();
+    expect(first.getByText('7', { includeHiddenElements: true })).toBeTruthy();
+    const menu = first.getByRole('button', { name: 'Post options for Carlos Eduardo Mendes' });
+    expect(menu).toBeCollapsed();
+    await openMenu('Open mat Saturday');
+    expect(first.getByRole('button', { name: 'Post options for Carlos Eduardo Mendes' })).toBeExpanded();
+    await openMenu('Open mat Saturday');
     const nameless = card('Who am I?');
-    expect(nameless.getByText('?')).toBeTruthy();
+    expect(nameless.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(nameless.getByText('Unknown')).toBeTruthy();
+    expect(nameless.getByRole('button', { name: 'Post options for Unknown' })).toBeTruthy();
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Costa Verde Jiu-Jitsu' }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Costa Verde Jiu-Jitsu, Classes, leaderboard & schedule' }),
+    );
     expect(view.currentRoute()).toBe('Academy');
   });
 
@@ -233,7 +248,7 @@ describe('CommunityScreen', () => {
     const offered = () =>
       screen
         .getAllByTestId('post-card')
-        .filter((c) => within(c).queryByRole('button', { name: 'Post options' }))
+        .filter((c) => within(c).queryByRole('button', { name: /^Post options for / }))
         .map((c) => texts.find((t) => within(c).queryByText(t)));
     await waitFor(() => expect(offered()).toEqual(withOptions));
   });

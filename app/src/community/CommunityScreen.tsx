@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../ui/Button';
 import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenTitle } from '../ui/Heading';
 import { colors, fontSize, radii, space, tints } from '../ui/tokens';
 import BlockUserModal from './BlockUserModal';
 import { ChannelChips } from './ChannelChips';
@@ -12,33 +13,34 @@ import { PostCard } from './PostCard';
 import ReportContentModal from './ReportContentModal';
 import { useCommunityFeed } from './useCommunityFeed';
 
+const ACADEMY_LINE = 'Classes, leaderboard & schedule';
+
 export default function CommunityScreen() {
   const navigation = useNavigation();
   const feed = useCommunityFeed();
   const { channel, locked, academy, reportTarget, blockTarget } = feed;
+  const academyName = academy.name ?? 'Your Academy';
 
   return (
     <GradientScreen>
       <View style={styles.top}>
-        <Text style={styles.title} role="heading">
-          Community
-        </Text>
+        <ScreenTitle style={styles.title}>Community</ScreenTitle>
         <Text style={styles.subtitle}>Connect with fellow practitioners</Text>
 
         {academy.isMember ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={academy.name ?? 'Your Academy'}
-            accessibilityHint="Classes, leaderboard & schedule"
+            accessibilityLabel={`${academyName}, ${ACADEMY_LINE}`}
             onPress={() => navigation.navigate('Academy')}
             style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
           >
-            <Ionicons name="calendar" size={22} color={colors.primary} />
+            <Ionicons name="calendar" size={22} color={colors.primaryLight} aria-hidden />
             <View style={styles.bannerText}>
-              <Text style={styles.bannerTitle}>{academy.name ?? 'Your Academy'}</Text>
-              <Text style={styles.bannerSub}>Classes, leaderboard & schedule</Text>
+              {/* the blank keeps the two lines apart where the page reads them as one text */}
+              <Text style={styles.bannerTitle}>{`${academyName} `}</Text>
+              <Text style={styles.bannerSub}>{ACADEMY_LINE}</Text>
             </View>
-            <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+            <Ionicons name="chevron-forward" size={18} color={colors.textDim} aria-hidden />
           </Pressable>
         ) : null}
 
@@ -46,10 +48,10 @@ export default function CommunityScreen() {
 
         <PrimaryButton
           label={`Post in ${channel.label}`}
-          color={channel.color}
+          color={channel.colors.fill}
           disabled={locked}
           onPress={feed.composer.show}
-          icon={<Ionicons name="add" size={20} color={colors.white} />}
+          icon={<Ionicons name="add" size={20} color={colors.white} aria-hidden />}
           style={locked ? { ...styles.postButton, ...styles.faded } : styles.postButton}
         />
       </View>
@@ -104,12 +106,19 @@ export default function CommunityScreen() {
 /** What the feed shows without posts: the spinner, the lock of a refused channel, or that it is empty. */
 function FeedEmpty({ loading, locked, channel }: { loading: boolean; locked: boolean; channel: Channel }) {
   if (loading)
-    return <ActivityIndicator color={colors.primary} style={styles.feedSpinner} testID="community-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        accessibilityLabel="Loading posts"
+        style={styles.feedSpinner}
+        testID="community-loading"
+      />
+    );
   if (locked) {
     const texts = lockedTexts(channel);
     return (
       <View style={styles.locked}>
-        <Ionicons name="lock-closed" size={40} color={colors.textDim} />
+        <Ionicons name="lock-closed" size={40} color={colors.textDim} aria-hidden />
         <Text style={styles.lockedTitle}>{texts.title}</Text>
         <Text style={styles.lockedBody}>{texts.body}</Text>
       </View>

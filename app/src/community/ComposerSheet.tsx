@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { PrimaryButton } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
+import { Heading } from '../ui/Heading';
 import { Sheet } from '../ui/Sheet';
 import { textField } from '../ui/textField';
 import { colors, fontSize, space } from '../ui/tokens';
@@ -14,13 +15,17 @@ export function ComposerSheet({ channel, composer }: { channel: Channel; compose
     <Sheet visible={composer.open} label="New Post" onClose={composer.hide}>
       <View style={styles.head}>
         <View style={styles.titles}>
-          <Text style={styles.title} role="heading">
+          <Heading level={2} style={styles.title}>
             New Post
+          </Heading>
+          <Text style={[styles.channel, { color: channel.colors.tint }]}>
+            {/* the emoji is the eye's: screen readers would spell out its name */}
+            <Text aria-hidden>{`${channel.emoji} `}</Text>
+            {channel.label}
           </Text>
-          <Text style={[styles.channel, { color: channel.color }]}>{`${channel.emoji} ${channel.label}`}</Text>
         </View>
         <IconButton label="Close" onPress={composer.hide} style={styles.close}>
-          <Ionicons name="close" size={24} color={colors.textMuted} />
+          <Ionicons name="close" size={24} color={colors.textMuted} aria-hidden />
         </IconButton>
       </View>
       <Text style={styles.label}>Title (optional)</Text>
@@ -48,7 +53,7 @@ export function ComposerSheet({ channel, composer }: { channel: Channel; compose
       />
       <PrimaryButton
         label={`Post to ${channel.label}`}
-        color={channel.color}
+        color={channel.colors.fill}
         busy={composer.posting}
         disabled={!composer.canSend}
         onPress={composer.send}

@@ -1,11 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../ui/IconButton';
 import { wrapAnywhere } from '../ui/text';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { timeAgo } from '../service/format';
-import { authorInitials, authorLabel, blockEntryLabel, type Channel, type FeedPost } from './channels';
+import {
+  authorInitials,
+  authorLabel,
+  blockEntryLabel,
+  countsLabel,
+  postOptionsLabel,
+  type Channel,
+  type FeedPost,
+} from './channels';
 import { communityColors } from './palette';
+
+// on the web a name needs a role to be read: an image of the counts, named in words
+const COUNTS_ROLE = (Platform.OS === 'web' ? { role: 'img' } : {}) as object;
 
 /** One post of the feed, with its menu to report the post or block its author. */
 export function PostCard({
@@ -30,7 +41,13 @@ export function PostCard({
   return (
     <View style={styles.card} testID="post-card">
       <View style={styles.cardHead}>
-        <View style={[styles.avatar, { backgroundColor: channel.color }]}>
+        {/* the initials repeat the name beside them */}
+        <View
+          style={[styles.avatar, { backgroundColor: channel.colors.fill }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Text style={styles.avatarText}>{authorInitials(name)}</Text>
         </View>
         <View style={styles.cardWho}>
@@ -38,13 +55,8 @@ export function PostCard({
           <Text style={styles.age}>{post.createdAt ? timeAgo(post.createdAt) : ''}</Text>
         </View>
         {post.id !== null && !own ? (
-          <IconButton
-            label="Post options"
-            accessibilityState={{ expanded: menuOpen }}
-            onPress={onToggleMenu}
-            style={styles.options}
-          >
-            <Ionicons name="ellipsis-horizontal" size={20} color={colors.textMuted} />
+          <IconButton label={postOptionsLabel(name)} expanded={menuOpen} onPress={onToggleMenu} style={styles.options}>
+            <Ionicons name="ellipsis-horizontal" size={20} color={colors.textMuted} aria-hidden />
           </IconButton>
         ) : null}
       </View>
@@ -56,7 +68,7 @@ export function PostCard({
             onPress={onReport}
             style={styles.menuItem}
           >
-            <Ionicons name="flag-outline" size={16} color={communityColors.menuRed} />
+            <Ionicons name="flag-outline" size={16} color={communityColors.menuRed} aria-hidden />
             <Text style={styles.menuText}>Report post</Text>
           </Pressable>
           {onBlock ? (
@@ -66,7 +78,7 @@ export function PostCard({
               onPress={onBlock}
               style={styles.menuItem}
             >
-              <Ionicons name="person-remove-outline" size={16} color={communityColors.menuRed} />
+              <Ionicons name="person-remove-outline" size={16} color={communityColors.menuRed} aria-hidden />
               <Text style={styles.menuText}>{blockEntryLabel(name)}</Text>
             </Pressable>
           ) : null}
@@ -76,11 +88,21 @@ export function PostCard({
       <Text style={[styles.content, wrapAnywhere]} numberOfLines={5}>
         {post.content}
       </Text>
-      <View style={styles.counts}>
-        <Ionicons name="heart-outline" size={16} color={colors.textDim} />
-        <Text style={styles.countText}>{post.likes}</Text>
-        <Ionicons name="chatbubble-outline" size={15} color={colors.textDim} style={styles.countGap} />
-        <Text style={styles.countText}>{post.comments}</Text>
+      {/* read as one text of words; the icons and bare numbers inside are for the eye */}
+      <View
+        style={styles.counts}
+        accessible
+        accessibilityLabel={countsLabel(post.likes, post.comments)}
+        {...COUNTS_ROLE}
+      >
+        <Ionicons name="heart-outline" size={16} color={colors.textDim} aria-hidden />
+        <Text style={styles.countText} aria-hidden>
+          {post.likes}
+        </Text>
+        <Ionicons name="chatbubble-outline" size={15} color={colors.textDim} style={styles.countGap} aria-hidden />
+        <Text style={styles.countText} aria-hidden>
+          {post.comments}
+        </Text>
       </View>
     </View>
   );

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Choice } from '../ui/Choice';
 import { showDialog } from '../ui/dialogs';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { noBrowserOutline } from '../ui/textField';
 import { fontSize, radii, space } from '../ui/tokens';
@@ -60,12 +62,12 @@ export default function ReportContentModal({
   return (
     <ModerationSheet visible={visible} label="Report Content" onClose={onClose}>
       <View style={styles.header}>
-        <Ionicons name="flag" size={20} color={C.red} />
-        <Text style={styles.title} role="heading">
+        <Ionicons name="flag" size={20} color={C.red} aria-hidden />
+        <Heading level={2} style={styles.title}>
           Report Content
-        </Text>
+        </Heading>
         <IconButton label="Close" onPress={onClose} style={styles.close}>
-          <Ionicons name="close" size={24} color={C.muted} />
+          <Ionicons name="close" size={24} color={C.muted} aria-hidden />
         </IconButton>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -73,17 +75,18 @@ export default function ReportContentModal({
           <Text style={styles.subtitle}>{reportSubtitle(contentType, contentAuthorName)}</Text>
         ) : null}
 
-        <Text style={styles.section}>Reason for report</Text>
-        <View accessibilityRole="radiogroup">
+        <Text style={styles.section} nativeID="report-reason">
+          Reason for report
+        </Text>
+        <View accessibilityRole="radiogroup" aria-labelledby="report-reason">
           {REPORT_REASONS.map((r) => {
             const chosen = reason === r.value;
             return (
-              <Pressable
+              <Choice
                 key={r.value}
-                accessibilityRole="radio"
-                accessibilityLabel={r.label}
-                accessibilityState={{ checked: chosen }}
-                aria-checked={chosen}
+                kind="radio"
+                label={r.label}
+                checked={chosen}
                 onPress={() => setReason(r.value)}
                 style={[styles.reason, chosen && styles.reasonChosen]}
               >
@@ -91,7 +94,7 @@ export default function ReportContentModal({
                   {chosen ? <View style={styles.radioDot} /> : null}
                 </View>
                 <Text style={[styles.reasonText, chosen && styles.reasonTextChosen]}>{r.label}</Text>
-              </Pressable>
+              </Choice>
             );
           })}
         </View>
@@ -121,7 +124,7 @@ export default function ReportContentModal({
           style={[styles.submit, submitting && styles.dim]}
         >
           {submitting ? (
-            <ActivityIndicator color={C.card} testID="report-submitting" />
+            <ActivityIndicator color={C.card} accessibilityLabel="Sending the report" testID="report-submitting" />
           ) : (
             <Text style={styles.submitText}>Submit Report</Text>
           )}
@@ -171,7 +174,7 @@ const styles = StyleSheet.create({
   radioChosen: { borderColor: C.red },
   radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.red },
   reasonText: { color: C.text, fontSize: fontSize.body },
-  reasonTextChosen: { color: C.red, fontWeight: '600' },
+  reasonTextChosen: { color: C.redText, fontWeight: '600' },
   details: {
     borderWidth: 1,
     borderColor: C.border,

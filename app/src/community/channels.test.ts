@@ -1,5 +1,13 @@
 import { ApiError } from '../service/client';
-import { academyOf, authorInitials, isLockedFailure, readPosts, visiblePosts } from './channels';
+import {
+  academyOf,
+  authorInitials,
+  countsLabel,
+  isLockedFailure,
+  postOptionsLabel,
+  readPosts,
+  visiblePosts,
+} from './channels';
 import { blockFailureMessage, reportBody } from './moderation';
 
 describe('channel rules', () => {
@@ -103,6 +111,25 @@ describe('channel rules', () => {
     [null, { isMember: false, name: null }],
   ])('membership %p gives the banner %p', (member, banner) => {
     expect(academyOf(member as never)).toEqual(banner);
+  });
+});
+
+describe('what a post card says to screen readers', () => {
+  it.each([
+    [0, 0, '0 likes, 0 comments'],
+    [1, 1, '1 like, 1 comment'],
+    [4, 2, '4 likes, 2 comments'],
+    [1, 12, '1 like, 12 comments'],
+  ])('%p likes and %p comments read "%s"', (likes, comments, words) => {
+    expect(countsLabel(likes, comments)).toBe(words);
+  });
+
+  it.each([
+    ['Carlos Eduardo Mendes', 'Post options for Carlos Eduardo Mendes'],
+    [null, 'Post options for Unknown'],
+    ['', 'Post options for Unknown'],
+  ])('the menu of a post by %p is "%s"', (name, label) => {
+    expect(postOptionsLabel(name)).toBe(label);
   });
 });
 

@@ -1,6 +1,6 @@
 // The community feed's rules: channels, reading posts, initials, lock detection and the block filter.
 import type { Id, Member } from '../service/records';
-import { communityColors } from './palette';
+import { communityColors, type ChannelColors } from './palette';
 
 export type ChannelKey = 'GENERAL' | 'PRACTITIONER' | 'COACHES' | 'ACADEMY' | 'ACADEMY_OWNERS';
 
@@ -10,21 +10,27 @@ export interface Channel {
   emoji: string;
   /** shown only while the channel is locked */
   desc: string;
-  color: string;
+  colors: ChannelColors;
 }
 
 export const CHANNELS: readonly Channel[] = [
-  { key: 'GENERAL', label: 'General', emoji: '\u{1F310}', desc: 'Open to everyone', color: communityColors.general },
+  { key: 'GENERAL', label: 'General', emoji: '\u{1F310}', desc: 'Open to everyone', colors: communityColors.general },
   {
     key: 'PRACTITIONER',
     label: 'Practitioners',
     emoji: '\u{1F94B}',
     desc: 'Practitioner tier',
-    color: communityColors.practitioner,
+    colors: communityColors.practitioner,
   },
-  { key: 'COACHES', label: 'Coaches', emoji: '\u{1F3C6}', desc: 'Coaches & owners', color: communityColors.coaches },
-  { key: 'ACADEMY', label: 'Academy', emoji: '\u{1F393}', desc: 'Your gym only', color: communityColors.academy },
-  { key: 'ACADEMY_OWNERS', label: 'Owners', emoji: '\u{1F451}', desc: 'Academy owners', color: communityColors.owners },
+  { key: 'COACHES', label: 'Coaches', emoji: '\u{1F3C6}', desc: 'Coaches & owners', colors: communityColors.coaches },
+  { key: 'ACADEMY', label: 'Academy', emoji: '\u{1F393}', desc: 'Your gym only', colors: communityColors.academy },
+  {
+    key: 'ACADEMY_OWNERS',
+    label: 'Owners',
+    emoji: '\u{1F451}',
+    desc: 'Academy owners',
+    colors: communityColors.owners,
+  },
 ];
 
 export function channelOf(key: ChannelKey): Channel {
@@ -123,6 +129,13 @@ export function authorInitials(name: string | null | undefined): string {
 
 export const authorLabel = (name: string | null | undefined) => (name ? name : 'Unknown');
 export const blockEntryLabel = (name: string | null | undefined) => `Block ${name ? name : 'user'}`;
+/** The menu button of a post names its author: a feed of "Post options" buttons cannot be told apart by ear. */
+export const postOptionsLabel = (name: string | null | undefined) => `Post options for ${authorLabel(name)}`;
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+/** A post's counts as words ("4 likes, 2 comments"): the card draws them as bare numbers beside icons. */
+export const countsLabel = (likes: number, comments: number) =>
+  `${counted(likes, 'like', 'likes')}, ${counted(comments, 'comment', 'comments')}`;
 
 /** The academy banner's state: a member when the membership names an academy (not empty, not 0). */
 export function academyOf(member: Member | null): { isMember: boolean; name: string | null } {

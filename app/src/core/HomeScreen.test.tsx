@@ -69,6 +69,8 @@ function service(routes: Record<string, FakeReply> = {}) {
   });
 }
 
+const PAYMENT_FAILED = 'Payment failed, Tap to update your card and keep your membership active';
+
 describe('HomeScreen', () => {
   it('asks for the goal templates only after the first three replies, and spins until they answer', async () => {
     const fake = service();
@@ -89,9 +91,11 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('3 active goals')).toBeTruthy();
     expect(screen.queryByTestId('home-loading')).toBeNull();
     // the first five, in the service's order
+    // each row is named by what it shows: title, then its details
     const rows = ['Video 1', 'Video 2', 'Video 3', 'Video 4', 'Video 5'];
-    for (const title of rows) expect(screen.getByRole('button', { name: title })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Video 6' })).toBeNull();
+    for (const title of rows)
+      expect(screen.getByRole('button', { name: `${title}, Passing · Foundations · 1:30` })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Video 6/ })).toBeNull();
     expect(screen.getAllByText('Passing · Foundations · 1:30')).toHaveLength(5);
   });
 
@@ -105,8 +109,11 @@ describe('HomeScreen', () => {
     service({ 'GET /api/gym/goal-templates/member': reply });
     await renderHome();
     await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
-    expect(screen.queryByRole('button', { name: 'Academy Goals' }) !== null).toBe(text !== null);
-    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Academy Goals/ }) !== null).toBe(text !== null);
+    if (text) {
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: `Academy Goals, ${text}` })).toBeTruthy();
+    }
   });
 
   it('without an academy: no notice, no goals request, and failed loads fall back quietly', async () => {
@@ -129,14 +136,14 @@ describe('HomeScreen', () => {
       'POST /api/member/billing-portal': { body: { url: 'https://api.test/billing?academy=g1' } },
     });
     await renderHome();
-    const notice = await screen.findByRole('button', { name: 'Payment failed' });
+    const notice = await screen.findByRole('button', { name: PAYMENT_FAILED });
     expect(screen.getByText('Tap to update your card and keep your membership active')).toBeTruthy();
 
     const gate = fake.hold('POST /api/member/billing-portal');
     await fireEvent.press(notice);
     expect(await screen.findByTestId('portal-spinner')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Payment failed' })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: 'Payment failed' }));
+    expect(screen.getByRole('button', { name: PAYMENT_FAILED })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: PAYMENT_FAILED }));
     gate.release();
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://api.test/billing?academy=g1'));
     expect(fake.calls('POST /api/member/billing-portal')).toHaveLength(1);
@@ -155,9 +162,9 @@ describe('HomeScreen', () => {
       'POST /api/member/billing-portal': reply,
     });
     await renderHome();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Payment failed' }));
+    await fireEvent.press(await screen.findByRole('button', { name: PAYMENT_FAILED }));
     await waitFor(() => expect(fake.calls('POST /api/member/billing-portal')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Payment failed' })).not.toBeDisabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: PAYMENT_FAILED })).not.toBeDisabled());
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
@@ -179,7 +186,10 @@ describe('HomeScreen', () => {
     expect(JSON.stringify(still.props.source)).toContain(
       '"https://image.mux.com/pb1/thumbnail.jpg?fit_mode=pad&time=0"',
     );
-    expect(screen.getAllByTestId('home-play-icon')).toHaveLength(1);
+    // both are decoration beside the title: hidden from screen readers
+    expect(still.props.accessible).toBe(false);
+    expect(screen.getAllByTestId('home-play-icon', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('home-play-icon')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(nav.current()?.name).toBe('Videos');
@@ -192,13 +202,13 @@ describe('HomeScreen', () => {
   ])('a row opens the player for %s with only playbackId and title', async (title, params) => {
     service({ 'GET /api/videos': { body: { videos: [video(1), video(2, { muxPlaybackId: null })] } } });
     const nav = await renderHome();
-    await fireEvent.press(await screen.findByRole('button', { name: title }));
+    await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${title}(, |$)`) }));
     expect(nav.current()?.name).toBe('VideoPlayer');
     expect(nav.current()?.params).toEqual(params);
   });
 
   it.each([
-    ['Academy Goals', 'AcademyGoals'],
+    ['Academy Goals, 3 active goals', 'AcademyGoals'],
     ['Profile', 'Profile'],
   ])('%s opens %s', async (label, route) => {
     service();

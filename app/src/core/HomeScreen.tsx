@@ -6,12 +6,18 @@ import { useNotificationTaps } from '../notifications/push';
 import { useUnreadCount } from '../notifications/useUnreadCount';
 import type { Video } from '../service/records';
 import { GradientScreen } from '../ui/GradientScreen';
+import { Heading, ScreenTitle } from '../ui/Heading';
 import { TOUCH_TARGET } from '../ui/IconButton';
 import { OstrelLogo } from '../ui/OstrelLogo';
 import { colors, fontSize, radii, space, tints } from '../ui/tokens';
 import { goalsLabel, greeting } from './home';
 import { HomeVideoRow } from './HomeVideoRow';
 import { useHome } from './useHome';
+
+const PAYMENT_FAILED = {
+  title: 'Payment failed',
+  line: 'Tap to update your card and keep your membership active',
+} as const;
 
 export default function HomeScreen() {
   const navigation = useNavigation();
@@ -38,34 +44,37 @@ export default function HomeScreen() {
               onPress={() => navigation.navigate('Profile')}
               style={styles.person}
             >
-              <Feather name="user" size={20} color={colors.white} />
+              <Feather name="user" size={20} color={colors.white} aria-hidden />
             </Pressable>
           </View>
         </View>
         <Text style={styles.hello}>Good to see you,</Text>
-        <Text style={styles.name} role="heading">
-          {greeting(home.firstName)}
-        </Text>
+        <ScreenTitle style={styles.name}>{greeting(home.firstName)}</ScreenTitle>
 
         {home.paymentFailed ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Payment failed"
-            accessibilityHint="Tap to update your card and keep your membership active"
+            accessibilityLabel={`${PAYMENT_FAILED.title}, ${PAYMENT_FAILED.line}`}
             accessibilityState={{ disabled: home.portalBusy, busy: home.portalBusy }}
             disabled={home.portalBusy}
             onPress={home.openBillingPortal}
             style={[styles.panel, styles.paymentPanel]}
           >
-            <Feather name="alert-triangle" size={22} color={colors.danger} />
+            <Feather name="alert-triangle" size={22} color={colors.danger} aria-hidden />
             <View style={styles.panelText}>
-              <Text style={styles.panelTitle}>Payment failed</Text>
-              <Text style={styles.panelLine}>Tap to update your card and keep your membership active</Text>
+              {/* the blank keeps the two lines apart where the page reads them as one text */}
+              <Text style={styles.panelTitle}>{`${PAYMENT_FAILED.title} `}</Text>
+              <Text style={styles.panelLine}>{PAYMENT_FAILED.line}</Text>
             </View>
             {home.portalBusy ? (
-              <ActivityIndicator size="small" color={colors.dangerLight} testID="portal-spinner" />
+              <ActivityIndicator
+                size="small"
+                color={colors.dangerLight}
+                accessibilityLabel="Opening billing"
+                testID="portal-spinner"
+              />
             ) : (
-              <Feather name="credit-card" size={20} color={colors.dangerLight} />
+              <Feather name="credit-card" size={20} color={colors.dangerLight} aria-hidden />
             )}
           </Pressable>
         ) : null}
@@ -73,23 +82,23 @@ export default function HomeScreen() {
         {home.goals ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Academy Goals"
+            accessibilityLabel={`Academy Goals, ${goalsLabel(home.goals.length)}`}
             onPress={() => navigation.navigate('AcademyGoals')}
             style={[styles.panel, styles.goalsPanel]}
           >
-            <Feather name="target" size={22} color={colors.primaryLight} />
+            <Feather name="target" size={22} color={colors.primaryLight} aria-hidden />
             <View style={styles.panelText}>
-              <Text style={styles.panelTitle}>Academy Goals</Text>
+              <Text style={styles.panelTitle}>{'Academy Goals '}</Text>
               <Text style={styles.panelLine}>{goalsLabel(home.goals.length)}</Text>
             </View>
-            <Feather name="chevron-right" size={20} color={colors.textMuted} />
+            <Feather name="chevron-right" size={20} color={colors.textMuted} aria-hidden />
           </Pressable>
         ) : null}
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle} role="heading">
+          <Heading level={2} style={styles.sectionTitle}>
             Latest Videos
-          </Text>
+          </Heading>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="See all"
@@ -97,12 +106,17 @@ export default function HomeScreen() {
             style={styles.seeAll}
           >
             <Text style={styles.seeAllText}>See all</Text>
-            <Feather name="chevron-right" size={16} color={colors.primaryLight} />
+            <Feather name="chevron-right" size={16} color={colors.primaryLight} aria-hidden />
           </Pressable>
         </View>
 
         {home.loading ? (
-          <ActivityIndicator color={colors.primary} style={styles.spinner} testID="home-loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            accessibilityLabel="Loading videos"
+            style={styles.spinner}
+            testID="home-loading"
+          />
         ) : home.videos.length === 0 ? (
           <Text style={styles.empty}>No videos yet</Text>
         ) : (

@@ -8,9 +8,12 @@ import { homeThumbnailUrl, tileColor, videoSubtitle } from './home';
 /** One of the latest videos: its still (or a play icon) on the category colour, title and details. */
 export function HomeVideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
   const title = typeof video.title === 'string' ? video.title : '';
+  const details = videoSubtitle(video);
   const hasStill = typeof video.muxPlaybackId === 'string' && video.muxPlaybackId !== '';
+  // the name says what the row shows, in its order
+  const label = details === '' ? title : `${title}, ${details}`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={[styles.tile, { backgroundColor: tileColor(video.category) }]}>
         {hasStill ? (
           // the whole still, padded on the category colour, as the image host's pad mode gives it
@@ -18,21 +21,26 @@ export function HomeVideoRow({ video, onPress }: { video: Video; onPress: () => 
             source={{ uri: homeThumbnailUrl(video) }}
             style={styles.still}
             contentFit="contain"
+            // the title beside it names the video: the still is decoration (the web's alt comes from the label)
+            alt=""
+            accessibilityLabel=""
+            accessible={false}
             testID="home-thumbnail"
           />
         ) : (
-          <Feather name="play" size={22} color={colors.white} testID="home-play-icon" />
+          <Feather name="play" size={22} color={colors.white} aria-hidden testID="home-play-icon" />
         )}
       </View>
       <View style={styles.rowText}>
+        {/* the blank keeps title and details apart where the page reads them as one text */}
         <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
-          {title}
+          {`${title} `}
         </Text>
         <Text style={styles.rowMeta} numberOfLines={1}>
-          {videoSubtitle(video)}
+          {details}
         </Text>
       </View>
-      <Feather name="chevron-right" size={18} color={colors.textDim} />
+      <Feather name="chevron-right" size={18} color={colors.textDim} aria-hidden />
     </Pressable>
   );
 }

@@ -13,7 +13,7 @@ export function NotificationBell({ unread, onPress }: { unread: number | null; o
       style={styles.bell}
       testID="notification-bell"
     >
-      <Feather name="bell" size={20} color={colors.white} />
+      <Feather name="bell" size={20} color={colors.white} aria-hidden />
       {unread ? (
         <View style={styles.badge} testID="bell-badge">
           <Text style={styles.badgeText} numberOfLines={1}>

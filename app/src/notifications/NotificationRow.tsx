@@ -55,9 +55,14 @@ export function NotificationRow({
       </View>
       <View style={styles.side}>
         {busy ? (
-          <ActivityIndicator size="small" color={colors.primary} testID="notification-opening" />
+          <ActivityIndicator
+            size="small"
+            color={colors.primary}
+            accessibilityLabel="Opening"
+            testID="notification-opening"
+          />
         ) : opens ? (
-          <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+          <Ionicons name="chevron-forward" size={18} color={colors.textDim} aria-hidden />
         ) : null}
       </View>
     </Pressable>

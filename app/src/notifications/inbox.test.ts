@@ -119,6 +119,8 @@ describe('texts', () => {
     [null, 'Notifications'],
     [0, 'Notifications'],
     [3, 'Notifications, 3 unread'],
+    [99, 'Notifications, 99 unread'],
+    [150, 'Notifications, 99+ unread (150)'],
   ])('the bell for %p unread', (unread, label) => {
     expect(bellLabel(unread)).toBe(label);
   });

@@ -159,9 +159,10 @@ export function ageText(iso: string | null, now: number): string {
   return at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', ...(sameYear ? {} : { year: 'numeric' }) });
 }
 
-/** The bell's spoken name. */
+/** The bell's spoken name; it holds the badge's own words, so that it can be said as it is seen. */
 export function bellLabel(unread: number | null): string {
-  return unread ? `Notifications, ${unread} unread` : 'Notifications';
+  if (!unread) return 'Notifications';
+  return unread > 99 ? `Notifications, 99+ unread (${unread})` : `Notifications, ${unread} unread`;
 }
 
 /** The bell's badge: the count, "99+" past 99. */

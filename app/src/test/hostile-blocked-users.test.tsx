@@ -22,7 +22,7 @@ hostileSuite({
   name: 'Blocked users (Settings)',
   show: async () => {
     await showSettings();
-    await pressIfShown('Blocked users');
+    await pressIfShown(/^Blocked users, /);
   },
   good: {
     'GET /api/user/blocks': { body: { blocks: [CARLOS] } },
@@ -76,7 +76,7 @@ describe('Blocked users with a list of junk', () => {
         'DELETE /api/user/block': { body: { ok: true } },
       });
       await showSettings();
-      await pressIfShown('Blocked users');
+      await pressIfShown(/^Blocked users, /);
       await settle();
       const rows = screen.getAllByTestId('blocked-user');
       expect(rows).toHaveLength(2);

@@ -47,14 +47,14 @@ hostileSuite({
       await pressIfShown('Post to General');
       await pressIfShown('Close');
     }
-    if (await pressIfShown('Post options')) {
+    if (await pressIfShown(/^Post options for /)) {
       await pressIfShown('Report post');
       const spam = screen.queryAllByRole('radio', { name: 'Spam' });
       if (spam[0]) await fireEvent.press(spam[0]);
       await pressIfShown('Submit Report');
       await pressIfShown('Close');
     }
-    if (await pressIfShown('Post options')) {
+    if (await pressIfShown(/^Post options for /)) {
       await pressIfShown('Block Ana Ribeiro');
       await pressIfShown('Block User');
       await pressIfShown('Cancel');
@@ -71,7 +71,9 @@ hostileSuite({
     if (screen.queryByText('Open mat Saturday')) {
       const cards = screen.getAllByTestId('post-card');
       const options = (text: string) =>
-        within(cards.find((c) => within(c).queryByText(text))!).queryAllByRole('button', { name: 'Post options' });
+        within(cards.find((c) => within(c).queryByText(text))!).queryAllByRole('button', {
+          name: /^Post options for /,
+        });
       expect(options('Open mat Saturday')).toHaveLength(1);
       if (route !== 'GET /api/auth/session' && route !== null) expect(options('My own post')).toHaveLength(0);
     }

@@ -25,6 +25,22 @@ export function spacePresses(onPress: (() => void) | undefined, disabled = false
   };
 }
 
+/**
+ * Enter and Space open a link drawn by a Pressable (`accessibilityRole="link"`): react-native-web leaves a link's
+ * keys to the browser, which acts on them only for a real `<a href>`, so without this the link does nothing by keyboard.
+ */
+export function linkPresses(onPress: (() => void) | undefined) {
+  if (Platform.OS !== 'web' || !onPress) return {};
+  return {
+    onKeyDown: (e: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+      const key = e.nativeEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      e.preventDefault?.(); // Space would scroll the page
+      onPress();
+    },
+  };
+}
+
 /** Whether the person asked the system for less motion (sheets and screens then appear without sliding). */
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Button, PrimaryButton } from '../../ui/Button';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { GradientScreen } from '../../ui/GradientScreen';
+import { ScreenTitle } from '../../ui/Heading';
 import { OstrelLogo } from '../../ui/OstrelLogo';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fontSize, space } from '../../ui/tokens';
@@ -75,9 +76,7 @@ export default function ChangePasswordScreen() {
             {required ? (
               <View style={styles.intro}>
                 <OstrelLogo size={72} />
-                <Text style={styles.title} role="heading">
-                  {PASSWORD_TEXT.requiredTitle}
-                </Text>
+                <ScreenTitle style={styles.title}>{PASSWORD_TEXT.requiredTitle}</ScreenTitle>
                 <Text style={[styles.line, styles.centred]}>{PASSWORD_TEXT.requiredLine}</Text>
               </View>
             ) : (

@@ -134,7 +134,13 @@ export default function NotificationSettingsScreen() {
     switch (screen.view.kind) {
       case 'loading':
         return (
-          <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="settings-loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel="Loading the settings"
+            style={styles.spinner}
+            testID="settings-loading"
+          />
         );
       case 'failed':
         return (

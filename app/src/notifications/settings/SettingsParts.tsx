@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { Choice } from '../../ui/Choice';
+import { Heading } from '../../ui/Heading';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
 
 // react-native-web draws a switch that is on with a thumb colour of its own unless told otherwise
@@ -22,7 +24,14 @@ export function SettingSwitch({
 }) {
   return (
     <View style={styles.switchBox}>
-      {saving ? <ActivityIndicator size="small" color={colors.primaryLight} testID={`saving ${label}`} /> : null}
+      {saving ? (
+        <ActivityIndicator
+          size="small"
+          color={colors.primaryLight}
+          accessibilityLabel={`Saving ${label}`}
+          testID={`saving ${label}`}
+        />
+      ) : null}
       <Switch
         accessibilityLabel={label}
         value={value}
@@ -40,9 +49,9 @@ export function SettingSwitch({
 export function Card({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+      <Heading level={2} style={styles.cardTitle}>
         {title}
-      </Text>
+      </Heading>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {children}
     </View>
@@ -62,11 +71,10 @@ export function MinutesChoice({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
+    <Choice
+      kind="radio"
+      label={label}
+      checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.choice, checked && styles.choiceOn, pressed && styles.pressed]}
@@ -75,9 +83,10 @@ export function MinutesChoice({
         name={checked ? 'radio-button-on' : 'radio-button-off'}
         size={18}
         color={checked ? colors.primaryLight : colors.textMuted}
+        aria-hidden
       />
       <Text style={[styles.choiceText, checked && styles.choiceTextOn]}>{label}</Text>
-    </Pressable>
+    </Choice>
   );
 }
 
