@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, openTab, signIn } from '../support/app.ts';
+import { expectTopLayerAccessible } from '../support/axe.ts';
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
@@ -57,6 +58,7 @@ test('a thousand-letter word wraps inside the class card, the class detail and t
   const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Close class details' }) });
   await expect(sheet.getByText(WORD, { exact: true }).first()).toBeVisible();
   await expectWithinWindow(sheet);
+  await expectTopLayerAccessible(page, 'the class detail with a thousand-letter word');
   await page.screenshot({ path: artifact('academy-long-words.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Close class details' }).click();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, openTab, signIn } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // The demo academy keeps São Paulo's clock. A phone elsewhere must see the academy's days: its "Today" is the
 // academy's today, and what is checked in to or booked from a day is that day's class at the academy.
@@ -74,6 +75,7 @@ for (const [where, timezoneId, member] of [
       await page.getByRole('button', { name: 'Next day' }).click();
       await expect(page.getByText(countText(tomorrows.length), { exact: true })).toBeVisible();
       expect((await shownIds(page)).sort()).toEqual([...tomorrows].sort());
+      await expectAccessible(page, `the academy's tomorrow on a phone ${where}`);
       const bookable = page
         .getByTestId(/^class-card-/)
         .filter({ has: page.getByRole('button', { name: 'Book spot', exact: true }) })

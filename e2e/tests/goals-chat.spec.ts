@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { artifact, field, openTab, signIn } from '../support/app.ts';
+import { expectAccessible, expectTopLayerAccessible } from '../support/axe.ts';
 
 // the browser runs in this machine's time zone, like this process
 const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date());
@@ -8,6 +9,7 @@ const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short',
 async function closeDialog(page: Page, title: string) {
   const dialog = page.getByRole('alert', { name: title });
   await expect(dialog).toBeVisible();
+  await expectTopLayerAccessible(page, `the "${title}" notice`);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -20,6 +22,7 @@ test('a member completes an academy goal, adds and completes their own, and read
   await page.getByRole('button', { name: 'Academy Goals' }).click();
   await expect(page.getByRole('heading', { name: 'Academy Goals' })).toBeVisible();
   await expect(page.getByText('6 active goals')).toBeVisible();
+  await expectAccessible(page, 'the academy goals');
 
   await page.getByRole('button', { name: 'Mark done: Roll with a higher belt' }).click();
   await closeDialog(page, 'Done!');
@@ -28,6 +31,7 @@ test('a member completes an academy goal, adds and completes their own, and read
 
   await page.getByRole('button', { name: 'Add your own goal' }).click();
   await expect(field(page, 'Goal title')).toBeFocused();
+  await expectAccessible(page, 'the new goal form');
   await field(page, 'Goal title').fill('  Hold side control for a full round  ');
   await field(page, 'Description (optional)').fill('   ');
   await page.getByRole('button', { name: 'Add goal' }).click();
@@ -36,7 +40,10 @@ test('a member completes an academy goal, adds and completes their own, and read
   await closeDialog(page, 'Done!');
   await expect(page.getByText('5 active goals')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Show completed (4)' }).click();
+  const toggle = page.getByRole('button', { name: 'Show completed (4)' });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  await expect(page.getByRole('button', { name: /completed/ })).toHaveAttribute('aria-expanded', 'true');
   const titles = [
     'Hold side control for a full round',
     'Roll with a higher belt',
@@ -51,6 +58,7 @@ test('a member completes an academy goal, adds and completes their own, and read
   await expect(page.getByText(`Academy goal · completed ${today}`, { exact: true })).toBeVisible();
   await page.getByText(titles[3], { exact: true }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('goals.png') });
+  await expectAccessible(page, 'the completed goals');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Academy Goals' })).toHaveCount(0);
@@ -66,9 +74,12 @@ test('members chat with a mention, and a message from another member arrives by 
   await signIn(page, 'member@demo.test');
   await openChat(page);
   await expect(page.getByText('See you all at 19:00! 🥋')).toBeVisible();
+  await expectTopLayerAccessible(page, 'the academy chat');
 
   const composer = field(page, 'Message');
   await composer.fill('Great rounds today @bea');
+  await expect(page.getByRole('button', { name: '@Beatriz Santos' })).toBeVisible();
+  await expectTopLayerAccessible(page, 'the chat with mention suggestions');
   await page.getByRole('button', { name: '@Beatriz Santos' }).click();
   await expect(composer).toHaveValue('Great rounds today @Beatriz Santos ');
   await composer.pressSequentially('see you Tuesday');

@@ -70,6 +70,16 @@ for (const { width, name } of MEMBERS) {
     await sheet.getByLabel('Date', { exact: true }).fill(academyDay(0));
     await sheet.getByLabel('Note', { exact: true }).fill(note);
     await expectTopLayerAccessible(page, 'the promotion sheet');
+    // the rank's radios answer Space: another stripe count, then back to the proposed one
+    const stripes = sheet.getByRole('radiogroup', { name: 'Stripes' });
+    const proposed = (await stripes.getByRole('radio', { checked: true }).getAttribute('aria-label'))!;
+    const other = (await stripes.getByRole('radio', { checked: false }).first().getAttribute('aria-label'))!;
+    for (const name of [other, proposed]) {
+      await stripes.getByRole('radio', { name, exact: true }).focus();
+      await page.keyboard.press('Space');
+      await expect(stripes.getByRole('radio', { name, exact: true })).toBeChecked();
+      await expect(stripes.getByRole('radio', { checked: true })).toHaveCount(1);
+    }
 
     // asked first, then sent
     await button(sheet, 'Promote').click();

@@ -195,6 +195,12 @@ test('a coach reads the schedule and the members without changing anything', asy
     await expect(button(section, name)).toHaveCount(0);
   }
   await expectAccessible(page, "the coach's schedule", scheduleSection);
+  // and on a laptop, where the section stands beside the side list of sections
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByRole('tablist')).toHaveAttribute('aria-orientation', 'vertical');
+  await expect(section.getByTestId(/^schedule-class-/).first()).toBeVisible();
+  await expectAccessible(page, "the coach's schedule at 1280 px", scheduleSection);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('tab', { name: 'Members', exact: true }).click();
   const members = page.locator(membersSection);

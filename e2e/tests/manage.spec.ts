@@ -128,6 +128,32 @@ for (const width of [390, 1280]) {
     await expectFits(page, 'the details');
     await expectAccessible(page, 'the details section', SCREEN);
 
+    // the tabs by keyboard: one Tab stop, the arrows of their direction move along them (round the ends), Home and
+    // End jump, and Space or Enter opens the one with the focus
+    const [next, previous] = wide ? ['ArrowDown', 'ArrowUp'] : ['ArrowRight', 'ArrowLeft'];
+    await tab(page, 'Details').focus();
+    await page.keyboard.press(next);
+    await expect(tab(page, 'Schedule')).toBeFocused();
+    await expect(tab(page, 'Schedule')).toHaveAttribute('tabindex', '-1');
+    await expect(tab(page, 'Details')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('End');
+    await expect(tab(page, 'Promotions')).toBeFocused();
+    await page.keyboard.press(next);
+    await expect(tab(page, 'Details')).toBeFocused();
+    await page.keyboard.press(previous);
+    await expect(tab(page, 'Promotions')).toBeFocused();
+    await page.keyboard.press('Home');
+    await page.keyboard.press(next);
+    await page.keyboard.press(' ');
+    await expect(tab(page, 'Schedule')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Schedule')).toHaveAttribute('tabindex', '0');
+    await expect(page.locator(SCREEN).getByRole('tabpanel', { name: 'Schedule' })).toBeVisible();
+    await page.keyboard.press(previous);
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Details')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Details')).toBeFocused();
+    await expect(field(page, 'Academy name')).toHaveValue(ACADEMY);
+
     // a zone the service does not know: its refusal is shown and the typed values stay
     const address = 'Rua Voluntários da Pátria 45, Botafogo';
     expect(before.gym.address).not.toBe(address);

@@ -50,6 +50,9 @@ async function open(onClose = jest.fn()) {
 const row = (id: string) => within(screen.getByTestId(`chat-message-${id}`));
 const input = () => screen.getByLabelText('Message');
 
+// the avatar is hidden from screen readers (the name beside it says who): found among the hidden elements
+const HIDDEN = { includeHiddenElements: true } as const;
+
 describe('AcademyChatScreen', () => {
   afterEach(() => {
     jest.useRealTimers();
@@ -62,22 +65,23 @@ describe('AcademyChatScreen', () => {
     expect(screen.getByText('Academy Chat')).toBeTruthy();
     expect(screen.getByText('Costa Verde Jiu-Jitsu')).toBeTruthy();
     expect(fake.calls('GET /api/auth/session')).toHaveLength(1);
-    await waitFor(() => expect(row('m4').queryByTestId('chat-avatar')).toBeNull());
+    await waitFor(() => expect(row('m4').queryByTestId('chat-avatar', HIDDEN)).toBeNull());
     // three in a row from Ana: her avatar and name once
     expect(screen.getAllByText('Ana Ribeiro')).toHaveLength(1);
-    expect(row('m1').getByTestId('chat-avatar')).toBeTruthy();
-    expect(row('m2').queryByTestId('chat-avatar')).toBeNull();
-    expect(row('m3').queryByTestId('chat-avatar')).toBeNull();
+    expect(row('m1').getByTestId('chat-avatar', HIDDEN)).toBeTruthy();
+    expect(row('m1').queryByTestId('chat-avatar')).toBeNull();
+    expect(row('m2').queryByTestId('chat-avatar', HIDDEN)).toBeNull();
+    expect(row('m3').queryByTestId('chat-avatar', HIDDEN)).toBeNull();
     expect(row('m4').queryByText('Maria Silva')).toBeNull();
     // no name: "Member" and a "?" avatar
     expect(row('m5').getByText('Member')).toBeTruthy();
-    expect(row('m5').getByText('?')).toBeTruthy();
+    expect(row('m5').getByText('?', HIDDEN)).toBeTruthy();
   });
 
   it("draws every message as another member's when the session request fails", async () => {
     setup({ 'GET /api/auth/session': replies.serverError });
     await open();
-    expect(row('m4').getByTestId('chat-avatar')).toBeTruthy();
+    expect(row('m4').getByTestId('chat-avatar', HIDDEN)).toBeTruthy();
     expect(row('m4').getByText('Maria Silva')).toBeTruthy();
   });
 
@@ -197,6 +201,26 @@ describe('AcademyChatScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: '@Daniela Lima' }));
     expect(input().props.value).toBe('thanks @Daniela Lima ');
     expect(names()).toEqual([]);
+  });
+
+  it('sends back the roster version it holds and keeps the roster when a poll leaves it out', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const known = `${CHAT}&rosterVersion=rv%2F1`;
+    const fake = setup({
+      [CHAT]: { body: { messages: HISTORY, roster: ROSTER, rosterVersion: 'rv/1' } },
+      [known]: { body: { messages: HISTORY, rosterVersion: 'rv/1' } },
+    });
+    await render(<AcademyChatScreen gymId="g1" gymName="Costa Verde Jiu-Jitsu" onClose={() => {}} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8000 + 100);
+    });
+    expect(fake.calls('GET /api/gym/group-chat').map((r) => r.path)).toEqual([
+      '/api/gym/group-chat?gymId=g1',
+      '/api/gym/group-chat?gymId=g1&rosterVersion=rv%2F1',
+    ]);
+    await fireEvent.changeText(input(), '@an');
+    const names = screen.queryAllByRole('button', { name: /^@/ }).map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(['@Ana Ribeiro', '@Beatriz Santos', '@Daniela Lima']);
   });
 
   it('takes at most 1000 characters', async () => {

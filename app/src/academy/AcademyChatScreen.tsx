@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { colors, fontSize, space } from '../ui/tokens';
 import { messageLayout } from './chat';
@@ -25,24 +26,29 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
       <View style={styles.header}>
-        <Feather name="message-circle" size={22} color={colors.primary} />
+        <Feather name="message-circle" size={22} color={colors.primary} aria-hidden />
         <View style={styles.headerText}>
-          <Text style={styles.title} role="heading">
+          <Heading level={2} style={styles.title}>
             Academy Chat
-          </Text>
+          </Heading>
           <Text style={styles.subtitle} numberOfLines={1}>
             {gymName}
           </Text>
         </View>
         <IconButton label="Close chat" onPress={onClose} style={styles.close}>
-          <Feather name="x" size={24} color={colors.textMuted} />
+          <Feather name="x" size={24} color={colors.textMuted} aria-hidden />
         </IconButton>
       </View>
 
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         {chat.loading ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={colors.primary} testID="chat-loading" />
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Loading the chat"
+              testID="chat-loading"
+            />
           </View>
         ) : chat.suspended ? (
           <View style={styles.center}>
@@ -50,7 +56,7 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
           </View>
         ) : messages.length === 0 ? (
           <View style={styles.center}>
-            <Feather name="message-circle" size={48} color={colors.textFaint} />
+            <Feather name="message-circle" size={48} color={colors.textFaint} aria-hidden />
             <Text style={styles.emptyTitle}>No messages yet.</Text>
             <Text style={styles.emptyText}>Be the first to say something!</Text>
           </View>
@@ -66,6 +72,10 @@ export default function AcademyChatScreen({ gymId, gymName, onClose }: AcademyCh
             contentContainerStyle={styles.list}
             onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
             keyboardShouldPersistTaps="handled"
+            // a keyboard scrolls the messages once the list has the focus: they are not controls
+            tabIndex={0}
+            role="group"
+            accessibilityLabel="Messages"
           />
         )}
 

@@ -32,7 +32,12 @@ export default function AcademyGoalsScreen() {
 
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="goals-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading your goals"
+            testID="goals-loading"
+          />
         </View>
       ) : (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
@@ -54,7 +59,7 @@ export default function AcademyGoalsScreen() {
               <>
                 {active === 0 && !form.open ? (
                   <View style={styles.empty}>
-                    <Feather name="target" size={40} color={colors.textDim} />
+                    <Feather name="target" size={40} color={colors.textDim} aria-hidden />
                     <Text style={styles.emptyText}>{GOAL_TEXT.empty}</Text>
                   </View>
                 ) : null}
@@ -91,7 +96,7 @@ export default function AcademyGoalsScreen() {
                     onPress={form.show}
                     style={styles.openForm}
                   >
-                    <Feather name="plus" size={18} color={colors.warning} />
+                    <Feather name="plus" size={18} color={colors.warning} aria-hidden />
                     <Text style={styles.openFormText}>Add your own goal</Text>
                   </Pressable>
                 )}

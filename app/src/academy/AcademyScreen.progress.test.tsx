@@ -59,6 +59,7 @@ const show = async () => {
   await screen.findByText('Costa Verde Jiu-Jitsu');
 };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const radio = (name: string) => screen.getByRole('radio', { name });
 const member = (fields: Record<string, unknown>) => ({ 'GET /api/gym/my-membership': replies.membership(fields) });
 
 let dialogs: ReturnType<typeof spyDialogs>;
@@ -117,7 +118,7 @@ describe('the belt of an academy that records belts through promotions', () => {
     await show();
     expect(screen.queryByText('Your academy records belts through promotions')).toBeNull();
     await fireEvent.press(button('Edit belt rank'));
-    await fireEvent.press(button('Purple'));
+    await fireEvent.press(radio('Purple'));
     await fireEvent.press(button('Save'));
     await waitFor(() => expect(dialogs.titles()).toContain('Error'));
     expect(dialogs.last().message).toBe('Your academy records belts through promotions');

@@ -116,6 +116,7 @@ function liveService(
 
 const show = () => renderScreen(AcademyScreen, { route: 'Academy', below: ['Main'] });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const radio = (name: string) => screen.getByRole('radio', { name });
 /** The detail sheet's scrolling content, found from its title. */
 const sheetOf = (title: string) => screen.getByRole('heading', { name: title }).parent!.parent!;
 const nextDay = () => fireEvent.press(button('Next day'));
@@ -222,7 +223,7 @@ describe('AcademyScreen: load and states', () => {
     const fake = service({ 'GET /api/gym/goal-templates/member': { body: { enabled: true, goals: [] } } });
     const view = await show();
     expect(await screen.findByText('View your goals')).toBeTruthy();
-    await fireEvent.press(button('This year'));
+    await fireEvent.press(radio('This year'));
     // goals switched off later do not hide the card again
     fake.on('GET /api/gym/goal-templates/member', { body: { enabled: false } });
     await fireEvent.press(button('Academy Goals'));
@@ -568,10 +569,10 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     await show();
     await fireEvent.press(await screen.findByRole('button', { name: 'Edit belt rank' }));
     expect(screen.getByText('Update Belt Rank')).toBeTruthy();
-    expect(button('Purple')).toBeSelected();
-    expect(button('3 stripes')).toBeSelected();
-    await fireEvent.press(button('Blue'));
-    await fireEvent.press(button('2 stripes'));
+    expect(radio('Purple')).toBeChecked();
+    expect(radio('3 stripes')).toBeChecked();
+    await fireEvent.press(radio('Blue'));
+    await fireEvent.press(radio('2 stripes'));
     await fireEvent.press(button('Save'));
     await waitFor(() =>
       expect(dialogs.last()).toMatchObject({
@@ -580,7 +581,9 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
       }),
     );
     expect(screen.getByText('Update Belt Rank')).toBeTruthy();
-    expect(button('Blue')).toBeSelected();
+    expect(radio('Blue')).toBeChecked();
+    expect(radio('Purple')).not.toBeChecked();
+    expect(radio('3 stripes')).not.toBeChecked();
 
     fake.on('PATCH /api/gym/members/me', { body: { member: {} } });
     await fireEvent.press(button('Save'));
@@ -591,10 +594,10 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
 
     // Cancel keeps nothing: the next opening starts from the member record
     await fireEvent.press(button('Edit belt rank'));
-    await fireEvent.press(button('Black'));
+    await fireEvent.press(radio('Black'));
     await fireEvent.press(button('Cancel'));
     await fireEvent.press(button('Edit belt rank'));
-    expect(button('Blue')).toBeSelected();
+    expect(radio('Blue')).toBeChecked();
   });
 
   it('switches the period at once, drawing the reply of the period still selected', async () => {
@@ -608,15 +611,15 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     fake.on('GET /api/gym/leaderboard?gymId=g1&period=all', {
       body: { leaderboard: [{ memberId: 'a', rank: 4, name: 'All Time', count: 300 }], myRank: 12 },
     });
-    await fireEvent.press(button('This year'));
-    expect(button('This year')).toBeSelected();
-    await fireEvent.press(button('All time'));
+    await fireEvent.press(radio('This year'));
+    expect(radio('This year')).toBeChecked();
+    await fireEvent.press(radio('All time'));
     await waitFor(() => expect(screen.getByText('Your rank: #12')).toBeTruthy());
     expect(screen.getByText('#4')).toBeTruthy();
     yearGate.release();
     await act(async () => {});
     expect(screen.queryByText('Year Leader')).toBeNull();
-    expect(button('All time')).toBeSelected();
+    expect(radio('All time')).toBeChecked();
     expect(
       fake
         .calls('GET /api/gym/leaderboard')
@@ -626,9 +629,9 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
 
     // a failed switch keeps the rows and the pill
     fake.on('GET /api/gym/leaderboard?gymId=g1&period=month', replies.serverError);
-    await fireEvent.press(button('This month'));
+    await fireEvent.press(radio('This month'));
     await act(async () => {});
-    expect(button('This month')).toBeSelected();
+    expect(radio('This month')).toBeChecked();
     expect(screen.getByText('All Time')).toBeTruthy();
   });
 
@@ -659,15 +662,19 @@ describe('AcademyScreen: belt editor, leaderboard, coaching', () => {
     await show();
     expect(await screen.findByText('2 athletes')).toBeTruthy();
     expect(screen.getByText('m')).toBeTruthy();
-    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByLabelText('5 messages')).toBeTruthy();
     expect(screen.getAllByText('Pending')).toHaveLength(1);
     expect(screen.getByText('My Games')).toBeTruthy();
     expect(screen.getByText('Game 7')).toBeTruthy();
     expect(screen.queryByText('Game 8')).toBeNull();
     expect(screen.queryByText('Not a game')).toBeNull();
-    expect(screen.getByLabelText('Game 1').props.source.uri).toBe(
+    // the still is decoration: the title under it names the video
+    const still = screen.getByTestId('game-still-v1', { includeHiddenElements: true });
+    expect(still.props.source.uri).toBe(
       'https://image.mux.com/p1/thumbnail.jpg?width=280&height=160&fit_mode=smartcrop&time=3',
     );
+    expect(still.props.alt).toBe('');
+    expect(screen.queryByLabelText('Game 1')).toBeNull();
   });
 });
 
@@ -824,12 +831,12 @@ describe("AcademyScreen: the academy's days and the service's figures", () => {
     expect(within(screen.getByTestId('leaderboard-row-m2')).getByLabelText('Purple belt')).toBeTruthy();
     expect(within(screen.getByTestId('leaderboard-row-m1')).getByLabelText('Blue belt')).toBeTruthy();
     await fireEvent.press(button('Edit belt rank'));
-    await fireEvent.press(button('Purple'));
-    await fireEvent.press(button('2 stripes'));
+    await fireEvent.press(radio('Purple'));
+    await fireEvent.press(radio('2 stripes'));
     await fireEvent.press(button('Save'));
     await waitFor(() => expect(screen.getByText('Purple Belt · 2 Stripes')).toBeTruthy());
     expect(fake.calls('PATCH /api/gym/members/me')[0].body).toEqual({ belt: 'PURPLE', stripes: 2 });
     await fireEvent.press(button('Edit belt rank'));
-    expect(button('Purple')).toBeSelected();
+    expect(radio('Purple')).toBeChecked();
   });
 });

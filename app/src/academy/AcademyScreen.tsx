@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Overlay } from '../ui/Overlay';
 import { GradientScreen } from '../ui/GradientScreen';
+import { ScreenTitle } from '../ui/Heading';
 import { BackButton } from '../ui/ScreenHeader';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { academyZoneOf } from '../service/membership';
@@ -35,7 +36,12 @@ export default function AcademyScreen() {
   if (academy.phase === 'loading') {
     return (
       <GradientScreen style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="academy-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading the academy"
+          testID="academy-loading"
+        />
       </GradientScreen>
     );
   }
@@ -78,9 +84,7 @@ export default function AcademyScreen() {
         <View style={styles.header}>
           <BackButton />
           <View style={styles.headerText}>
-            <Text style={styles.title} role="heading">
-              Academy
-            </Text>
+            <ScreenTitle style={styles.title}>Academy</ScreenTitle>
             <Text style={styles.subtitle} numberOfLines={1}>
               {gymName}
             </Text>
@@ -92,7 +96,7 @@ export default function AcademyScreen() {
               onPress={() => setChatOpen(true)}
               style={styles.chat}
             >
-              <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.white} />
+              <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.white} aria-hidden />
               <Text style={styles.chatText}>Chat</Text>
             </Pressable>
           )}
@@ -127,7 +131,7 @@ export default function AcademyScreen() {
 
             {dayClasses.length === 0 ? (
               <View style={styles.noClasses}>
-                <Ionicons name="calendar-outline" size={28} color={colors.textDim} />
+                <Ionicons name="calendar-outline" size={28} color={colors.textDim} aria-hidden />
                 <Text style={styles.noClassesText}>No classes scheduled</Text>
               </View>
             ) : (

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Choice } from '../ui/Choice';
+import { Heading } from '../ui/Heading';
 import { colors, fontSize, tints } from '../ui/tokens';
 import { beltColor, beltName } from './belts';
 import { PERIODS, rankBadge, rankColor, rankLabel, shownRows, type LeaderboardEntry, type Period } from './leaderboard';
@@ -14,30 +16,32 @@ export interface AttendanceLeaderboardProps {
 export function AttendanceLeaderboard({ rows, myRank, period, onChoosePeriod }: AttendanceLeaderboardProps) {
   const badge = rankBadge(myRank);
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID="attendance-leaderboard">
       <View style={styles.heading}>
-        <Ionicons name="trophy" size={18} color={colors.warning} />
-        <Text style={styles.headingText}>Attendance Leaderboard</Text>
+        <Ionicons name="trophy" size={18} color={colors.warning} aria-hidden />
+        <Heading level={2} style={styles.headingText}>
+          Attendance Leaderboard
+        </Heading>
         {badge ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
       </View>
-      <View style={styles.pills}>
+      <View style={styles.pills} role="radiogroup" accessibilityLabel="Leaderboard period">
         {PERIODS.map((p) => {
           const selected = p.key === period;
           return (
-            <Pressable
+            <Choice
               key={p.key}
-              accessibilityRole="button"
-              accessibilityLabel={p.label}
-              aria-selected={selected}
+              kind="radio"
+              label={p.label}
+              checked={selected}
               onPress={() => onChoosePeriod(p.key)}
               style={[styles.pill, selected && styles.pillSelected]}
             >
               <Text style={[styles.pillText, selected && styles.pillTextSelected]}>{p.label}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
@@ -107,6 +111,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: colors.textMuted, fontSize: fontSize.body },
   myName: { color: colors.white, fontWeight: '800' },
   count: { color: colors.text, fontSize: fontSize.bodyLarge, fontWeight: '800' },
-  myCount: { color: colors.primary },
+  myCount: { color: colors.primaryLight },
   pts: { color: colors.textDim, fontSize: fontSize.footnote, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Choice } from '../ui/Choice';
 import { Dialog } from '../ui/Dialog';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { beltPillText, BELTS, STRIPES } from './belts';
@@ -26,38 +27,38 @@ export function BeltRankEditor({
   return (
     <Dialog visible title="Update Belt Rank" onClose={onCancel}>
       <Text style={styles.label}>Belt</Text>
-      <View style={styles.pills}>
+      <View style={styles.pills} role="radiogroup" accessibilityLabel="Belt">
         {BELTS.map((b) => {
           const chosen = b === belt;
           return (
-            <Pressable
+            <Choice
               key={b}
-              accessibilityRole="button"
-              accessibilityLabel={beltPillText(b)}
-              aria-selected={chosen}
+              kind="radio"
+              label={beltPillText(b)}
+              checked={chosen}
               onPress={() => onPickBelt(b)}
               style={[styles.pill, chosen && styles.chosen]}
             >
               <Text style={[styles.pillText, chosen && styles.chosenText]}>{beltPillText(b)}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
       <Text style={styles.label}>Stripes</Text>
-      <View style={styles.squares}>
+      <View style={styles.squares} role="radiogroup" accessibilityLabel="Stripes">
         {STRIPES.map((n) => {
           const chosen = n === stripes;
           return (
-            <Pressable
+            <Choice
               key={n}
-              accessibilityRole="button"
-              accessibilityLabel={`${n} stripes`}
-              aria-selected={chosen}
+              kind="radio"
+              label={n === 1 ? '1 stripe' : `${n} stripes`}
+              checked={chosen}
               onPress={() => onPickStripes(n)}
               style={[styles.square, chosen && styles.chosen]}
             >
               <Text style={[styles.pillText, chosen && styles.chosenText]}>{n}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>

@@ -77,9 +77,9 @@ export function ChatComposer({ composer }: { composer: ChatComposerState }) {
         >
           <View style={[styles.send, { backgroundColor: text.trim() !== '' ? colors.primary : colors.border }]}>
             {sending ? (
-              <ActivityIndicator size="small" color={colors.white} testID="chat-sending" />
+              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" testID="chat-sending" />
             ) : (
-              <Feather name="send" size={18} color={colors.white} />
+              <Feather name="send" size={18} color={colors.white} aria-hidden />
             )}
           </View>
         </Pressable>

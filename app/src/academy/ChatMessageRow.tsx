@@ -17,6 +17,8 @@ export function Avatar({ name, size = AVATAR_SIZE }: { name?: string | null; siz
         fill ? { backgroundColor: fill } : null,
       ]}
       testID="chat-avatar"
+      // the author's name is written beside it
+      aria-hidden
     >
       <Text style={[styles.avatarText, { fontSize: size * 0.4 }]}>{avatarInitial(name)}</Text>
     </View>

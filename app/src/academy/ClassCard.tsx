@@ -70,11 +70,11 @@ export function ClassCard({
         </View>
 
         <View style={styles.meta}>
-          <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+          <Ionicons name="time-outline" size={14} color={colors.textMuted} aria-hidden />
           <Text style={styles.metaText}>{times}</Text>
           {spots !== null ? (
             <>
-              <Ionicons name="people-outline" size={14} color={colors.textMuted} style={styles.metaIcon} />
+              <Ionicons name="people-outline" size={14} color={colors.textMuted} style={styles.metaIcon} aria-hidden />
               <Text style={[styles.metaText, spots === 'Full' && styles.fullText]}>{spots}</Text>
             </>
           ) : null}
@@ -94,7 +94,7 @@ export function ClassCard({
           <CancelledNotice reason={action.reason} />
         ) : action.kind === 'checkedIn' ? (
           <View style={styles.checkedIn}>
-            <Ionicons name="checkmark-circle" size={16} color={academyColors.checkedIn} />
+            <Ionicons name="checkmark-circle" size={16} color={academyColors.checkedIn} aria-hidden />
             <Text style={styles.checkedInText}>Checked in</Text>
           </View>
         ) : action.kind === 'checkIn' ? (
@@ -112,7 +112,7 @@ export function ClassCard({
             onPress={onCancel}
             style={styles.booked}
           >
-            <Ionicons name="book-outline" size={15} color={academyColors.booked} />
+            <Ionicons name="book-outline" size={15} color={academyColors.booked} aria-hidden />
             <Text style={styles.bookedText}>Booked · tap to cancel</Text>
           </Pressable>
         ) : action.kind === 'joinWaitlist' ? (
@@ -126,7 +126,7 @@ export function ClassCard({
         ) : action.kind === 'waiting' ? (
           <View style={styles.waiting}>
             <View style={styles.spot}>
-              <Ionicons name="hourglass-outline" size={15} color={colors.warning} />
+              <Ionicons name="hourglass-outline" size={15} color={colors.warning} aria-hidden />
               <Text style={styles.spotText}>{spotText(action.spot)}</Text>
             </View>
             <Pressable
@@ -138,7 +138,12 @@ export function ClassCard({
               style={[styles.leave, queueing && styles.busy]}
             >
               {queueing ? (
-                <ActivityIndicator size="small" color={colors.textMuted} testID="class-action-spinner" />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.textMuted}
+                  accessibilityLabel="Leaving the waitlist"
+                  testID="class-action-spinner"
+                />
               ) : (
                 <Text style={styles.leaveText}>Leave waitlist</Text>
               )}
@@ -186,7 +191,12 @@ function ActionButton({
       style={[styles.button, { backgroundColor: face }, busy && styles.busy]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} testID="class-action-spinner" />
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          accessibilityLabel={`${label}…`}
+          testID="class-action-spinner"
+        />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { headingProps } from '../ui/a11y';
 import { noBrowserOutline } from '../ui/textField';
 import { colors, fontSize, tints } from '../ui/tokens';
 import { rollCallBelt } from './belts';
@@ -11,7 +12,7 @@ export function ClassCoachPanels({ state, actions }: { state: ClassSheetState; a
   return (
     <>
       <View style={styles.coachPanel}>
-        <Text style={styles.coachHeading}>
+        <Text style={styles.coachHeading} {...headingProps(3)}>
           🔒 Coach notes <Text style={styles.coachNote}>· not visible to members</Text>
         </Text>
         <TextInput
@@ -39,19 +40,24 @@ export function ClassCoachPanels({ state, actions }: { state: ClassSheetState; a
 
       <View style={styles.coachPanel}>
         <View style={styles.rollHeading}>
-          <Ionicons name="people" size={15} color={academyColors.coach} />
-          <Text style={styles.coachHeading}>
+          <Ionicons name="people" size={15} color={academyColors.coach} aria-hidden />
+          <Text style={styles.coachHeading} {...headingProps(3)}>
             Roll call{state.rollCall ? ` · ${state.rollCall.length} checked in` : ''}
           </Text>
         </View>
         {state.rollCallLoading ? (
-          <ActivityIndicator size="small" color={academyColors.coach} testID="roll-call-loading" />
+          <ActivityIndicator
+            size="small"
+            color={academyColors.coach}
+            accessibilityLabel="Loading the roll call"
+            testID="roll-call-loading"
+          />
         ) : state.rollCall && state.rollCall.length > 0 ? (
           state.rollCall.map((a, i) => {
             const m = a && typeof a === 'object' && a.member && typeof a.member === 'object' ? a.member : {};
             return (
               <View key={`${a?.id ?? 'x'}-${i}`} style={styles.row} testID="roll-call-row">
-                <Ionicons name="checkmark" size={15} color={academyColors.checkedIn} />
+                <Ionicons name="checkmark" size={15} color={academyColors.checkedIn} aria-hidden />
                 <Text style={styles.rowText} numberOfLines={1}>
                   {typeof m.name === 'string' ? m.name : ''}
                 </Text>
@@ -80,7 +86,8 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   coachHeading: { color: academyColors.coach, fontSize: fontSize.body, fontWeight: '700' },
-  coachNote: { color: colors.textDim, fontSize: fontSize.footnote, fontWeight: '400' },
+  // the amber wash under it is lighter than a card: the dimmest grey falls short there
+  coachNote: { color: colors.textMuted, fontSize: fontSize.footnote, fontWeight: '400' },
   rollHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
   notes: {
     ...noBrowserOutline,

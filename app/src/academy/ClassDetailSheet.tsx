@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors, fontSize } from '../ui/tokens';
+import { headingProps } from '../ui/a11y';
 import { Sheet } from '../ui/Sheet';
 import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
@@ -95,7 +96,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.header}>
-          <Text style={[styles.title, wrapAnywhere]} role="heading">
+          <Text style={[styles.title, wrapAnywhere]} {...headingProps(2)}>
             {typeof cls.title === 'string' ? cls.title : ''}
           </Text>
           <Pressable
@@ -111,18 +112,18 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
         <View style={styles.meta}>
           {day !== '' ? (
             <>
-              <Ionicons name="calendar-outline" size={15} color={colors.textMuted} />
+              <Ionicons name="calendar-outline" size={15} color={colors.textMuted} aria-hidden />
               <Text style={[styles.metaText, styles.metaGap]}>{day}</Text>
             </>
           ) : null}
-          <Ionicons name="time-outline" size={15} color={colors.textMuted} />
+          <Ionicons name="time-outline" size={15} color={colors.textMuted} aria-hidden />
           <Text style={styles.metaText}>
             {cls.startTime ?? ''} – {cls.endTime ?? ''}
           </Text>
           {/* a cancelled class has no places left to count */}
           {cancelled ? null : (
             <>
-              <Ionicons name="people-outline" size={15} color={colors.textMuted} style={styles.metaIcon} />
+              <Ionicons name="people-outline" size={15} color={colors.textMuted} style={styles.metaIcon} aria-hidden />
               <Text style={[styles.metaText, spots === 'Full' && styles.full]}>{spots}</Text>
               {waiting ? <Text style={[styles.metaText, styles.waiting]}>· {waiting}</Text> : null}
             </>
@@ -146,7 +147,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
             ) : null}
             {nonEmpty(cls.module) ? (
               <View style={[styles.chip, styles.moduleChip]}>
-                <Ionicons name="book-outline" size={12} color={colors.textMuted} />
+                <Ionicons name="book-outline" size={12} color={colors.textMuted} aria-hidden />
                 <Text style={[styles.chipText, styles.chipShrink, wrapAnywhere]}>{cls.module}</Text>
               </View>
             ) : null}
@@ -165,10 +166,12 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
 
         {chapters.length > 0 ? (
           <View style={styles.block}>
-            <Text style={styles.blockHeading}>Class content</Text>
+            <Text style={styles.blockHeading} {...headingProps(3)}>
+              Class content
+            </Text>
             {chapters.map((el, i) => (
               <View key={i} style={styles.row}>
-                <Ionicons name="play" size={14} color={colors.primary} />
+                <Ionicons name="play" size={14} color={colors.primary} aria-hidden />
                 <Text style={styles.rowText} numberOfLines={1}>
                   {contentLabel(el, i)}
                 </Text>
@@ -180,7 +183,7 @@ export function ClassDetailSheet({ cls, state, actions }: ClassDetailSheetProps)
 
         {video ? (
           <View style={[styles.row, styles.videoRow]}>
-            <Ionicons name="play-circle-outline" size={16} color={colors.primary} />
+            <Ionicons name="play-circle-outline" size={16} color={colors.primary} aria-hidden />
             <Text style={styles.rowText} numberOfLines={1}>
               {typeof video.title === 'string' ? video.title : ''}
             </Text>

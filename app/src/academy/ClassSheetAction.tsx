@@ -19,7 +19,7 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
     case 'checkedIn':
       return (
         <View style={[styles.wide, styles.checkedIn]}>
-          <Ionicons name="checkmark-circle" size={18} color={academyColors.checkedIn} />
+          <Ionicons name="checkmark-circle" size={18} color={academyColors.checkedIn} aria-hidden />
           <Text style={styles.checkedInText}>Checked in</Text>
         </View>
       );
@@ -66,7 +66,7 @@ export function ClassSheetAction({ cls, state, actions }: ClassDetailSheetProps)
       return (
         <View style={styles.waiting}>
           <View style={[styles.wide, styles.spot]}>
-            <Ionicons name="hourglass-outline" size={18} color={colors.warning} />
+            <Ionicons name="hourglass-outline" size={18} color={colors.warning} aria-hidden />
             <Text style={styles.spotText}>{spotText(action.spot)}</Text>
           </View>
           <Text style={styles.hint}>If a place opens up before the class, it&apos;s booked for you.</Text>

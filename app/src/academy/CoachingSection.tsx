@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
+import { headingProps } from '../ui/a11y';
 import { colors, fontSize, space, tints, TOUCH_TARGET } from '../ui/tokens';
 import { muxThumbnailUrl } from '../service/mux';
 import type { Video } from '../service/records';
@@ -37,7 +38,7 @@ export function CoachingSection({
   return (
     <View style={styles.section} testID="coaching-section">
       <View style={styles.heading}>
-        <Ionicons name="school" size={18} color={academyColors.booked} />
+        <Ionicons name="school" size={18} color={academyColors.booked} aria-hidden />
         <Text style={styles.headingText} role="heading" aria-level={2}>
           Coaching
         </Text>
@@ -70,9 +71,16 @@ export function CoachingSection({
               </Text>
             </View>
             {messages > 0 ? (
-              <View style={styles.messages}>
-                <Ionicons name="chatbubble-outline" size={12} color={academyColors.purpleText} />
-                <Text style={styles.badgeText}>{messages}</Text>
+              // read as words: a bare figure beside a hidden bubble says nothing
+              <View
+                style={styles.messages}
+                role="img"
+                accessibilityLabel={messages === 1 ? '1 message' : `${messages} messages`}
+              >
+                <Ionicons name="chatbubble-outline" size={12} color={academyColors.purpleText} aria-hidden />
+                <Text style={styles.badgeText} aria-hidden>
+                  {messages}
+                </Text>
               </View>
             ) : null}
             {r.status === 'PENDING' ? (
@@ -86,8 +94,18 @@ export function CoachingSection({
 
       {relations.length > 0 && videos.length > 0 ? (
         <>
-          <Text style={styles.gamesHeading}>My Games</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          <Text style={styles.gamesHeading} {...headingProps(3)}>
+            My Games
+          </Text>
+          {/* a keyboard scrolls the strip once it has the focus: its tiles are not controls */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+            tabIndex={0}
+            role="group"
+            accessibilityLabel="My Games"
+          >
             {videos.slice(0, STRIP_VIDEOS).map((v) => (
               <View key={String(v.id)} style={styles.tile}>
                 {v.muxPlaybackId ? (
@@ -102,11 +120,14 @@ export function CoachingSection({
                     }}
                     style={styles.thumb}
                     resizeMode="cover"
-                    accessibilityLabel={typeof v.title === 'string' ? v.title : 'Game video'}
+                    // the title under it names the video: the still is decoration
+                    alt=""
+                    accessible={false}
+                    testID={`game-still-${String(v.id)}`}
                   />
                 ) : (
                   <View style={[styles.thumb, styles.noThumb]}>
-                    <Ionicons name="play" size={22} color={colors.textMuted} />
+                    <Ionicons name="play" size={22} color={colors.textMuted} aria-hidden />
                   </View>
                 )}
                 <Text style={styles.tileTitle} numberOfLines={2}>

@@ -23,16 +23,17 @@ export function CompletedGoals({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: shown }}
+        aria-expanded={shown}
         onPress={() => setShown((open) => !open)}
         style={styles.toggle}
       >
-        <Feather name="clock" size={16} color={colors.textMuted} />
+        <Feather name="clock" size={16} color={colors.textMuted} aria-hidden />
         <Text style={styles.toggleText}>{label}</Text>
       </Pressable>
       {shown
         ? completedList(academy, personal).map((entry) => (
             <View key={entry.key} style={styles.row} testID={`completed-${entry.key}`}>
-              <Feather name="check-circle" size={18} color={colors.success} />
+              <Feather name="check-circle" size={18} color={colors.success} aria-hidden />
               <View style={styles.text}>
                 <Text style={styles.title}>{entry.title}</Text>
                 <Text style={styles.line}>{completedLine(entry)}</Text>

@@ -28,7 +28,7 @@ export function DayNavigator({
         onPress={onBack}
         style={[styles.chevron, !canGoBack && styles.faded]}
       >
-        <Ionicons name="chevron-back" size={20} color={colors.text} />
+        <Ionicons name="chevron-back" size={20} color={colors.text} aria-hidden />
       </Pressable>
       <View style={styles.dayText}>
         <Text style={styles.dayLabel}>{label}</Text>
@@ -42,7 +42,7 @@ export function DayNavigator({
         onPress={onForward}
         style={[styles.chevron, !canGoForward && styles.faded]}
       >
-        <Ionicons name="chevron-forward" size={20} color={colors.text} />
+        <Ionicons name="chevron-forward" size={20} color={colors.text} aria-hidden />
       </Pressable>
     </View>
   );

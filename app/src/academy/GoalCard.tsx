@@ -21,7 +21,7 @@ export function GoalCard({
   return (
     <View style={[styles.card, academy ? styles.academyCard : styles.personalCard]}>
       <View style={styles.labelRow}>
-        {academy ? <Feather name="target" size={14} color={colors.primaryLight} /> : null}
+        {academy ? <Feather name="target" size={14} color={colors.primaryLight} aria-hidden /> : null}
         <Text style={[styles.label, { color: academy ? colors.primaryLight : colors.warning }]}>
           {academy ? 'Academy Goal' : 'My Goal'}
         </Text>
@@ -38,9 +38,9 @@ export function GoalCard({
         style={[styles.done, { backgroundColor: academy ? colors.primary : colors.warning }, saving && styles.faded]}
       >
         {saving ? (
-          <ActivityIndicator size="small" color={ink} />
+          <ActivityIndicator size="small" color={ink} accessibilityLabel="Saving" />
         ) : (
-          <Feather name="check-circle" size={16} color={ink} />
+          <Feather name="check-circle" size={16} color={ink} aria-hidden />
         )}
         <Text style={[styles.doneText, { color: ink }]}>{saving ? 'Saving…' : 'Mark done'}</Text>
       </Pressable>

@@ -4,6 +4,7 @@ import { wrapAnywhere } from '../ui/text';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import type { Member } from '../service/records';
 import { BeltProgress } from './BeltProgress';
+import { useDescription } from './described';
 import { beltColor, beltText } from './belts';
 import { canSetOwnBelt, progressView, SELF_SET_OFF } from './progress';
 
@@ -23,10 +24,14 @@ export function MemberCard({
   const checkIns = typeof member._count?.attendances === 'number' ? member._count.attendances : 0;
   const editable = canSetOwnBelt(member);
   const progress = progressView((member as { progress?: unknown }).progress);
+  const rank = beltText(member.belt, member.stripes);
+  const described = useDescription(rank);
   const belt = (
     <>
       <View style={[styles.swatch, { backgroundColor: beltColor(member.belt) }]} testID="belt-swatch" />
-      <Text style={styles.beltText}>{beltText(member.belt, member.stripes)}</Text>
+      <Text style={styles.beltText} {...(editable ? described.text : {})}>
+        {rank}
+      </Text>
     </>
   );
   return (
@@ -36,15 +41,18 @@ export function MemberCard({
           <View style={styles.main}>
             <Text style={[styles.name, wrapAnywhere]}>{typeof member.name === 'string' ? member.name : ''}</Text>
             {editable ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Edit belt rank"
-                onPress={onEditBelt}
-                style={styles.beltLine}
-              >
+              // the button lies over the belt rather than around it: the belt is its description, not its name
+              <View style={styles.beltLine}>
                 {belt}
-                <Ionicons name="pencil" size={12} color={colors.textDim} />
-              </Pressable>
+                <Ionicons name="pencil" size={12} color={colors.textDim} aria-hidden />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit belt rank"
+                  onPress={onEditBelt}
+                  style={styles.cover}
+                  {...described.control}
+                />
+              </View>
             ) : (
               <View testID="belt-read-only">
                 <View style={styles.beltLine}>{belt}</View>
@@ -61,7 +69,7 @@ export function MemberCard({
       </View>
       {address !== '' ? (
         <View style={styles.address}>
-          <Ionicons name="location-outline" size={14} color={colors.textDim} />
+          <Ionicons name="location-outline" size={14} color={colors.textDim} aria-hidden />
           <Text style={[styles.addressText, wrapAnywhere]}>{address}</Text>
         </View>
       ) : null}
@@ -87,6 +95,8 @@ const styles = StyleSheet.create({
     marginTop: space[1.5],
     alignSelf: 'flex-start',
   },
+  // a finger-sized target over the short line
+  cover: { position: 'absolute', left: 0, right: 0, top: -10, bottom: -10 },
   swatch: { width: 14, height: 14, borderRadius: 3, borderWidth: 1, borderColor: colors.border },
   beltText: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: '600' },
   count: { alignItems: 'center' },

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Heading } from '../ui/Heading';
 import { IconButton } from '../ui/IconButton';
 import { textField } from '../ui/textField';
 import { colors, fontSize, radii, space, tints } from '../ui/tokens';
@@ -21,9 +22,11 @@ export function NewGoalForm({ form }: { form: NewGoalFormState }) {
   return (
     <View style={styles.form}>
       <View style={styles.header}>
-        <Text style={styles.title}>New goal</Text>
+        <Heading level={2} style={styles.title}>
+          New goal
+        </Heading>
         <IconButton label="Close form" onPress={form.close} style={styles.close}>
-          <Feather name="x" size={20} color={colors.textMuted} />
+          <Feather name="x" size={20} color={colors.textMuted} aria-hidden />
         </IconButton>
       </View>
       <TextInput
@@ -56,9 +59,9 @@ export function NewGoalForm({ form }: { form: NewGoalFormState }) {
         style={[styles.add, !canAdd && styles.faded]}
       >
         {form.adding ? (
-          <ActivityIndicator size="small" color={colors.bg} />
+          <ActivityIndicator size="small" color={colors.bg} accessibilityLabel="Adding" />
         ) : (
-          <Feather name="plus" size={18} color={colors.bg} />
+          <Feather name="plus" size={18} color={colors.bg} aria-hidden />
         )}
         <Text style={styles.addText}>{form.adding ? 'Adding…' : 'Add goal'}</Text>
       </Pressable>

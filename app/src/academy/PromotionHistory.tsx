@@ -14,7 +14,12 @@ export function PromotionHistory({ state, onRetry }: { state: PromotionHistorySt
         Promotions
       </Text>
       {state.kind === 'loading' ? (
-        <ActivityIndicator color={colors.primary} style={styles.spinner} testID="promotions-loading" />
+        <ActivityIndicator
+          color={colors.primary}
+          style={styles.spinner}
+          accessibilityLabel="Loading your promotions"
+          testID="promotions-loading"
+        />
       ) : state.kind === 'failed' ? (
         <View style={styles.card}>
           <Text style={styles.quiet}>Could not load your promotions.</Text>

@@ -7,7 +7,7 @@ import { ACADEMY_SUSPENDED } from './suspension';
 export function SuspendedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.box, style]} accessibilityRole="alert" testID="academy-suspended">
-      <Ionicons name="lock-closed-outline" size={28} color={colors.dangerLight} />
+      <Ionicons name="lock-closed-outline" size={28} color={colors.dangerLight} aria-hidden />
       <Text style={styles.title} role="heading" aria-level={2}>
         {ACADEMY_SUSPENDED}
       </Text>

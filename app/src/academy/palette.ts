@@ -9,17 +9,19 @@ export const academyColors = {
   /** lighter than `danger`: small text on the cards stays readable (4.5:1) */
   full: '#f87171',
   checkedIn: colors.success,
-  booked: colors.purple,
+  /** the booked label's text and icon: the light purple, readable on its panel */
+  booked: colors.purpleLight,
   /** coach-only panels and cards */
   coach: colors.warning,
   coachPanel: 'rgba(251, 191, 36, 0.08)',
   saveNotes: colors.warningDark,
-  cancelText: '#f87171',
+  cancelText: colors.dangerLight,
   cancelFace: 'rgba(248, 113, 113, 0.12)',
   cancelBorder: 'rgba(248, 113, 113, 0.35)',
-  purpleText: '#c084fc',
+  purpleText: colors.purpleLight,
   purplePanel: 'rgba(147, 51, 234, 0.18)',
-  chipGrey: 'rgba(156, 163, 175, 0.16)',
+  /** light enough a wash that grey text on it stays AA */
+  chipGrey: 'rgba(156, 163, 175, 0.12)',
   themeChip: 'rgba(219, 39, 119, 0.16)',
   bookedPanel: 'rgba(147, 51, 234, 0.14)',
   successPanel: 'rgba(34, 197, 94, 0.14)',
@@ -36,4 +38,4 @@ export const beltColors = {
 } as const;
 
 /** The leaderboard's rank figures: gold, silver, bronze, then the rest. */
-export const rankColors = { 1: colors.warning, 2: '#94a3b8', 3: '#c2875a', other: colors.textDim } as const;
+export const rankColors = { 1: colors.warning, 2: '#94a3b8', 3: '#c8916a', other: colors.textDim } as const;

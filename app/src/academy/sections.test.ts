@@ -28,7 +28,7 @@ describe('leaderboard rows', () => {
   it.each([
     [1, '🥇', '#fbbf24'],
     [2, '🥈', '#94a3b8'],
-    [3, '🥉', '#c2875a'],
+    [3, '🥉', '#c8916a'],
     [4, '#4', '#9097a3'],
     [12, '#12', '#9097a3'],
   ])('rank %p shows %p in %p', (rank, label, color) => {

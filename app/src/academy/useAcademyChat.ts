@@ -29,6 +29,8 @@ export function useAcademyChat(gymId: Id) {
   /** the academy was suspended: its chat refuses until it is restored */
   const [suspended, setSuspended] = useState(false);
   const lastSeenId = useRef<Id | null>(null);
+  /** the version of the roster held: polls send it, and the roster comes again only when it changed */
+  const rosterVersion = useRef<string | undefined>(undefined);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -49,14 +51,17 @@ export function useAcademyChat(gymId: Id) {
   const chat = useLoad(async (live) => {
     let reply: Awaited<ReturnType<typeof fetchChat>>;
     try {
-      reply = await live(fetchChat(gymId));
+      reply = await live(fetchChat(gymId, rosterVersion.current));
     } catch (error) {
       if (isSuspendedRefusal(error)) setSuspended(true);
       return;
     }
     setSuspended(false);
     setMessages(reply.messages);
-    if (reply.roster) setRoster(reply.roster);
+    if (reply.roster) {
+      setRoster(reply.roster);
+      rosterVersion.current = reply.rosterVersion;
+    }
     const newest = reply.messages[reply.messages.length - 1];
     if (newest && newest.id !== lastSeenId.current) {
       lastSeenId.current = newest.id;

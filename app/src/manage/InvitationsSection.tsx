@@ -38,7 +38,12 @@ export function InvitationsSection({
         />
       </View>
       {inv.phase === 'loading' ? (
-        <ActivityIndicator color={colors.primary} style={styles.loading} testID="invites-loading" />
+        <ActivityIndicator
+          color={colors.primary}
+          style={styles.loading}
+          accessibilityLabel="Loading the invitations"
+          testID="invites-loading"
+        />
       ) : inv.invites.length === 0 ? (
         <EmptyState title="No open invitations" message="Invite members or coaches to get a code and a link." />
       ) : (

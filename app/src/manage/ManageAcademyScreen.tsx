@@ -89,7 +89,12 @@ export default function ManageAcademyScreen() {
     case 'loading':
       content = (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="manage-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading your academy"
+            testID="manage-loading"
+          />
         </View>
       );
       break;

@@ -5,6 +5,13 @@ describe('chat requests', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
     ['the session', () => fetchMyUserId(), 'GET', '/api/auth/session', undefined],
     ['the messages', () => fetchChat('g/1 & 2'), 'GET', '/api/gym/group-chat?gymId=g%2F1%20%26%202', undefined],
+    [
+      'the messages, with the roster held',
+      () => fetchChat('g1', 'v/1+2'),
+      'GET',
+      '/api/gym/group-chat?gymId=g1&rosterVersion=v%2F1%2B2',
+      undefined,
+    ],
     ['a message', () => postChatMessage('g/1', 'Oss'), 'POST', '/api/gym/group-chat', { gymId: 'g/1', content: 'Oss' }],
   ])(
     '%s: one request, the academy id encoded in the query and kept in the body',
@@ -37,5 +44,15 @@ describe('chat requests', () => {
     expect(await fetchChat('g1')).toEqual({ messages: [message], roster: [{ userId: 'u1', name: 'Ana' }] });
     fake.on('GET /api/gym/group-chat', { body: { messages: [] } });
     expect(await fetchChat('g1')).toEqual({ messages: [] });
+    // the version is kept only when it can name a roster
+    for (const [version, kept] of [
+      ['rv1', 'rv1'],
+      ['', undefined],
+      [7, undefined],
+      [null, undefined],
+    ] as const) {
+      fake.on('GET /api/gym/group-chat', { body: { messages: [], rosterVersion: version } });
+      expect((await fetchChat('g1')).rosterVersion).toBe(kept);
+    }
   });
 });

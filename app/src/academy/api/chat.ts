@@ -10,9 +10,23 @@ export async function fetchMyUserId(): Promise<Id | null> {
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : null;
 }
 
-/** GET /api/gym/group-chat: the academy's messages, oldest first, and its roster when the reply has one. */
-export async function fetchChat(gymId: Id): Promise<{ messages: ChatMessage[]; roster?: RosterEntry[] }> {
-  return readChatReply(await apiFetch(`/api/gym/group-chat?gymId=${encodeURIComponent(gymId)}`));
+export interface ChatReply {
+  messages: ChatMessage[];
+  roster?: RosterEntry[];
+  /** names the roster of the reply; sent back, the service leaves an unchanged roster out */
+  rosterVersion?: string;
+}
+
+/**
+ * GET /api/gym/group-chat: the academy's messages, oldest first, and its roster when the reply has one: given the
+ * version of the roster the caller holds, the service sends the roster only when it changed.
+ */
+export async function fetchChat(gymId: Id, rosterVersion?: string): Promise<ChatReply> {
+  const known = rosterVersion ? `&rosterVersion=${encodeURIComponent(rosterVersion)}` : '';
+  const reply: unknown = await apiFetch(`/api/gym/group-chat?gymId=${encodeURIComponent(gymId)}${known}`);
+  const read: ChatReply = readChatReply(reply);
+  const version = reply && typeof reply === 'object' ? (reply as { rosterVersion?: unknown }).rosterVersion : undefined;
+  return typeof version === 'string' && version !== '' ? { ...read, rosterVersion: version } : read;
 }
 
 /** POST /api/gym/group-chat. */

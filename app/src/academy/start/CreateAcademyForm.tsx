@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
+import { Heading } from '../../ui/Heading';
 import { TextField } from '../../ui/TextField';
 import { ACADEMY_NAME_MAX, ADDRESS_MAX } from './rules';
 import { startStyles } from './startStyles';
@@ -10,9 +11,10 @@ export function CreateAcademyForm({ form, onCancel }: { form: StartAcademy['form
   const { values, set } = form;
   return (
     <View>
-      <Text style={startStyles.heading} role="heading">
+      {/* the screen's title, though its first field takes the focus */}
+      <Heading level={1} style={startStyles.heading}>
         Create an academy
-      </Text>
+      </Heading>
       <Text style={startStyles.text}>You will be its owner. Add the weekly classes and invite your members next.</Text>
       <View style={startStyles.fields}>
         <TextField

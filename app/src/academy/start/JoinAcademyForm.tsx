@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
+import { Heading, ScreenTitle } from '../../ui/Heading';
 import { TextField } from '../../ui/TextField';
 import { wrapAnywhere } from '../../ui/text';
 import { CODE_INPUT_MAX } from './rules';
@@ -13,9 +14,7 @@ export function JoinAcademyForm({ start }: { start: StartAcademy }) {
   if (start.step === 'confirm' && invite) {
     return (
       <View>
-        <Text style={startStyles.heading} role="heading">
-          Join with a code
-        </Text>
+        <ScreenTitle style={startStyles.heading}>Join with a code</ScreenTitle>
         <Text style={[startStyles.text, wrapAnywhere]}>
           {invite.name !== '' ? `You are joining ${invite.name}` : 'You are joining this academy'}
         </Text>
@@ -31,9 +30,10 @@ export function JoinAcademyForm({ start }: { start: StartAcademy }) {
 
   return (
     <View>
-      <Text style={startStyles.heading} role="heading">
+      {/* the screen's title, though the code field takes the focus */}
+      <Heading level={1} style={startStyles.heading}>
         Join with a code
-      </Text>
+      </Heading>
       <Text style={startStyles.text}>Type the invitation code your academy gave you.</Text>
       <View style={startStyles.fields}>
         <TextField

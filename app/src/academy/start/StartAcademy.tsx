@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
+import { ScreenTitle } from '../../ui/Heading';
 import { GradientScreen } from '../../ui/GradientScreen';
 import { colors, space } from '../../ui/tokens';
 import type { Member } from '../../service/records';
@@ -20,10 +21,8 @@ export function StartAcademy({ onStarted }: { onStarted: (member: Member | null)
             {start.step === 'choose' ? (
               <>
                 <View style={styles.center}>
-                  <Ionicons name="calendar-outline" size={64} color={colors.textDim} />
-                  <Text style={[startStyles.heading, styles.centered]} role="heading">
-                    Not connected to a gym
-                  </Text>
+                  <Ionicons name="calendar-outline" size={64} color={colors.textDim} aria-hidden />
+                  <ScreenTitle style={[startStyles.heading, styles.centered]}>Not connected to a gym</ScreenTitle>
                   <Text style={[startStyles.text, styles.centered]}>
                     Join your academy with the code it gave you, or start your own.
                   </Text>

@@ -43,7 +43,15 @@ export default function CurriculumSection({ gymId, wide }: { gymId: string; wide
 
 function Levels({ curriculum }: { curriculum: Curriculum }) {
   if (curriculum.phase === 'loading') {
-    return <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="curriculum-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        style={styles.spinner}
+        accessibilityLabel="Loading the curriculum"
+        testID="curriculum-loading"
+      />
+    );
   }
   if (curriculum.failed) {
     return (

@@ -27,7 +27,7 @@ const themeName = (t: DraftTheme) =>
 function RemoveButton({ name, onPress, disabled }: { name: string; onPress: () => void; disabled: boolean }) {
   return (
     <IconButton label={`Remove ${name}`} onPress={onPress} disabled={disabled} style={disabled && styles.off}>
-      <Ionicons name="trash-outline" size={20} color={colors.dangerLight} />
+      <Ionicons name="trash-outline" size={20} color={colors.dangerLight} aria-hidden />
     </IconButton>
   );
 }

@@ -53,7 +53,7 @@ export function MoveButtons({
         disabled={!canUp}
         style={!canUp && styles.off}
       >
-        <Ionicons name="chevron-up" size={22} color={colors.text} />
+        <Ionicons name="chevron-up" size={22} color={colors.text} aria-hidden />
       </IconButton>
       <IconButton
         nativeID={down}
@@ -62,7 +62,7 @@ export function MoveButtons({
         disabled={!canDown}
         style={!canDown && styles.off}
       >
-        <Ionicons name="chevron-down" size={22} color={colors.text} />
+        <Ionicons name="chevron-down" size={22} color={colors.text} aria-hidden />
       </IconButton>
     </View>
   );

@@ -43,7 +43,15 @@ export default function GoalsSection({ gymId, wide }: { gymId: string; wide: boo
 
 function GoalList({ goals }: { goals: GoalTemplates }) {
   if (goals.phase === 'loading') {
-    return <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="goals-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        style={styles.spinner}
+        accessibilityLabel="Loading the academy goals"
+        testID="goals-loading"
+      />
+    );
   }
   if (goals.failed) {
     return (
@@ -76,7 +84,9 @@ function GoalRow({ goals, goal, index }: { goals: GoalTemplates; goal: AcademyGo
         <Text style={styles.count}>{completedText(goal.completedCount)}</Text>
       </View>
       <View style={styles.tools}>
-        {busy ? <ActivityIndicator color={colors.primary} testID="goal-busy" /> : null}
+        {busy ? (
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Saving the goal" testID="goal-busy" />
+        ) : null}
         <MoveButtons
           rowKey={`goal-${goal.id}`}
           name={title}
@@ -86,10 +96,10 @@ function GoalRow({ goals, goal, index }: { goals: GoalTemplates; goal: AcademyGo
           disabled={goals.busy}
         />
         <IconButton label={`Edit ${title}`} onPress={() => goals.openGoal(goal)} disabled={goals.busy}>
-          <Ionicons name="create-outline" size={20} color={colors.text} />
+          <Ionicons name="create-outline" size={20} color={colors.text} aria-hidden />
         </IconButton>
         <IconButton label={`Delete ${title}`} onPress={() => goals.onDelete(goal)} disabled={goals.busy}>
-          <Ionicons name="trash-outline" size={20} color={colors.dangerLight} />
+          <Ionicons name="trash-outline" size={20} color={colors.dangerLight} aria-hidden />
         </IconButton>
       </View>
     </View>

@@ -35,7 +35,7 @@ export function MemberDetailSheet({
   return (
     <Sheet visible label={name} onClose={detail.onClose} face={styles.face}>
       <View style={styles.head}>
-        <Text style={styles.title} role="heading" numberOfLines={2}>
+        <Text style={styles.title} role="heading" aria-level={2} numberOfLines={2}>
           {name}
         </Text>
         <Button
@@ -76,7 +76,11 @@ export function MemberDetailSheet({
             style={styles.action}
           />
           {athlete.isSelf ? null : athlete.loading ? (
-            <ActivityIndicator color={colors.primary} testID="athlete-loading" />
+            <ActivityIndicator
+              color={colors.primary}
+              accessibilityLabel="Loading the coaching"
+              testID="athlete-loading"
+            />
           ) : athlete.relation ? (
             <Button
               label="End coaching"
@@ -138,7 +142,14 @@ export function MemberDetailSheet({
 
 function History({ detail, timeZone }: { detail: MemberDetail; timeZone: string }) {
   if (detail.historyPhase === 'loading') {
-    return <ActivityIndicator color={colors.primary} style={styles.spinner} testID="attendance-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.spinner}
+        accessibilityLabel="Loading the attendance"
+        testID="attendance-loading"
+      />
+    );
   }
   if (detail.attendanceFailed) {
     return (

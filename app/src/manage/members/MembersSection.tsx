@@ -53,7 +53,15 @@ export default function MembersSection({
 
 function MemberList({ members }: { members: Members }) {
   if (members.phase === 'loading') {
-    return <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="members-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        style={styles.spinner}
+        accessibilityLabel="Loading the members"
+        testID="members-loading"
+      />
+    );
   }
   if (members.failed) {
     return (

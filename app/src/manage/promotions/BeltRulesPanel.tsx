@@ -40,7 +40,14 @@ export function BeltRulesPanel({ rules, isOwner, wide }: { rules: BeltRulesState
 }
 
 function Body({ rules, isOwner, wide }: { rules: BeltRulesState; isOwner: boolean; wide: boolean }) {
-  if (rules.phase === 'loading') return <ActivityIndicator color={colors.primary} testID="belt-rules-loading" />;
+  if (rules.phase === 'loading')
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        accessibilityLabel="Loading the belt rules"
+        testID="belt-rules-loading"
+      />
+    );
   if (rules.failed || !rules.stored) {
     return (
       <View>

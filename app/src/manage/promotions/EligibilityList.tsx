@@ -20,7 +20,13 @@ import type { Promotions } from './usePromotions';
 export function EligibilityList({ promotions, wide }: { promotions: Promotions; wide: boolean }) {
   if (promotions.phase === 'loading') {
     return (
-      <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="eligibility-loading" />
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        style={styles.spinner}
+        accessibilityLabel="Loading the members"
+        testID="eligibility-loading"
+      />
     );
   }
   if (promotions.failed) {

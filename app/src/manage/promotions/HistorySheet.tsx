@@ -13,7 +13,7 @@ export function HistorySheet({ history }: { history: HistoryState }) {
   return (
     <Sheet visible label={`${displayName(member)}'s promotions`} onClose={history.onClose} face={sheetStyles.face}>
       <View style={sheetStyles.head}>
-        <Text style={sheetStyles.title} role="heading" numberOfLines={2}>
+        <Text style={sheetStyles.title} role="heading" aria-level={2} numberOfLines={2}>
           {`${displayName(member)}'s promotions`}
         </Text>
         <Button label="Close" variant="secondary" onPress={history.onClose} style={sheetStyles.close} />
@@ -27,7 +27,14 @@ export function HistorySheet({ history }: { history: HistoryState }) {
 
 function HistoryBody({ history }: { history: HistoryState }) {
   if (history.phase === 'loading') {
-    return <ActivityIndicator color={colors.primary} style={styles.spinner} testID="history-loading" />;
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.spinner}
+        accessibilityLabel="Loading the promotions"
+        testID="history-loading"
+      />
+    );
   }
   if (history.failed) {
     return (

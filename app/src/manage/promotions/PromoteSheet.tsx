@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { spacePresses } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { colors, fontSize, radii, space } from '../../ui/tokens';
@@ -29,8 +30,9 @@ function Choice({
       aria-checked={checked}
       onPress={onPress}
       style={[styles.choice, checked && styles.choiceOn]}
+      {...spacePresses(onPress)}
     >
-      {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}
+      {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} aria-hidden /> : null}
       <Text style={[styles.choiceText, checked && styles.choiceTextOn]}>{label}</Text>
     </Pressable>
   );
@@ -46,7 +48,7 @@ export function PromoteSheet({ sheet }: { sheet: PromoteSheetState }) {
   return (
     <Sheet visible label={`Promote ${name}`} onClose={sheet.onClose} closeOnBackdrop={false} face={sheetStyles.face}>
       <View style={sheetStyles.head}>
-        <Text style={sheetStyles.title} role="heading" numberOfLines={2}>
+        <Text style={sheetStyles.title} role="heading" aria-level={2} numberOfLines={2}>
           {`Promote ${name}`}
         </Text>
         <Button label="Close" variant="secondary" onPress={sheet.onClose} disabled={busy} style={sheetStyles.close} />

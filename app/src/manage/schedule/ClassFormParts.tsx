@@ -7,7 +7,7 @@ import { sheetStyles as styles } from './sheetStyles';
 export function ClassSheetHead({ title, onClose, busy }: { title: string; onClose: () => void; busy: boolean }) {
   return (
     <View style={styles.head}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <Button label="Close" variant="secondary" onPress={onClose} disabled={busy} style={styles.close} />

@@ -42,7 +42,13 @@ export default function ScheduleSection({
         {canEdit ? <Button label="Add weekly class" onPress={schedule.openNewSeries} style={styles.add} /> : null}
       </View>
       {schedule.phase === 'loading' ? (
-        <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="schedule-loading" />
+        <ActivityIndicator
+          color={colors.primary}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel="Loading the schedule"
+          testID="schedule-loading"
+        />
       ) : (
         <>
           <WeeklyClasses schedule={schedule} wide={wide} />

@@ -99,7 +99,8 @@ function WeekGrid({ schedule }: { schedule: Schedule }) {
                 {body}
               </Pressable>
             ) : (
-              <View key={String(s.id)} style={styles.block} accessibilityLabel={label}>
+              // a name needs a role to carry it on the web
+              <View key={String(s.id)} style={styles.block} role="group" accessibilityLabel={label}>
                 {body}
               </View>
             );
