@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { useFocusHandOver } from '../ui/a11y';
 import { colors, fontSize, tints } from '../ui/tokens';
 import { wrapAnywhere } from '../ui/text';
 import type { GymClass } from '../service/records';
@@ -47,6 +48,7 @@ export function ClassCard({
   const description = typeof cls.description === 'string' ? cls.description : '';
   const badge = formatClassDate(cls.date, now, timeZone);
   const times = `${cls.startTime ?? ''} – ${cls.endTime ?? ''}`;
+  const actionKey = `class-action-${String(cls.id)}`;
 
   // the details open the sheet; the action is a sibling, so buttons never nest
   return (
@@ -99,6 +101,7 @@ export function ClassCard({
           </View>
         ) : action.kind === 'checkIn' ? (
           <ActionButton
+            focusKey={actionKey}
             label={action.label}
             busy={checkingIn}
             disabled={action.disabled}
@@ -106,7 +109,8 @@ export function ClassCard({
             onPress={onCheckIn}
           />
         ) : action.kind === 'cancel' ? (
-          <Pressable
+          <ActionPressable
+            focusKey={actionKey}
             accessibilityRole="button"
             accessibilityLabel="Booked · tap to cancel"
             onPress={onCancel}
@@ -114,9 +118,10 @@ export function ClassCard({
           >
             <Ionicons name="book-outline" size={15} color={academyColors.booked} aria-hidden />
             <Text style={styles.bookedText}>Booked · tap to cancel</Text>
-          </Pressable>
+          </ActionPressable>
         ) : action.kind === 'joinWaitlist' ? (
           <ActionButton
+            focusKey={actionKey}
             label="Join waitlist"
             busy={queueing}
             disabled={false}
@@ -129,12 +134,14 @@ export function ClassCard({
               <Ionicons name="hourglass-outline" size={15} color={colors.warning} aria-hidden />
               <Text style={styles.spotText}>{spotText(action.spot)}</Text>
             </View>
-            <Pressable
+            <ActionPressable
+              focusKey={actionKey}
               accessibilityRole="button"
               accessibilityLabel="Leave waitlist"
               accessibilityState={{ disabled: queueing, busy: queueing }}
-              disabled={queueing}
-              onPress={onLeaveWaitlist}
+              aria-disabled={queueing}
+              disabled={Platform.OS === 'web' ? false : queueing}
+              onPress={queueing ? undefined : onLeaveWaitlist}
               style={[styles.leave, queueing && styles.busy]}
             >
               {queueing ? (
@@ -147,7 +154,7 @@ export function ClassCard({
               ) : (
                 <Text style={styles.leaveText}>Leave waitlist</Text>
               )}
-            </Pressable>
+            </ActionPressable>
           </View>
         ) : action.kind === 'arrive' ? (
           <View style={styles.arrive}>
@@ -155,6 +162,7 @@ export function ClassCard({
           </View>
         ) : (
           <ActionButton
+            focusKey={actionKey}
             label={action.label}
             busy={booking}
             disabled={action.disabled}
@@ -167,7 +175,14 @@ export function ClassCard({
   );
 }
 
+/** A card's action control: when it turns into another (booked, queued), the new one keeps the focus. */
+function ActionPressable({ focusKey, ...props }: PressableProps & { focusKey: string }) {
+  const handOver = useFocusHandOver<View>(focusKey);
+  return <Pressable {...props} ref={handOver.ref} nativeID={handOver.nativeID} />;
+}
+
 function ActionButton({
+  focusKey,
   label,
   busy,
   disabled,
@@ -179,15 +194,19 @@ function ActionButton({
   disabled: boolean;
   face: string;
   onPress: () => void;
+  focusKey: string;
 }) {
   const off = busy || disabled;
   return (
-    <Pressable
+    <ActionPressable
+      focusKey={focusKey}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
+      aria-disabled={off}
+      // on the web a busy button ignores presses but stays enabled: a disabled one drops the keyboard's focus
+      disabled={Platform.OS === 'web' ? disabled : off}
+      onPress={busy ? undefined : onPress}
       style={[styles.button, { backgroundColor: face }, busy && styles.busy]}
     >
       {busy ? (
@@ -200,7 +219,7 @@ function ActionButton({
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}
-    </Pressable>
+    </ActionPressable>
   );
 }
 

@@ -69,7 +69,16 @@ const styles = StyleSheet.create({
   },
   rowFocused: { borderColor: FOCUS_BORDER },
   icon: { marginRight: space[2] },
-  input: { flex: 1, color: colors.text, fontSize: fontSize.callout, paddingVertical: space[3.5], ...noBrowserOutline },
+  // minWidth 0: a browser's input is 20 characters wide unless told it may shrink, which at 200 % zoom pushes the
+  // show-password button off the screen
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    fontSize: fontSize.callout,
+    paddingVertical: space[3.5],
+    ...noBrowserOutline,
+  },
   // the full-size target reaches into the row's padding
   eye: { marginRight: -10 },
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 /** Heading levels: one 1 per screen (its title), 2 for sections and dialog titles, 3 under those. */
@@ -94,4 +94,24 @@ function useScreenInView(): boolean {
     };
   }, [navigation]);
   return inView;
+}
+
+const handOver = new Set<string>();
+
+/**
+ * On the web, a control that replaces another under the same `key` (a card's "Book spot" becoming "Booked · tap to
+ * cancel") takes over the focus the other held, instead of the focus falling back to the page. The control also
+ * gets `key` as its id (`nativeID`), so that a dialog closing after the swap finds it to give the focus back to.
+ */
+export function useFocusHandOver<T>(key: string): { ref: RefObject<T | null>; nativeID: string } {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { focus?: () => void } | null;
+    if (handOver.delete(key)) node?.focus?.();
+    return () => {
+      if (node && document.activeElement === (node as unknown as Element)) handOver.add(key);
+    };
+  }, [key]);
+  return { ref, nativeID: key };
 }

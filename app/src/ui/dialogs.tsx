@@ -14,6 +14,8 @@ interface Dialog {
   title: string;
   message?: string;
   buttons: DialogButton[];
+  /** the id of what had the focus before the first of the dialogs opened (web) */
+  returnTo?: string;
 }
 
 // react-native-web's Alert does nothing, so on the web dialogs are drawn by DialogHost.
@@ -29,8 +31,16 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     Alert.alert(title, message, list);
     return;
   }
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, returnTo: focusedId() }];
   publish();
+}
+
+/** What has the focus, by id; inside a dialog already shown, what that dialog will give the focus back to. */
+function focusedId(): string | undefined {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  if (!el || el === document.body) return undefined;
+  if (el.closest('[aria-modal="true"]')) return queue[queue.length - 1]?.returnTo;
+  return el.id || undefined;
 }
 
 /** A confirmation: resolves true when the confirming button is pressed. */
@@ -49,9 +59,18 @@ export function confirmDialog(
 }
 
 function dismiss(id: number, button?: DialogButton) {
+  const returnTo = queue.find((d) => d.id === id)?.returnTo;
   queue = queue.filter((d) => d.id !== id);
   publish();
   button?.onPress?.();
+  // The modal gives the focus back to its opener; when the opener was replaced while the dialog was up (a "Book"
+  // button that became "Booked"), the control now under the opener's id takes it.
+  if (returnTo && queue.length === 0) {
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) (document.getElementById(returnTo) as HTMLElement | null)?.focus();
+    }, 0);
+  }
 }
 
 /** Draws the web's pending dialogs; mounted once by App. Renders nothing on phones. */

@@ -11,6 +11,8 @@ export const noBrowserOutline: TextStyle =
 
 /** The face of a text field on the dark screens; screens add their own height or margins. */
 export const textField = {
+  // a browser's input keeps 20 characters' width unless told it may shrink
+  minWidth: 0,
   backgroundColor: colors.bg,
   borderRadius: 10,
   borderWidth: 1,
