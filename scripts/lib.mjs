@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './finish-web-build.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = path.join(ROOT, 'app');
@@ -46,9 +47,17 @@ export function newestMtime(entries) {
   return newest;
 }
 
-const APP_SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json'].map((p) =>
-  path.join(APP, p),
-);
+const APP_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'web-stubs',
+  'app.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+].map((p) => path.join(APP, p));
 
 /** The settings baked into the web build; a change of them needs a new build. */
 export function webBuildEnv() {
@@ -63,11 +72,12 @@ export function webBuildEnv() {
 /** Builds the web export into dir when it is missing, older than the app's sources, or built with other settings. */
 export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = false, logFile } = {}) {
   const env = webBuildEnv();
+  // the finishing step's version in the stamp: a build from before it (or an older one) is built again
+  const wanted = JSON.stringify({ ...env, finished: 2 });
   const stampFile = path.join(dir, '.build-settings.json');
   const index = path.join(dir, 'index.html');
   const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
-  const fresh =
-    !force && existsSync(index) && statSync(index).mtimeMs >= newestMtime(APP_SOURCES) && stamp === JSON.stringify(env);
+  const fresh = !force && existsSync(index) && statSync(index).mtimeMs >= newestMtime(APP_SOURCES) && stamp === wanted;
   if (fresh) return;
   log('building the web app (expo export)…');
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
@@ -79,7 +89,8 @@ export async function ensureWebBuild(dir = path.join(APP, 'dist'), { force = fal
     if (logFile) process.stderr.write(readFileSync(logFile, 'utf8'));
     fail('the web build failed');
   }
-  writeFileSync(stampFile, JSON.stringify(env));
+  await finishWebBuild(dir);
+  writeFileSync(stampFile, wanted);
 }
 
 /** Chromium for the browser tests: CHROMIUM_PATH, else the first one on PATH. */

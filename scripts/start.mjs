@@ -1,6 +1,7 @@
-// npm start: install when needed, build the web app when stale, run the service with the demo data.
+// npm start: install when needed, build the web app when stale, build the service, run it with the demo data.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { buildService, SERVICE_NODE_FLAGS } from '../server/build.mjs';
 import { APP, dependenciesInstalled, ensureWebBuild, fail, log, ROOT, run, SERVER } from './lib.mjs';
 
 if (!dependenciesInstalled()) {
@@ -16,7 +17,14 @@ const env = {
   DEMO_SEED: process.env.DEMO_SEED ?? '1',
   WEB_DIR: process.env.WEB_DIR ?? path.join(APP, 'dist'),
 };
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
+// The service runs compiled (built in well under a second): it starts faster and holds less memory than under tsx.
+let entry;
+try {
+  entry = await buildService();
+} catch (err) {
+  fail(`the service could not be built: ${err.message.split('\n')[0]}`);
+}
+const server = spawn(process.execPath, [...SERVICE_NODE_FLAGS, entry], {
   cwd: SERVER,
   env,
   stdio: 'inherit',

@@ -1,11 +1,10 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { authRoutes } from './auth/routes.ts';
 import { sweepPeriodically } from './auth/sweep.ts';
+import { limitStore } from './limits.ts';
 import { makeContext, type RouteModule } from './context.ts';
 import { mailerFor, type Mailer } from './mail/index.ts';
 import { pushSenderFor, type PushSender } from './push/index.ts';
@@ -39,6 +38,7 @@ import { trainingRoutes } from './routes/training.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { videoRoutes } from './routes/videos.ts';
 import type { Settings } from './settings.ts';
+import { registerWebBuild, REVALIDATE } from './static.ts';
 
 /** Every endpoint family, in one list; the names group the OpenAPI document. */
 const ROUTE_MODULES: Array<[family: string, register: RouteModule]> = [
@@ -157,7 +157,15 @@ export async function buildApp(
 
   await app.register(cookie, { secret: settings.sessionSecret });
   // limits are opted into per route (see limits.ts)
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...limitStore(database, app.log) });
+  // JSON replies over 1 KB go compressed to clients that ask; a reply already encoded (the chat's and the library's
+  // kept gzip, precompressed web files) is left as it is, and request bodies are never inflated.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /(?:\+|\/)json(?:;|$)/,
+    globalDecompression: false,
+  });
 
   // JSON only: no text/plain parser, so a cross-site "simple" form post to a JSON endpoint is refused (415).
   app.removeContentTypeParser(['text/plain', 'application/json']);
@@ -236,17 +244,14 @@ export async function buildApp(
     });
   }
 
-  const webDir = path.resolve(settings.webDir);
-  const hasWeb = existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  const hasWeb = await registerWebBuild(app, settings.webDir);
 
   app.setNotFoundHandler((req, reply) => {
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && !req.url.startsWith('/media/');
     if (isPage && hasWeb) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      // every route of the app is this one page: like index.html itself, it is asked for again each time
+      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
   });

@@ -1,6 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { App, AppContext } from './context.ts';
+import type { Database } from './db/index.ts';
 import { HttpError } from './http.ts';
+import { sharedLimitStore } from './limits-store.ts';
 
 export type LimitKind = 'signIn' | 'signUp' | 'accountDelete' | 'post' | 'chat' | 'join';
 
@@ -15,8 +18,8 @@ const TEXT: Record<LimitKind, string> = {
 
 /**
  * Route options that rate-limit one endpoint: `app.post(url, limitOptions(ctx, 'post'), handler)`.
- * Counters live in the instance's memory: with several instances each counts on its own, which only makes
- * the limit per instance; the per-account sign-in lock-out is kept in the database.
+ * On PostgreSQL the counters live in the database, so several instances enforce one limit; SQLite serves one
+ * instance, which counts in memory. The per-account sign-in lock-out is kept in the database on both.
  */
 export function limitOptions(ctx: Pick<AppContext, 'settings' | 'sessionUser'>, kind: LimitKind) {
   const limits = ctx.settings.rateLimits;
@@ -55,4 +58,9 @@ export function limitOptions(ctx: Pick<AppContext, 'settings' | 'sessionUser'>, 
 export function sharedLimit(app: App, ctx: Pick<AppContext, 'settings' | 'sessionUser'>, kind: LimitKind) {
   const { rateLimit } = limitOptions(ctx, kind).config;
   return app.rateLimit(rateLimit);
+}
+
+/** Where the limiter counts: in the database that several instances share, or in memory for SQLite's one instance. */
+export function limitStore(database: Database, log: FastifyBaseLogger): { store?: FastifyRateLimitStoreCtor } {
+  return database.dialect === 'postgres' ? { store: sharedLimitStore(database.db, log) } : {};
 }

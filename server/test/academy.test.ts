@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 import * as beltCase from '../src/db/migrations/012_belt_case.ts';
 import type { GymClassesTable } from '../src/db/tables/academy.ts';
+import { bumpSchedule } from '../src/domain/schedule-version.ts';
 import { addDays, localDate } from '../src/domain/time-zones.ts';
 import { SOON_CLASS_ID } from '../src/seed/academy.ts';
 import { DEMO } from '../src/seed/ids.ts';
@@ -71,6 +72,8 @@ async function addClass(
       ...fields,
     })
     .execute();
+  // written past the service, so it raises the schedule version as the service's own writes do
+  await bumpSchedule(t.database.db, G);
 }
 
 describe('academy routes', () => {

@@ -180,6 +180,14 @@ describe('account deletion', () => {
           ['lucas@demo.test'],
           'failures are kept by e-mail, not by reference',
         );
+      } else if (table === 'rate_limits') {
+        // on PostgreSQL the limiter counts there, the deletion request itself included; counts end within a minute
+      } else if (table === 'schedule_versions') {
+        // the member's academies were raised: their bookings left the schedules others read
+        assert.deepEqual(
+          rows.map((r) => r.gym_id),
+          [DEMO.gymId],
+        );
       } else {
         assert.deepEqual(rows.map(key).sort(), expected.map(key).sort(), `other rows of ${table}`);
       }
@@ -241,8 +249,11 @@ describe('account deletion', () => {
       // a wrong password counts as a failed attempt, like a failed sign-in; nothing else moves
       const failed = status === 401 ? 1 : 0;
       assert.equal(afterRows.get('login_failures')!.length, before.get('login_failures')!.length + failed, name);
-      afterRows.delete('login_failures');
-      before.delete('login_failures');
+      // and, on PostgreSQL, the limiter's count of requests to this endpoint
+      for (const counted of ['login_failures', 'rate_limits']) {
+        afterRows.delete(counted);
+        before.delete(counted);
+      }
       assert.deepEqual(afterRows, before, name);
     }
     assert.ok((await signIn(t.app, MEMBER_EMAIL, DEMO_PASSWORD)).cookie, 'the account still signs in');

@@ -2204,8 +2204,9 @@ describe('bad input', () => {
     await w?.close();
   });
 
-  // failed sign-ins are recorded for the lock-out on purpose; nothing else may change
-  const SKIP_TABLES = ['login_failures'];
+  // failed sign-ins are recorded for the lock-out on purpose, and every request to a limited endpoint counts toward
+  // its limit (in the database on PostgreSQL); nothing else may change
+  const SKIP_TABLES = ['login_failures', 'rate_limits'];
 
   for (const [i, target] of TARGETS.entries()) {
     it(target.name, async (ctx) => {
@@ -2342,7 +2343,7 @@ describe('refusals the generator found', () => {
       ['member', 'GET', '/api/videos/v%00x'],
       ['coach', 'DELETE', '/api/gym/bookings?bookingId=%00'],
     ];
-    const before = await w.snapshot(['login_failures']);
+    const before = await w.snapshot(['login_failures', 'rate_limits']);
     for (const [kind, method, url, body] of cases) {
       const res = await w.t.app.inject({
         method,
@@ -2366,7 +2367,7 @@ describe('refusals the generator found', () => {
       }).toString(),
     });
     assert.equal(signIn.statusCode, 400);
-    assert.deepEqual(await w.snapshot(['login_failures']), before);
+    assert.deepEqual(await w.snapshot(['login_failures', 'rate_limits']), before);
   });
 
   it('answers the deletion screen under `message` also when the body cannot be read', async () => {
@@ -2521,7 +2522,7 @@ describe('odd multipart bodies and headers for a photo upload', () => {
     ];
 
     const problems: string[] = [];
-    const SKIP_TABLES = ['login_failures'];
+    const SKIP_TABLES = ['login_failures', 'rate_limits'];
     for (let i = 0; i < 120; i++) {
       const made = g.pick(makers)();
       const kind = g.chance(0.15) ? g.pick(['none', 'member', 'visitor'] as const) : 'coach';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import { gunzipSync } from 'node:zlib';
-import { acceptsGzip, ChatReplyCache, chatWindow, chatWindowQuery } from '../src/domain/group-chat.ts';
+import { acceptsGzip, ChatReplyCache, chatReplyEntry, chatWindow, chatWindowQuery } from '../src/domain/group-chat.ts';
 import { DEMO } from '../src/seed/ids.ts';
 import { call, createUser, DEMO_PASSWORD, makeTestApp, signIn, usePostgres, type TestApp } from './helpers.ts';
 
@@ -251,7 +251,7 @@ describe('chat reply reuse', () => {
       ['a member more', { newestId: 'm9', memberCount: 6 }, 1500, false],
     ];
     for (const [name, state, now, hit] of cases) {
-      cache.set('g', { newestId: 'm9', memberCount: 5, at: 1000, json: '{}' });
+      cache.set('g', { ...chatReplyEntry([], [], 1000), newestId: 'm9', memberCount: 5 });
       assert.equal(cache.get('g', state, now) !== undefined, hit, name);
     }
     assert.equal(cache.get('other', { newestId: 'm9', memberCount: 5 }, 1000), undefined);

@@ -3,7 +3,7 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openApiPath } from '../src/contract/openapi.ts';
 
 type Json = Record<string, unknown>;
@@ -41,7 +41,13 @@ function validatorOf(schema: unknown, components: Record<string, Json>): Validat
 function bodyText(payload: unknown, encoding: unknown): string | undefined {
   const raw = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
   if (!raw) return undefined;
-  return (encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
+  return (encoding === 'gzip' ? gunzipSync(raw) : encoding === 'br' ? brotliDecompressSync(raw) : raw).toString('utf8');
+}
+
+function isEmpty(payload: unknown): boolean {
+  return (
+    payload === undefined || payload === null || payload === '' || (Buffer.isBuffer(payload) && payload.length === 0)
+  );
 }
 
 export interface ReplyFacts {
@@ -65,7 +71,11 @@ export function replyProblem(document: Document, reply: ReplyFacts): string | un
   const status = String(reply.status);
   const response = responses[status] ?? responses[`${status[0]}XX`] ?? responses.default;
   if (!response) return `${where}: the document declares no ${status} reply`;
-  const content = (response.content ?? {}) as Record<string, Json>;
+  // declared without a body (304): so it must come
+  if (response.content === undefined) {
+    return isEmpty(reply.payload) ? undefined : `${where}: declared without a body, sent one`;
+  }
+  const content = response.content as Record<string, Json>;
   const type = (reply.contentType ?? '').split(';')[0].trim().toLowerCase();
   const declared = content[type];
   if (!declared)

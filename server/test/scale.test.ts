@@ -11,6 +11,8 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
   const schema = `scale_${randomBytes(5).toString('hex')}`;
   let a: ServiceProcess;
   let b: ServiceProcess;
+  const SIGNUPS_PER_MINUTE = 5;
+  const POSTS_PER_MINUTE = 4;
 
   before(async () => {
     const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
@@ -19,7 +21,13 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
     await admin.end();
     const url = new URL(process.env.TEST_DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    const env = { DATABASE_URL: url.toString(), DEMO_SEED: '1', RATE_LIMIT_SIGNIN_PER_MINUTE: '1000' };
+    const env = {
+      DATABASE_URL: url.toString(),
+      DEMO_SEED: '1',
+      RATE_LIMIT_SIGNIN_PER_MINUTE: '1000',
+      RATE_LIMIT_SIGNUP_PER_MINUTE: String(SIGNUPS_PER_MINUTE),
+      RATE_LIMIT_POSTS_PER_MINUTE: String(POSTS_PER_MINUTE),
+    };
     // both start at once: migrations and the demo seed must not trip over each other
     [a, b] = await Promise.all([startService(env), startService(env)]);
   });
@@ -115,5 +123,42 @@ describe('several instances on one database', { skip: !usePostgres && 'PostgreSQ
       body: new URLSearchParams({ csrfToken, email: 'coach@demo.test', password: DEMO_PASSWORD }).toString(),
     });
     assert.equal(res.status, 200);
+  });
+
+  it('enforces one rate limit over both instances, per address and per account, not one each', async () => {
+    const instances = [a, b];
+    const cookie = await httpSignIn(a.url, 'member@demo.test', DEMO_PASSWORD);
+    const cases = [
+      {
+        what: 'signups from one address',
+        limit: SIGNUPS_PER_MINUTE,
+        send: (i: number) =>
+          fetch(`${instances[i % 2].url}/api/auth/signup`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ name: `Split ${i}`, email: `split-${i}@example.com`, password: 'password123' }),
+          }),
+      },
+      {
+        what: "one account's posts",
+        limit: POSTS_PER_MINUTE,
+        send: (i: number) =>
+          fetch(`${instances[i % 2].url}/api/community/posts`, {
+            method: 'POST',
+            headers: { cookie, 'content-type': 'application/json' },
+            body: JSON.stringify({ channel: 'GENERAL', title: '', content: `split post ${i}` }),
+          }),
+      },
+    ];
+    for (const c of cases) {
+      // three times the limit, all at once, half to each instance
+      const replies = await Promise.all(Array.from({ length: c.limit * 3 }, (_, i) => c.send(i)));
+      const statuses = replies.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 201).length, c.limit, `${c.what}: ${statuses.join(',')}`);
+      assert.equal(statuses.filter((s) => s === 429).length, c.limit * 2, `${c.what}: ${statuses.join(',')}`);
+      const refused = replies.find((r) => r.status === 429)!;
+      assert.match((await refused.json()).error, /Please wait a minute/, c.what);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0, `${c.what}: no Retry-After`);
+    }
   });
 });

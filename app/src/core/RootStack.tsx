@@ -1,32 +1,94 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import LoginScreen from '../account/LoginScreen';
-import NativeSettingsScreen from '../account/NativeSettingsScreen';
-import ProfileScreen from '../account/ProfileScreen';
 import RegisterScreen from '../account/RegisterScreen';
-import AcademyGoalsScreen from '../academy/AcademyGoalsScreen';
-import AcademyScreen from '../academy/AcademyScreen';
-import ChangePasswordScreen from '../account/password/ChangePasswordScreen';
-import AdminDashboardScreen from '../admin/AdminDashboardScreen';
-import AdminAcademiesScreen from '../admin/academies/AdminAcademiesScreen';
-import AdminReportsScreen from '../admin/reports/AdminReportsScreen';
-import AdminUsersScreen from '../admin/users/AdminUsersScreen';
-import AdminVideoEditScreen from '../admin/videos/AdminVideoEditScreen';
-import AdminVideosScreen from '../admin/videos/AdminVideosScreen';
-import CalendarFeedScreen from '../calendar/CalendarFeedScreen';
-import CoachScheduleScreen from '../coaching/CoachScheduleScreen';
-import WriteCoachNoteScreen from '../coaching/compose/WriteCoachNoteScreen';
-import ManageAcademyScreen from '../manage/ManageAcademyScreen';
-import VideoPlayerScreen from '../training/VideoPlayerScreen';
 import { signedOutGuard } from './linking';
 import type { RootStackParamList } from '../service/routes';
-import NotificationsScreen from '../notifications/NotificationsScreen';
-import NotificationSettingsScreen from '../notifications/settings/NotificationSettingsScreen';
-import TabNavigator from './TabNavigator';
 import { useReducedMotion } from '../ui/a11y';
+import { lazyScreen } from './lazyScreen';
+import { loadSignedIn } from './loadSignedIn';
+
+// Only the sign-in and sign-up screens come with the page: on the web the code of every screen behind sign-in is one
+// file, fetched while the sign-in screen is up (or when such a screen is opened first, by a link or a session).
+type SignedIn = Awaited<ReturnType<typeof loadSignedIn>>;
+const behindSignIn = <K extends keyof SignedIn>(name: K) =>
+  lazyScreen(() =>
+    loadSignedIn().then((m) => {
+      // the file is here now: every other screen in it is ready too
+      preloadSignedIn();
+      return { default: m[name] };
+    }),
+  );
+const NativeSettingsScreen = behindSignIn('NativeSettingsScreen');
+const ProfileScreen = behindSignIn('ProfileScreen');
+const AcademyGoalsScreen = behindSignIn('AcademyGoalsScreen');
+const AcademyScreen = behindSignIn('AcademyScreen');
+const ChangePasswordScreen = behindSignIn('ChangePasswordScreen');
+const AdminDashboardScreen = behindSignIn('AdminDashboardScreen');
+const AdminAcademiesScreen = behindSignIn('AdminAcademiesScreen');
+const AdminReportsScreen = behindSignIn('AdminReportsScreen');
+const AdminUsersScreen = behindSignIn('AdminUsersScreen');
+const AdminVideoEditScreen = behindSignIn('AdminVideoEditScreen');
+const AdminVideosScreen = behindSignIn('AdminVideosScreen');
+const CalendarFeedScreen = behindSignIn('CalendarFeedScreen');
+const CoachScheduleScreen = behindSignIn('CoachScheduleScreen');
+const WriteCoachNoteScreen = behindSignIn('WriteCoachNoteScreen');
+const ManageAcademyScreen = behindSignIn('ManageAcademyScreen');
+const VideoPlayerScreen = behindSignIn('VideoPlayerScreen');
+const NotificationsScreen = behindSignIn('NotificationsScreen');
+const NotificationSettingsScreen = behindSignIn('NotificationSettingsScreen');
+const TabNavigator = behindSignIn('TabNavigator');
+const BEHIND_SIGN_IN = [
+  NativeSettingsScreen,
+  ProfileScreen,
+  AcademyGoalsScreen,
+  AcademyScreen,
+  ChangePasswordScreen,
+  AdminDashboardScreen,
+  AdminAcademiesScreen,
+  AdminReportsScreen,
+  AdminUsersScreen,
+  AdminVideoEditScreen,
+  AdminVideosScreen,
+  CalendarFeedScreen,
+  CoachScheduleScreen,
+  WriteCoachNoteScreen,
+  ManageAcademyScreen,
+  VideoPlayerScreen,
+  NotificationsScreen,
+  NotificationSettingsScreen,
+  TabNavigator,
+];
+
+/** Every screen behind sign-in at once: they share one file, so none waits for it again on its first show. */
+function preloadSignedIn() {
+  for (const screen of BEHIND_SIGN_IN) void screen.preload();
+}
+
+const FIRST_TOUCH = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * On the web, the screens behind sign-in are fetched as soon as the person starts on the form (typing the address and
+ * password takes longer than the fetch), not with the page: a visit that only reads the sign-in page never pays for them.
+ */
+function usePreloadOnFirstTouch() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const stop = () => FIRST_TOUCH.forEach((e) => document.removeEventListener(e, once, true));
+    const once = () => {
+      stop();
+      preloadSignedIn();
+    };
+    FIRST_TOUCH.forEach((e) => document.addEventListener(e, once, true));
+    return stop;
+  }, []);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
+  usePreloadOnFirstTouch();
   // screens appear without moving for those who asked the system for less motion
   const still = useReducedMotion();
   return (

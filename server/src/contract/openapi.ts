@@ -93,7 +93,10 @@ function responses(route: CatalogRoute): JsonSchema {
   for (const [status, schema] of Object.entries(
     (route.schema?.response as Record<string, unknown> | undefined) ?? {},
   )) {
-    out[status] = { description: STATUS_CODES[Number(status)] ?? status, content: content(schema, 'output') };
+    const description = STATUS_CODES[Number(status)] ?? status;
+    out[status] = mediaTypeOf(schema as z.ZodType).empty
+      ? { description }
+      : { description, content: content(schema, 'output') };
   }
   const refusal = { $ref: `#/components/schemas/${route.replyKey === 'message' ? 'Message' : 'Error'}` };
   out['4XX'] = { description: 'Refused: the text says why', content: { 'application/json': { schema: refusal } } };

@@ -88,6 +88,8 @@ export interface MediaType {
   type: string;
   /** bytes rather than text: no JSON Schema describes them */
   binary?: boolean;
+  /** no body at all (304 Not Modified) */
+  empty?: boolean;
 }
 
 /** Media types of bodies and replies that are not JSON. */
@@ -116,6 +118,13 @@ export const bytes = (type: string) =>
     type,
     true,
   );
+
+/** A reply without a body: 304 Not Modified, when the client's If-None-Match names the current tag. */
+export const notModified = () => {
+  const schema = z.undefined();
+  mediaTypes.set(schema, { type: '', empty: true });
+  return schema;
+};
 
 /** A reply of text that is not JSON (a page, a playlist). */
 export const text = (type: string) => withMediaType(z.string(), type);

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { isUniqueViolation, type Dialect, type Tx } from '../db/index.ts';
 import { conflict, newId } from '../http.ts';
 import { fillClasses, lockClasses } from './waitlist.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const EMAIL_TAKEN = 'An account with this email already exists';
 
@@ -59,9 +60,15 @@ export async function deleteAccount(
       .where('m.user_id', '=', userId)
       .execute();
     const classIds = given.map((b) => b.class_id);
+    // read before the membership rows go with the user: their schedules lose the bookings and check-ins
+    const gyms = await tx.selectFrom('members').select('gym_id').where('user_id', '=', userId).execute();
     await lockClasses(tx, dialect, classIds);
     await tx.deleteFrom('login_failures').where('email', '=', email).execute();
     await tx.deleteFrom('users').where('id', '=', userId).execute();
     await fillClasses(tx, dialect, classIds, now);
+    await bumpSchedule(
+      tx,
+      gyms.map((g) => g.gym_id),
+    );
   });
 }

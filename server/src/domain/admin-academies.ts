@@ -7,6 +7,7 @@ import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
 import { lockOwnersOf } from './roster.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const ACADEMY_SEARCH_MAX = 100;
 export const ADMIN_REASON_MAX = 500;
@@ -237,6 +238,7 @@ export async function suspendAcademy(db: Tx, actorId: string, gymId: string, rea
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) throw conflict(ACADEMY_ALREADY_SUSPENDED);
     await recordAudit(tx, { actorId, action: 'GYM_SUSPENDED', targetType: 'GYM', targetId: gymId, reason, at });
+    await bumpSchedule(tx, gymId);
   });
 }
 
@@ -259,5 +261,6 @@ export async function restoreAcademy(db: Tx, actorId: string, gymId: string, rea
       details: { suspendedReason: gym.suspended_reason },
       at,
     });
+    await bumpSchedule(tx, gymId);
   });
 }

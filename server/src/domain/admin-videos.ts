@@ -10,6 +10,7 @@ import { recordAudit } from './audit.ts';
 import { inTransaction } from './gyms.ts';
 import { libraryVideo } from './videos.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
+import { bumpScheduleOfVideo } from './schedule-version.ts';
 
 export const VIDEO_TITLE_MAX = 200;
 export const VIDEO_DESCRIPTION_MAX = 5000;
@@ -208,6 +209,8 @@ export async function updateVideo(
       details: { title: fields.title, changed },
       at,
     });
+    // classes show a linked video's title and playback id
+    await bumpScheduleOfVideo(tx, id);
   });
   return adminVideoView(await requireVideo(db, id));
 }
@@ -224,5 +227,6 @@ export async function deleteVideo(db: Tx, actorId: string, id: string, at: numbe
       details: { title: row.title, muxPlaybackId: row.mux_playback_id },
       at,
     });
+    await bumpScheduleOfVideo(tx, id);
   });
 }

@@ -6,6 +6,7 @@ import { conflict, newId } from '../http.ts';
 import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
 import { checkInState } from './schedule.ts';
 import { localDate } from './time-zones.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const CHECK_IN_TEXTS = {
   already: 'Already checked in to this class',
@@ -27,17 +28,35 @@ export function monthOf(instant: number, timeZone: string): string {
   return localDate(instant, timeZone).slice(0, 7);
 }
 
-/** One check-in and its month's count, in one transaction; a duplicate (member, class) fails as a unique violation. */
+/** The period key of a member's total of every check-in in attendance_totals; the other keys are years. */
+export const ALL_TIME = 'all';
+
+/**
+ * One check-in with its month's, year's and all-time counts, in one transaction; a duplicate (member, class) fails
+ * as a unique violation. Check-ins only ever go with their member or academy, and the counts go with them.
+ */
 export async function recordCheckIn(db: Kysely<DB>, row: CheckInRow, timeZone: string): Promise<void> {
+  const month = monthOf(row.created_at, timeZone);
   await db.transaction().execute(async (tx) => {
     await tx.insertInto('attendances').values(row).execute();
     await tx
       .insertInto('attendance_months')
-      .values({ gym_id: row.gym_id, month: monthOf(row.created_at, timeZone), member_id: row.member_id, n: 1 })
+      .values({ gym_id: row.gym_id, month, member_id: row.member_id, n: 1 })
       .onConflict((oc) =>
         oc.columns(['gym_id', 'month', 'member_id']).doUpdateSet({ n: sql<number>`attendance_months.n + 1` }),
       )
       .execute();
+    await tx
+      .insertInto('attendance_totals')
+      .values(
+        [ALL_TIME, month.slice(0, 4)].map((period) => ({ gym_id: row.gym_id, period, member_id: row.member_id, n: 1 })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['gym_id', 'period', 'member_id']).doUpdateSet({ n: sql<number>`attendance_totals.n + 1` }),
+      )
+      .execute();
+    // a check-in to a class shows in the classes read (checkedIn)
+    if (row.class_id !== null) await bumpSchedule(tx, row.gym_id);
   });
 }
 
@@ -98,7 +117,7 @@ export async function rollCall(db: Tx, gymId: string, classId: string): Promise<
   }));
 }
 
-/** Recounts an academy's monthly counts from its check-ins: for bulk loads that insert check-ins directly. */
+/** Recounts an academy's monthly, yearly and all-time counts from its check-ins: for bulk loads that insert them. */
 export async function rebuildAttendanceMonths(db: Tx, gymId: string, timeZone: string): Promise<void> {
   const counts = new Map<string, { gym_id: string; month: string; member_id: string; n: number }>();
   const rows = await db
@@ -113,12 +132,29 @@ export async function rebuildAttendanceMonths(db: Tx, gymId: string, timeZone: s
     entry.n += 1;
     counts.set(key, entry);
   }
+  const totals = new Map<string, { gym_id: string; period: string; member_id: string; n: number }>();
+  for (const m of counts.values()) {
+    for (const period of [ALL_TIME, m.month.slice(0, 4)]) {
+      const key = `${period} ${m.member_id}`;
+      const entry = totals.get(key) ?? { gym_id: gymId, period, member_id: m.member_id, n: 0 };
+      entry.n += m.n;
+      totals.set(key, entry);
+    }
+  }
   await db.deleteFrom('attendance_months').where('gym_id', '=', gymId).execute();
+  await db.deleteFrom('attendance_totals').where('gym_id', '=', gymId).execute();
   const values = [...counts.values()];
   for (let i = 0; i < values.length; i += 500) {
     await db
       .insertInto('attendance_months')
       .values(values.slice(i, i + 500))
+      .execute();
+  }
+  const totalValues = [...totals.values()];
+  for (let i = 0; i < totalValues.length; i += 500) {
+    await db
+      .insertInto('attendance_totals')
+      .values(totalValues.slice(i, i + 500))
       .execute();
   }
 }

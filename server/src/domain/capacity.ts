@@ -8,6 +8,7 @@ import { CLASS_CANCELLED, type ClassRow, type GymRow } from './classes.ts';
 import { dropClassReminders, queueClassReminder } from './notify-reminders.ts';
 import { classStart } from './schedule.ts';
 import { fillFreedPlaces, lockClass } from './waitlist.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const BOOKING_TEXTS = {
   off: 'Advance booking is off for this academy: check in when you arrive',
@@ -87,6 +88,7 @@ export async function bookClass(
       // full: thrown inside, so that the member's place on the list, if any, stays theirs
       if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict(BOOKING_TEXTS.full);
       await queueClassReminder(tx, id, now);
+      await bumpSchedule(tx, cls.gym_id);
     });
   } catch (err) {
     // the same member booking twice at once: the unique (class, member) pair refuses the second
@@ -132,5 +134,6 @@ export async function cancelBooking(
     const gone = await tx.deleteFrom('bookings').where('id', '=', booking.id).executeTakeFirst();
     // cancelled twice at once: only the first frees a place
     if (Number(gone.numDeletedRows) > 0) await fillFreedPlaces(tx, dialect, booking.class_id, now);
+    await bumpSchedule(tx, booking.gym_id);
   });
 }

@@ -139,99 +139,110 @@ function byBookingOrder(a: { created_at: number; id: string }, b: { created_at: 
   return Number(a.created_at) - Number(b.created_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-/** For each class: how many wait, and the viewer's own place when they are on its list. */
-async function waitlistViews(
-  db: Tx,
-  classIds: string[],
-  memberId: string,
-): Promise<Map<string, { count: number; mine: WaitlistSpot | null }>> {
-  const out = new Map<string, { count: number; mine: WaitlistSpot | null }>();
-  if (classIds.length === 0) return out;
-  const [counts, mine] = await Promise.all([
-    db
-      .selectFrom('waitlist_entries')
-      .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('class_id', 'in', classIds)
-      .groupBy('class_id')
-      .execute(),
-    db
-      .selectFrom('waitlist_entries as w')
-      .select([
-        'w.id',
-        'w.class_id',
-        (eb) =>
-          eb
-            .selectFrom('waitlist_entries as o')
-            .select((s) => s.fn.countAll<number>().as('n'))
-            .whereRef('o.class_id', '=', 'w.class_id')
-            .where((o) =>
-              o.or([
-                o('o.created_at', '<', o.ref('w.created_at')),
-                o.and([o('o.created_at', '=', o.ref('w.created_at')), o('o.id', '<=', o.ref('w.id'))]),
-              ]),
-            )
-            .as('position'),
-      ])
-      .where('w.member_id', '=', memberId)
-      .where('w.class_id', 'in', classIds)
-      .execute(),
-  ]);
-  for (const c of counts) out.set(c.class_id, { count: Number(c.n), mine: null });
-  for (const m of mine) {
-    const view = out.get(m.class_id) ?? { count: 0, mine: null };
-    view.mine = { entryId: m.id, position: Number(m.position) };
-    out.set(m.class_id, view);
-  }
-  return out;
+/** For each class, how many wait for a place. */
+async function waitlistCounts(db: Tx, classIds: string[]): Promise<Map<string, number>> {
+  if (classIds.length === 0) return new Map();
+  const counts = await db
+    .selectFrom('waitlist_entries')
+    .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('class_id', 'in', classIds)
+    .groupBy('class_id')
+    .execute();
+  return new Map(counts.map((c) => [c.class_id, Number(c.n)]));
 }
 
-/** The class records of these rows for this viewer, in the rows' order. */
-export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  // a coach gets every booking, so the counts come from that list; a member's list holds only their own
-  const countsQuery = viewer.isCoach
-    ? Promise.resolve(null)
-    : db
-        .selectFrom('bookings')
-        .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('class_id', 'in', ids)
-        .groupBy('class_id')
-        .execute();
-  // a member is shown only their own booking: that is all the app looks for, and who else booked is private
-  let bookingsQuery = db
-    .selectFrom('bookings')
-    .select(['id', 'class_id', 'member_id', 'created_at'])
-    .where('class_id', 'in', ids);
-  if (!viewer.isCoach) bookingsQuery = bookingsQuery.where('member_id', '=', viewer.memberId);
-  const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
-  const [counts, bookings, videos, checkIns, waiting] = await Promise.all([
-    countsQuery,
-    // sorted here: a coach's few thousand rows sort faster in the process than under PostgreSQL's text collation
-    bookingsQuery.execute().then((list) => list.sort(byBookingOrder)),
-    linkedVideos(db, videoIds),
-    // the viewer's own check-ins, so that a fresh screen does not offer check-in again
-    db
-      .selectFrom('attendances')
-      .select('class_id')
-      .where('member_id', '=', viewer.memberId)
-      .where('class_id', 'in', ids)
-      .execute(),
-    waitlistViews(db, ids, viewer.memberId),
-  ]);
-  const checkedIn = new Set(checkIns.map((a) => a.class_id));
+/** The viewer's own places on the waitlists of these classes. */
+async function ownWaitlistSpots(db: Tx, classIds: string[], memberId: string): Promise<Map<string, WaitlistSpot>> {
+  if (classIds.length === 0) return new Map();
+  const mine = await db
+    .selectFrom('waitlist_entries as w')
+    .select([
+      'w.id',
+      'w.class_id',
+      (eb) =>
+        eb
+          .selectFrom('waitlist_entries as o')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .whereRef('o.class_id', '=', 'w.class_id')
+          .where((o) =>
+            o.or([
+              o('o.created_at', '<', o.ref('w.created_at')),
+              o.and([o('o.created_at', '=', o.ref('w.created_at')), o('o.id', '<=', o.ref('w.id'))]),
+            ]),
+          )
+          .as('position'),
+    ])
+    .where('w.member_id', '=', memberId)
+    .where('w.class_id', 'in', classIds)
+    .execute();
+  return new Map(mine.map((m) => [m.class_id, { entryId: m.id, position: Number(m.position) }]));
+}
 
+/** The fields of a class that are the same for every viewer of one kind (member or coach). */
+export type SharedClassView = Omit<GymClassView, 'bookings' | 'checkedIn' | 'waitlist'>;
+
+export interface SharedClasses {
+  classes: SharedClassView[];
+  /** every booking of each class for a coach; null for a member, who is shown only their own */
+  bookings: Map<string, BookingView[]> | null;
+}
+
+/** What one viewer alone sees in these classes. */
+export interface ViewerParts {
+  /** the viewer's own bookings; null when the shared part carries every booking (a coach) */
+  bookings: Map<string, BookingView[]> | null;
+  checkedIn: Set<string>;
+  waitlist: Map<string, WaitlistSpot>;
+}
+
+function groupBookings(list: Array<{ id: string; class_id: string; member_id: string }>): Map<string, BookingView[]> {
   const byClass = new Map<string, BookingView[]>();
-  for (const b of bookings) {
-    const list = byClass.get(b.class_id) ?? [];
-    list.push({ id: b.id, memberId: b.member_id, member: { id: b.member_id } });
-    byClass.set(b.class_id, list);
+  for (const b of list) {
+    const views = byClass.get(b.class_id) ?? [];
+    views.push({ id: b.id, memberId: b.member_id, member: { id: b.member_id } });
+    byClass.set(b.class_id, views);
   }
+  return byClass;
+}
+
+/** The part of these classes' records that every member (or every coach) of the academy sees alike. */
+export async function sharedClassViews(
+  db: Tx,
+  gym: GymRow,
+  rows: ClassRow[],
+  isCoach: boolean,
+): Promise<SharedClasses> {
+  if (rows.length === 0) return { classes: [], bookings: isCoach ? new Map() : null };
+  const ids = rows.map((r) => r.id);
+  const videoIds = [...new Set(rows.map((r) => r.video_id).filter((v): v is string => !!v))];
+  // a coach gets every booking, so the counts come from that list; for a member the database counts them
+  const [counts, all, videos, waiting] = await Promise.all([
+    isCoach
+      ? Promise.resolve(null)
+      : db
+          .selectFrom('bookings')
+          .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('class_id', 'in', ids)
+          .groupBy('class_id')
+          .execute(),
+    isCoach
+      ? db
+          .selectFrom('bookings')
+          .select(['id', 'class_id', 'member_id', 'created_at'])
+          .where('class_id', 'in', ids)
+          .execute()
+          // sorted here: a coach's few thousand rows sort faster in the process than under PostgreSQL's collation
+          .then((list) => list.sort(byBookingOrder))
+      : Promise.resolve(null),
+    linkedVideos(db, videoIds),
+    waitlistCounts(db, ids),
+  ]);
+  const bookings = all ? groupBookings(all) : null;
   const booked = counts
     ? new Map(counts.map((c) => [c.class_id, Number(c.n)]))
-    : new Map([...byClass].map(([classId, list]) => [classId, list.length]));
+    : new Map([...(bookings ?? [])].map(([classId, list]) => [classId, list.length]));
 
-  return rows.map((r) => ({
+  const classes = rows.map((r) => ({
     id: r.id,
     gymId: r.gym_id,
     title: r.title,
@@ -244,17 +255,73 @@ export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: 
     endTime: r.end_time,
     maxCapacity: r.max_capacity,
     ...spotsOf(r.max_capacity, booked.get(r.id) ?? 0),
-    bookings: byClass.get(r.id) ?? [],
-    checkedIn: checkedIn.has(r.id),
-    coachNotes: viewer.isCoach ? r.coach_notes : null,
-    coachVideos: viewer.isCoach ? jsonList(r.coach_videos) : [],
+    coachNotes: isCoach ? r.coach_notes : null,
+    coachVideos: isCoach ? jsonList(r.coach_videos) : [],
     selectedChapters: jsonList(r.selected_chapters),
     videoId: r.video_id,
     video: r.video_id ? (videos.get(r.video_id) ?? null) : null,
     seriesId: r.series_id ?? null,
     cancelled: r.cancelled_at !== null && r.cancelled_at !== undefined,
     cancelReason: r.cancel_reason ?? null,
-    waitlist: waiting.get(r.id)?.mine ?? null,
-    waitlistCount: waiting.get(r.id)?.count ?? 0,
+    waitlistCount: waiting.get(r.id) ?? 0,
   }));
+  return { classes, bookings };
+}
+
+/** The viewer's own part of these classes: their bookings (a member), check-ins and places on waitlists. */
+export async function viewerParts(db: Tx, classIds: string[], viewer: ClassViewer): Promise<ViewerParts> {
+  if (classIds.length === 0)
+    return { bookings: viewer.isCoach ? null : new Map(), checkedIn: new Set(), waitlist: new Map() };
+  const [own, checkIns, waitlist] = await Promise.all([
+    viewer.isCoach
+      ? Promise.resolve(null)
+      : db
+          .selectFrom('bookings')
+          .select(['id', 'class_id', 'member_id'])
+          .where('member_id', '=', viewer.memberId)
+          .where('class_id', 'in', classIds)
+          .execute(),
+    // the viewer's own check-ins, so that a fresh screen does not offer check-in again
+    db
+      .selectFrom('attendances')
+      .select('class_id')
+      .where('member_id', '=', viewer.memberId)
+      .where('class_id', 'in', classIds)
+      .execute(),
+    ownWaitlistSpots(db, classIds, viewer.memberId),
+  ]);
+  return {
+    bookings: own ? groupBookings(own) : null,
+    checkedIn: new Set(checkIns.map((a) => a.class_id).filter((id): id is string => id !== null)),
+    waitlist,
+  };
+}
+
+/** One class's record: the shared part with the viewer's own fields added. */
+function withViewer(
+  shared: SharedClassView,
+  sharedBookings: SharedClasses['bookings'],
+  mine: ViewerParts,
+): GymClassView {
+  const bookings = (sharedBookings ?? mine.bookings)?.get(shared.id) ?? [];
+  return {
+    ...shared,
+    bookings,
+    checkedIn: mine.checkedIn.has(shared.id),
+    waitlist: mine.waitlist.get(shared.id) ?? null,
+  };
+}
+
+/** The class records of these rows for this viewer, in the rows' order. */
+export async function classViews(db: Tx, gym: GymRow, rows: ClassRow[], viewer: ClassViewer): Promise<GymClassView[]> {
+  if (rows.length === 0) return [];
+  const [shared, mine] = await Promise.all([
+    sharedClassViews(db, gym, rows, viewer.isCoach),
+    viewerParts(
+      db,
+      rows.map((r) => r.id),
+      viewer,
+    ),
+  ]);
+  return shared.classes.map((c) => withViewer(c, shared.bookings, mine));
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Tx } from '../db/index.ts';
 import { sql } from '../db/index.ts';
 import { newId } from '../http.ts';
@@ -148,13 +149,39 @@ export function chatPollReader(
 export const CHAT_REPLY_MAX_AGE_MS = 2000;
 const CHAT_CACHE_MAX_ACADEMIES = 1000;
 
+export interface SerializedReply {
+  json: string;
+  /** the same reply gzipped, made for the first client that accepts it */
+  gzip?: Buffer;
+}
+
 export interface CachedReply {
   newestId: string | null;
   memberCount: number;
   at: number;
-  json: string;
-  /** the same reply gzipped, made for the first client that accepts it */
-  gzip?: Buffer;
+  /** a digest of the roster: equal rosters have equal versions on every instance */
+  rosterVersion: string;
+  withRoster: SerializedReply;
+  /** for a client that already has this roster */
+  withoutRoster: SerializedReply;
+}
+
+/** The version of a roster: a digest of what it shows, so that no write has to raise it. */
+export function rosterVersionOf(roster: RosterEntry[]): string {
+  return createHash('sha256').update(JSON.stringify(roster)).digest('base64url').slice(0, 22);
+}
+
+/** A reply to keep, keyed by what it shows (the newest message, the member count), in both its forms. */
+export function chatReplyEntry(messages: ChatMessageView[], roster: RosterEntry[], at: number): CachedReply {
+  const rosterVersion = rosterVersionOf(roster);
+  return {
+    newestId: messages.length ? String(messages[messages.length - 1].id) : null,
+    memberCount: roster.length,
+    at,
+    rosterVersion,
+    withRoster: { json: JSON.stringify({ messages, roster, rosterVersion }) },
+    withoutRoster: { json: JSON.stringify({ messages, rosterVersion }) },
+  };
 }
 
 /**

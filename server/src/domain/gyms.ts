@@ -6,6 +6,7 @@ import { membershipOf, type MemberRow } from './access.ts';
 import type { GymRow } from './classes.ts';
 import { goalsEnabled } from './goals.ts';
 import { beltSettings, updateBeltSettings, type BeltRules } from './ranks.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const ALREADY_MEMBER = 'You are already a member of an academy';
 export const GYM_NAME_MAX = 100;
@@ -208,6 +209,8 @@ export async function updateGym(db: Tx, gymId: string, changes: GymChanges, at: 
         .execute();
     }
     await updateBeltSettings(tx, gymId, changes, at);
+    // the classes read writes each class's day in the academy's zone
+    if (changes.timeZone !== undefined) await bumpSchedule(tx, gymId);
     return tx.selectFrom('gyms').selectAll().where('id', '=', gymId).executeTakeFirstOrThrow();
   });
 }

@@ -1,7 +1,7 @@
-// Attendance ranking of an academy: the database sums the monthly counts of the period and ranks the members.
+// Attendance ranking of an academy: the database reads the period's kept counts (one row a member) and ranks them.
 import { sql } from 'kysely';
 import type { Tx } from '../db/index.ts';
-import { monthOf } from './attendance.ts';
+import { ALL_TIME, monthOf } from './attendance.ts';
 
 export const PERIODS = ['month', 'year', 'all'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -26,50 +26,79 @@ export function periodMonths(period: Period, now: number, timeZone: string): { f
     : { from: `${month.slice(0, 4)}-01`, to: `${month.slice(0, 4)}-12` };
 }
 
+/** Where a period's counts are kept: one row per member, never summed over months or check-ins. */
+export type PeriodKey = { month: string } | { total: string };
+
+/** The period's key: the month itself, or the year's or all time's row of attendance_totals. */
+export function periodKey(period: Period, now: number, timeZone: string): PeriodKey {
+  const month = monthOf(now, timeZone);
+  if (period === 'month') return { month };
+  return { total: period === 'year' ? month.slice(0, 4) : ALL_TIME };
+}
+
+/** The period's counts of the academy's current members, as (member_id, n, name, belt) rows, n > 0. */
+function countsOf(gymId: string, key: PeriodKey) {
+  const source =
+    'month' in key
+      ? sql`select member_id, n from attendance_months where gym_id = ${gymId} and month = ${key.month}`
+      : sql`select member_id, n from attendance_totals where gym_id = ${gymId} and period = ${key.total}`;
+  return sql`select c.member_id, c.n, m.name, m.belt
+    from (${source}) c
+    join members m on m.id = c.member_id and m.gym_id = ${gymId} and m.left_at is null
+    where c.n > 0`;
+}
+
+interface CountRow {
+  member_id: string;
+  n: number | string;
+  name: string;
+  belt: string | null;
+}
+
+const entryOf = (r: CountRow, rank: number, meId: string): LeaderboardEntry => ({
+  memberId: r.member_id,
+  rank,
+  name: r.name,
+  belt: r.belt,
+  count: Number(r.n),
+  isMe: r.member_id === meId,
+});
+
 /**
  * Members with at least one check-in in the period, most first; equal counts share a rank (1, 1, 3).
- * With `limit`, only the first rows in order plus the caller's own row come back.
+ * With `limit`, only the first rows in order come back, and the caller's rank from counting who is ahead.
  */
 export async function leaderboard(
   db: Tx,
   gymId: string,
-  months: { from: string; to: string } | null,
+  key: PeriodKey,
   meId: string,
   limit?: number,
 ): Promise<{ leaderboard: LeaderboardEntry[]; myRank: number | null }> {
-  const period = months === null ? sql`` : sql`and c.month >= ${months.from} and c.month <= ${months.to}`;
-  const keep = limit === undefined ? sql`` : sql`where r.pos <= ${limit} or r.member_id = ${meId}`;
-  const { rows } = await sql<{
-    member_id: string;
-    n: number | string;
-    name: string;
-    belt: string | null;
-    rnk: number | string;
-    pos: number | string;
-  }>`
-    with counts as (
-      select c.member_id, sum(c.n) as n
-      from attendance_months c
-      where c.gym_id = ${gymId} ${period}
-      group by c.member_id
-    ), ranked as (
-      select c.member_id, c.n, m.name, m.belt,
-        rank() over (order by c.n desc) as rnk,
-        row_number() over (order by c.n desc, m.name, m.id) as pos
-      from counts c
-      join members m on m.id = c.member_id and m.gym_id = ${gymId} and m.left_at is null
-      where c.n > 0
-    )
-    select r.member_id, r.n, r.name, r.belt, r.rnk, r.pos from ranked r ${keep}
-    order by r.pos`.execute(db);
-
-  let myRank: number | null = null;
+  const counts = countsOf(gymId, key);
+  const ordered = sql`select r.* from (${counts}) r order by r.n desc, r.name, r.member_id`;
+  const [top, mine] = await Promise.all([
+    limit === undefined
+      ? ordered.$castTo<CountRow>().execute(db)
+      : sql<CountRow>`${ordered} limit ${limit}`.execute(db),
+    limit === undefined
+      ? undefined
+      : sql<CountRow>`select r.* from (${counts}) r where r.member_id = ${meId}`.execute(db),
+  ]);
+  // rows in order: everyone with more check-ins than a row comes before it, so its rank is where its count first
+  // appears (ranked here: a window over the whole academy costs the database more than the loop)
   const entries: LeaderboardEntry[] = [];
-  for (const r of rows) {
-    const isMe = r.member_id === meId;
-    if (isMe) myRank = Number(r.rnk);
-    if (limit !== undefined && Number(r.pos) > limit) continue;
-    entries.push({ memberId: r.member_id, rank: Number(r.rnk), name: r.name, belt: r.belt, count: Number(r.n), isMe });
+  top.rows.forEach((r, i) => {
+    const rank = i > 0 && Number(r.n) === entries[i - 1].count ? entries[i - 1].rank : i + 1;
+    entries.push(entryOf(r, rank, meId));
+  });
+  let myRank = entries.find((e) => e.isMe)?.rank ?? null;
+  const me = mine?.rows[0];
+  if (myRank === null && me) {
+    // outside the first rows: one more than how many have more
+    const { rows } = await sql<{ ahead: number | string }>`
+      select count(*) as ahead from (${counts}) r where r.n > ${Number(me.n)}`.execute(db);
+    myRank = Number(rows[0]?.ahead ?? 0) + 1;
   }
   return { leaderboard: entries, myRank };
 }

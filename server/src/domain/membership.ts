@@ -1,6 +1,7 @@
 // A user's membership of their academy as the app reads it, and the belt rank the member keeps up to date.
 import type { Tx } from '../db/index.ts';
 import type { MemberRow } from './access.ts';
+import { ALL_TIME } from './attendance.ts';
 import { memberProgress, type MemberProgress } from './ranks.ts';
 
 export const BELTS = ['white', 'blue', 'purple', 'brown', 'black'] as const;
@@ -33,11 +34,13 @@ export interface MembershipView {
 export async function membershipView(db: Tx, member: MemberRow): Promise<MembershipView> {
   const [gym, count, ranks] = await Promise.all([
     db.selectFrom('gyms').selectAll().where('id', '=', member.gym_id).executeTakeFirstOrThrow(),
+    // the all-time total kept with every check-in: one row, however long the member has trained
     db
-      .selectFrom('attendances')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .selectFrom('attendance_totals')
+      .select('n')
       .where('member_id', '=', member.id)
-      .executeTakeFirstOrThrow(),
+      .where('period', '=', ALL_TIME)
+      .executeTakeFirst(),
     memberProgress(db, member.id),
   ]);
   return {
@@ -50,7 +53,7 @@ export async function membershipView(db: Tx, member: MemberRow): Promise<Members
     isCoach: member.is_coach === 1,
     isOwner: member.is_owner === 1,
     paymentStatus: member.payment_status,
-    _count: { attendances: Number(count.n) },
+    _count: { attendances: Number(count?.n ?? 0) },
     progress: ranks.progress,
     gym: {
       id: gym.id,

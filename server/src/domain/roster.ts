@@ -7,6 +7,7 @@ import { isCoachOrOwner, membershipOf, OWNER_ONLY, requireAcademyActive, type Me
 import { inTransaction } from './gyms.ts';
 import { localDate } from './time-zones.ts';
 import { dropEntriesOf, fillClasses, lockClasses } from './waitlist.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const PAGE_SIZE = 50;
 export const LAST_OWNER = 'An academy always keeps one owner';
@@ -283,6 +284,7 @@ async function endMembership(tx: Tx, dialect: Dialect, member: MemberRow, at: nu
   }
   await dropEntriesOf(tx, member.id);
   await fillClasses(tx, dialect, classIds, at);
+  await bumpSchedule(tx, member.gym_id);
 }
 
 /** The owner removes a member (themselves too, while another owner remains). */

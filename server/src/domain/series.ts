@@ -12,6 +12,7 @@ import { classStart, upcomingRange } from './schedule.ts';
 import { addDays } from './time-zones.ts';
 import { cancelClasses, REMOVED_FROM_SCHEDULE } from './timetable.ts';
 import { fillClasses } from './waitlist.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export type SeriesRow = Selectable<ClassSeriesTable>;
 
@@ -221,6 +222,8 @@ async function generate(tx: Tx, gym: GymRow, row: SeriesRow, from: string | null
       .execute();
   }
   await tx.updateTable('class_series').set({ generated_through: to }).where('id', '=', row.id).execute();
+  // last in every transaction that makes classes, after their locks
+  await bumpSchedule(tx, row.gym_id);
 }
 
 /**
@@ -373,6 +376,7 @@ export async function deleteSeries(
     if (remove.length > 0) await tx.deleteFrom('gym_classes').where('id', 'in', remove).execute();
     await cancelClasses(tx, cancel, REMOVED_FROM_SCHEDULE, now);
     await tx.deleteFrom('class_series').where('id', '=', seriesId).execute();
+    await bumpSchedule(tx, gym.id);
     return { removed: remove.length, cancelled: cancel.length };
   });
 }

@@ -7,6 +7,7 @@ import { badRequest, conflict, newId, notFound } from '../http.ts';
 import type { ClassRow, GymRow } from './classes.ts';
 import { keepReleasedBookings } from './released-bookings.ts';
 import { tellClassesCancelled } from './notify-producers.ts';
+import { bumpSchedule } from './schedule-version.ts';
 import { classStart, upcomingRange } from './schedule.ts';
 
 export const REMOVED_FROM_SCHEDULE = 'This class was removed from the schedule';
@@ -25,7 +26,7 @@ export interface OneOffFields {
 }
 
 /** A class on one day, outside any weekly series; its day is today or later in the academy's zone. */
-export async function createOneOffClass(db: Tx, gym: GymRow, f: OneOffFields, now: number): Promise<ClassRow> {
+export async function createOneOffClass(db: Kysely<DB>, gym: GymRow, f: OneOffFields, now: number): Promise<ClassRow> {
   const { from: today } = upcomingRange(now, gym.time_zone);
   if (f.date < today) throw badRequest("Invalid request: date: must be today or later in the academy's time zone");
   if (f.endTime <= f.startTime) throw badRequest('Invalid request: endTime: must be after startTime');
@@ -50,7 +51,10 @@ export async function createOneOffClass(db: Tx, gym: GymRow, f: OneOffFields, no
     cancelled_at: null,
     cancel_reason: null,
   };
-  await db.insertInto('gym_classes').values(row).execute();
+  await db.transaction().execute(async (tx) => {
+    await tx.insertInto('gym_classes').values(row).execute();
+    await bumpSchedule(tx, gym.id);
+  });
   return row;
 }
 
@@ -90,6 +94,7 @@ export async function cancelClass(
     const start = classStart(cls, gym.time_zone);
     if (start === null || start <= now) throw conflict(CANCEL_TEXTS.started);
     const released = await cancelClasses(tx, [cls.id], reason, now);
+    await bumpSchedule(tx, gym.id);
     return { row: { ...cls, cancelled_at: now, cancel_reason: reason }, released };
   });
 }

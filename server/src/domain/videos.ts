@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Selectable } from 'kysely';
 import type { Tx } from '../db/index.ts';
 import type { VideosTable } from '../db/tables/videos.ts';
@@ -12,4 +15,99 @@ export async function libraryVideo(db: Tx, id: string): Promise<Selectable<Video
   // PostgreSQL refuses a NUL in a text parameter: such an id names no video
   if (id.length === 0 || id.length > 200 || id.includes('\u0000')) return undefined;
   return db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The name of the library's row in content_versions: raised by a trigger with every write to videos. */
+export const VIDEO_LIBRARY = 'video_library';
+
+/** The library's version as the database holds it now. */
+export async function libraryVersion(db: Tx): Promise<number> {
+  const row = await db
+    .selectFrom('content_versions')
+    .select('version')
+    .where('name', '=', VIDEO_LIBRARY)
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+export interface LibraryReply {
+  version: number;
+  /** a strong tag: the version and a digest of the body, so that instances agree on it */
+  etag: string;
+  json: string;
+  gzip?: Buffer;
+  br?: Buffer;
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+const BROTLI = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } };
+
+/**
+ * The library's reply, serialized once per version and kept with its compressed forms. The version is read before
+ * the videos, so what is kept under a version is never older than it; a newer version makes a new reply.
+ */
+export class LibraryReplyCache {
+  private entry: LibraryReply | undefined;
+  private building: Promise<LibraryReply> | undefined;
+
+  constructor(private readonly serialize: (db: Tx) => Promise<string>) {}
+
+  async current(db: Tx): Promise<LibraryReply> {
+    const version = await libraryVersion(db);
+    if (this.entry?.version === version) return this.entry;
+    // concurrent misses share one read of the library
+    this.building ??= this.serialize(db).then(
+      (json) => {
+        const digest = createHash('sha256').update(json).digest('base64url').slice(0, 16);
+        const entry = { version, etag: `"v${version}-${digest}"`, json };
+        this.building = undefined;
+        if (!this.entry || this.entry.version <= version) this.entry = entry;
+        return entry;
+      },
+      (err: unknown) => {
+        this.building = undefined;
+        throw err;
+      },
+    );
+    const built = await this.building;
+    // a build started for an older version is not the answer for this one
+    return built.version >= version ? built : this.current(db);
+  }
+
+  /** The body in the best encoding the request takes, compressed once per version. */
+  async body(
+    entry: LibraryReply,
+    accepted: { br: boolean; gzip: boolean },
+  ): Promise<{ body: string | Buffer; encoding?: string }> {
+    if (accepted.br) {
+      entry.br ??= await brotliAsync(entry.json, BROTLI);
+      return { body: entry.br, encoding: 'br' };
+    }
+    if (accepted.gzip) {
+      entry.gzip ??= await gzipAsync(entry.json);
+      return { body: entry.gzip, encoding: 'gzip' };
+    }
+    return { body: entry.json };
+  }
+}
+
+/** Whether an If-None-Match header names this tag (weak or strong) or any. */
+export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  const listed = (Array.isArray(header) ? header.join(',') : header).split(',');
+  return listed.some((t) => t.trim() === '*' || bare(t) === tag);
+}
+
+/** Whether an Accept-Encoding header takes this coding; a q of 0 refuses it. */
+export function acceptsEncoding(header: string | string[] | undefined, coding: 'br' | 'gzip'): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== coding && name.trim() !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
 }

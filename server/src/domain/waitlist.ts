@@ -8,6 +8,7 @@ import { inTransaction } from './gyms.ts';
 import { notify, type NewNotification } from './notifications.ts';
 import { queueClassReminder } from './notify-reminders.ts';
 import { classStart } from './schedule.ts';
+import { bumpSchedule } from './schedule-version.ts';
 
 export const WAITLIST_CUTOFF_MAX = 1440;
 
@@ -120,7 +121,9 @@ export async function joinWaitlist(
         created_at: lastAt === null ? now : Math.max(now, lastAt + 1),
       };
       await tx.insertInto('waitlist_entries').values(entry).execute();
-      return { entryId: entry.id, position: await positionOf(tx, cls.id, entry) };
+      const position = await positionOf(tx, cls.id, entry);
+      await bumpSchedule(tx, cls.gym_id);
+      return { entryId: entry.id, position };
     });
   } catch (err) {
     // the same member joining twice at once (SQLite, or a list entry that raced the lock)
@@ -154,6 +157,7 @@ export async function leaveWaitlist(db: Tx, dialect: Dialect, userId: string, en
     const gone = await tx.deleteFrom('waitlist_entries').where('id', '=', entry.id).executeTakeFirst();
     // booked from the list, or taken off it, while this request was on its way
     if (Number(gone.numDeletedRows) === 0) throw notFound(WAITLIST_TEXTS.notFound);
+    await bumpSchedule(tx, entry.gym_id);
   });
 }
 

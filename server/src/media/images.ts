@@ -1,6 +1,10 @@
 // Photos from coaches' phones: the type is read from the bytes, and every photo is decoded and written again, so
 // what we store and serve is only pixels: no metadata (location included), no trailing bytes of another format.
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+
+// libvips is some 28 MB of resident memory: loaded with the first photo, not at start
+let loaded: Promise<typeof Sharp> | undefined;
+const loadSharp = () => (loaded ??= import('sharp').then((m) => m.default));
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const WEB_MAX_SIDE = 2048;
@@ -41,6 +45,7 @@ export interface ProcessedPhoto {
 export class NotAPhoto extends Error {}
 
 async function encode(source: Buffer, side: number, quality: number): Promise<EncodedImage> {
+  const sharp = await loadSharp();
   const { data, info } = await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
     // turned upright by its EXIF orientation before the metadata goes
     .rotate()
@@ -56,6 +61,7 @@ async function encode(source: Buffer, side: number, quality: number): Promise<En
 export async function processPhoto(bytes: Buffer): Promise<ProcessedPhoto> {
   const format = sniffFormat(bytes);
   if (format === null) throw new NotAPhoto('unknown format');
+  const sharp = await loadSharp();
   try {
     // the decoder must agree with the magic number, and read the whole image
     const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();

@@ -12,6 +12,7 @@ import {
   chatPollReader,
   ChatReplyCache,
   chatRoster,
+  chatReplyEntry,
   chatWindow,
   postChatMessage,
   type CachedReply,
@@ -20,7 +21,14 @@ import { forbidden, noStoreHook, now, unauthorized } from '../http.ts';
 import { limitOptions } from '../limits.ts';
 
 const gymId = z.string({ error: 'gymId is required' }).min(1, 'gymId is required').max(100, 'gymId is too long');
-const chatQuery = z.object({ gymId });
+const chatQuery = z.object({
+  gymId,
+  rosterVersion: z
+    .string()
+    .max(100, 'rosterVersion is too long')
+    .optional()
+    .meta({ description: 'the rosterVersion of the last reply that carried a roster: a current one leaves it out' }),
+});
 const chatBody = z.object({
   gymId,
   content: z
@@ -37,7 +45,11 @@ const messageReply = z.object({
 });
 const chatReply = z.object({
   messages: z.array(messageReply).meta({ description: 'the newest 200, oldest first' }),
-  roster: z.array(z.object({ userId: z.string(), name: z.string() })).meta({ description: 'the members, by name' }),
+  roster: z
+    .array(z.object({ userId: z.string(), name: z.string() }))
+    .optional()
+    .meta({ description: 'the members, by name; left out when the request named the current rosterVersion' }),
+  rosterVersion: z.string().meta({ description: 'names this roster: send it back to leave the roster out' }),
 });
 
 // A poll without a session cookie is refused before its query is read; the cookie itself is checked with the poll.
@@ -69,7 +81,7 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const sessionHash = sessionHashOf(req);
       if (!sessionHash) throw unauthorized();
-      const { gymId } = req.query;
+      const { gymId, rosterVersion } = req.query;
       // the session, the membership and the reply's freshness in one statement
       const state = await readPoll(sessionHash, gymId, Date.now());
       if (!state) throw unauthorized();
@@ -79,18 +91,15 @@ export const groupChatRoutes: RouteModule = (app, ctx) => {
       if (!entry) {
         const [messages, roster] = await Promise.all([chatWindow(db, gymId), chatRoster(db, gymId)]);
         // keyed by what this reply shows, which may already be newer than what the state lookup saw
-        entry = {
-          newestId: messages.length ? String(messages[messages.length - 1].id) : null,
-          memberCount: roster.length,
-          at: Date.now(),
-          json: JSON.stringify({ messages, roster }),
-        };
+        entry = chatReplyEntry(messages, roster, Date.now());
         cache.set(gymId, entry);
       }
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (!acceptsGzip(req.headers['accept-encoding'])) return sendSerialized(reply, entry.json);
-      entry.gzip ??= await gzipAsync(entry.json);
-      return sendSerialized(reply.header('Content-Encoding', 'gzip'), entry.gzip);
+      // the roster changes far less often than the messages: a client that has this one is not sent it again
+      const form = rosterVersion === entry.rosterVersion ? entry.withoutRoster : entry.withRoster;
+      if (!acceptsGzip(req.headers['accept-encoding'])) return sendSerialized(reply, form.json);
+      form.gzip ??= await gzipAsync(form.json);
+      return sendSerialized(reply.header('Content-Encoding', 'gzip'), form.gzip);
     },
   );
 

@@ -7,6 +7,7 @@ import { classViews, findClass, requireGym, updateClass } from '../domain/classe
 import { checkChapterVideos, planBody, planColumns, readPlan } from '../domain/planner.ts';
 import { notFound, parse } from '../http.ts';
 import { classReply, id } from './academy/schemas.ts';
+import { bumpSchedule } from '../domain/schedule-version.ts';
 
 const planQuery = z.object({ classId: id('classId') });
 const plan = refusing(planBody, 'Invalid request', { keepInput: true });
@@ -40,7 +41,10 @@ export const plannerRoutes: RouteModule = (app, ctx) => {
       const member = await requireCoachOf(db, user.id, cls.gym_id);
       await checkChapterVideos(db, cls, update.selectedChapters);
       const columns = planColumns(update);
-      await updateClass(db, cls.id, columns);
+      await db.transaction().execute(async (tx) => {
+        await updateClass(tx, cls.id, columns);
+        await bumpSchedule(tx, cls.gym_id);
+      });
       const gym = await requireGym(db, cls.gym_id);
       const [view] = await classViews(db, gym, [{ ...cls, ...columns }], { memberId: member.id, isCoach: true });
       return { class: view };

@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { instant } from '../contract/schema.ts';
+import { instant, notModified, sendSerialized } from '../contract/schema.ts';
 import type { VideosTable } from '../db/tables/videos.ts';
-import { libraryVideo, libraryVideos } from '../domain/videos.ts';
+import { acceptsEncoding, libraryVideo, LibraryReplyCache, libraryVideos, tagMatches } from '../domain/videos.ts';
 import { noStore, notFound } from '../http.ts';
 
 export interface VideoChapterView {
@@ -90,19 +90,36 @@ const videoReply = z.object({
 
 export const videoRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  // One per app: each app has its own database. Every request checks the kept reply against the version.
+  const library = new LibraryReplyCache(async (tx) =>
+    JSON.stringify({ videos: (await libraryVideos(tx)).map(videoView) }),
+  );
 
   app.get(
     '/api/videos',
     {
       schema: {
         summary: 'The video library, newest first (the home screen shows the first five as the latest)',
-        response: { 200: z.object({ videos: z.array(videoReply) }) },
+        description:
+          'Tagged (ETag) by the library version, which every change to a video raises: a request whose ' +
+          'If-None-Match names the current tag gets 304 without a body. Compressed (br or gzip) when asked.',
+        response: { 200: z.object({ videos: z.array(videoReply) }), 304: notModified() },
       },
     },
     async (req, reply) => {
       await ctx.requireUser(req);
-      noStore(reply);
-      return { videos: (await libraryVideos(db)).map(videoView) };
+      const entry = await library.current(db);
+      // the viewer's own client may keep a copy, but asks again each time (private, revalidated)
+      reply.header('Cache-Control', 'private, no-cache').header('ETag', entry.etag).header('Vary', 'Accept-Encoding');
+      if (tagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+      const accepts = req.headers['accept-encoding'];
+      const { body, encoding } = await library.body(entry, {
+        br: acceptsEncoding(accepts, 'br'),
+        gzip: acceptsEncoding(accepts, 'gzip'),
+      });
+      if (encoding) reply.header('Content-Encoding', encoding);
+      reply.type('application/json; charset=utf-8');
+      return sendSerialized(reply, body);
     },
   );
 

@@ -100,6 +100,17 @@ export interface AttendanceMonthsTable {
   n: number;
 }
 
+/**
+ * Check-ins per member for all time (`period` 'all') and per year of the academy's zone (YYYY), kept beside
+ * attendance_months by the same writers, so that a member's count and the year's ranking read one row per member.
+ */
+export interface AttendanceTotalsTable {
+  gym_id: string;
+  period: string;
+  member_id: string;
+  n: number;
+}
+
 /** A promotion a coach or owner recorded; the member's belt and stripes follow it. */
 export interface PromotionsTable {
   id: string;
@@ -145,15 +156,23 @@ export interface BeltSettingsTable {
   updated_at: number;
 }
 
+/** Raised by every write that changes what an academy's classes read shows. */
+export interface ScheduleVersionsTable {
+  gym_id: string;
+  version: number;
+}
+
 export interface AcademyTables {
   gym_classes: GymClassesTable;
   bookings: BookingsTable;
   coaching_relations: CoachingRelationsTable;
   coaching_messages: CoachingMessagesTable;
   attendance_months: AttendanceMonthsTable;
+  attendance_totals: AttendanceTotalsTable;
   class_series: ClassSeriesTable;
   gym_invites: GymInvitesTable;
   promotions: PromotionsTable;
   rank_starts: RankStartsTable;
   belt_settings: BeltSettingsTable;
+  schedule_versions: ScheduleVersionsTable;
 }

@@ -19,6 +19,13 @@ export interface VideosTable {
   updated_at: number | null;
 }
 
+/** A number per body of content ('video_library'), raised by every write to it (a trigger for the videos). */
+export interface ContentVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface VideoTables {
   videos: VideosTable;
+  content_versions: ContentVersionsTable;
 }

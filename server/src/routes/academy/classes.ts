@@ -1,15 +1,10 @@
 import { z } from 'zod';
 import type { RouteModule } from '../../context.ts';
 import { isCoachOrOwner, requireCoachOf, requireMemberOf } from '../../domain/access.ts';
-import {
-  classesBetween,
-  classViews,
-  COACH_NOTES_MAX,
-  findClass,
-  findGym,
-  requireGym,
-  updateClass,
-} from '../../domain/classes.ts';
+import { notModified, sendSerialized } from '../../contract/schema.ts';
+import { classViews, COACH_NOTES_MAX, findClass, findGym, requireGym, updateClass } from '../../domain/classes.ts';
+import { acceptsGzip, ScheduleCache, scheduleTag, tagMatches } from '../../domain/schedule-cache.ts';
+import { bumpSchedule, scheduleVersion } from '../../domain/schedule-version.ts';
 import { upcomingRange } from '../../domain/schedule.ts';
 import { keepScheduleMade } from '../../domain/series.ts';
 import { noStoreHook, notFound, now } from '../../http.ts';
@@ -34,6 +29,7 @@ const notesBody = z.preprocess(
 
 export const classRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  const cache = new ScheduleCache();
 
   app.get(
     '/api/gym/classes',
@@ -41,11 +37,14 @@ export const classRoutes: RouteModule = (app, ctx) => {
       preValidation: [ctx.signedIn, noStoreHook],
       schema: {
         summary: "The schedule from today (in the academy's zone) to 35 days ahead",
+        description:
+          'Tagged (ETag) by the schedule version and whose view it is: a request whose If-None-Match names the ' +
+          'current tag gets 304 without a body. Compressed (gzip) when the request accepts it.',
         querystring: listQuery,
-        response: { 200: listReply },
+        response: { 200: listReply, 304: notModified() },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await ctx.requireUser(req);
       const { gymId } = req.query;
       // the academy is read beside the access check; it is used only once that has passed
@@ -55,9 +54,21 @@ export const classRoutes: RouteModule = (app, ctx) => {
       // the weekly classes of days that came into the window since the last read
       await keepScheduleMade(db, ctx.dialect, gym, at);
       const { from, to } = upcomingRange(at, gym.time_zone);
-      const rows = await classesBetween(db, gymId, from, to);
-      const classes = await classViews(db, gym, rows, { memberId: member.id, isCoach: isCoachOrOwner(member) });
-      return { classes };
+      // read before the classes, so that what is kept under it is never older than it says
+      const version = await scheduleVersion(db, gymId);
+      const viewer = { memberId: member.id, isCoach: isCoachOrOwner(member) };
+      const tag = scheduleTag({ gym, viewer, version, from });
+      // a copy may be kept by the viewer's own client, but it asks again each time (private, revalidated)
+      reply.header('Cache-Control', 'private, no-cache').header('ETag', tag).header('Vary', 'Accept-Encoding');
+      if (tagMatches(req.headers['if-none-match'], tag)) return reply.code(304).send();
+      const { body, encoding } = await cache.body(
+        db,
+        { gym, viewer, version, from, to },
+        acceptsGzip(req.headers['accept-encoding']),
+      );
+      if (encoding) reply.header('Content-Encoding', encoding);
+      reply.type('application/json; charset=utf-8');
+      return sendSerialized(reply, body);
     },
   );
 
@@ -78,7 +89,10 @@ export const classRoutes: RouteModule = (app, ctx) => {
       const cls = await findClass(db, req.params.id);
       if (!cls) throw notFound('Class not found');
       const member = await requireCoachOf(db, user.id, cls.gym_id);
-      await updateClass(db, cls.id, { coach_notes: coachNotes });
+      await db.transaction().execute(async (tx) => {
+        await updateClass(tx, cls.id, { coach_notes: coachNotes });
+        await bumpSchedule(tx, cls.gym_id);
+      });
       const gym = await requireGym(db, cls.gym_id);
       const [view] = await classViews(db, gym, [{ ...cls, coach_notes: coachNotes }], {
         memberId: member.id,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RouteModule } from '../../context.ts';
 import { requireMemberOf } from '../../domain/access.ts';
 import { requireGym } from '../../domain/classes.ts';
-import { leaderboard, periodMonths, PERIODS, SLIM_ROWS } from '../../domain/leaderboard.ts';
+import { leaderboard, periodKey, PERIODS, SLIM_ROWS } from '../../domain/leaderboard.ts';
 import { noStoreHook, now } from '../../http.ts';
 import { flag, id } from './schemas.ts';
 
@@ -44,8 +44,8 @@ export const leaderboardRoutes: RouteModule = (app, ctx) => {
       const q = req.query;
       const member = await requireMemberOf(db, user.id, q.gymId);
       const gym = await requireGym(db, q.gymId);
-      const months = periodMonths(q.period, now(), gym.time_zone);
-      const result = await leaderboard(db, gym.id, months, member.id, q.slim ? SLIM_ROWS : undefined);
+      const key = periodKey(q.period, now(), gym.time_zone);
+      const result = await leaderboard(db, gym.id, key, member.id, q.slim ? SLIM_ROWS : undefined);
       return { ...result, period: q.period };
     },
   );
