@@ -76,6 +76,16 @@ if (want('types')) {
       alone,
     ),
   );
+  // the bench's 10× data: the same seed makes the same academy, and every row agrees with the others
+  staticChecks.push((alone) =>
+    step(
+      'bench data generator',
+      'node',
+      ['--import', 'tsx', '--test', '--test-reporter=dot', path.join(ROOT, 'scripts', 'bench', 'generate.test.mjs')],
+      { cwd: ROOT },
+      alone,
+    ),
+  );
   for (const project of ['app', 'server', 'e2e']) {
     staticChecks.push((alone) => step(`type-check ${project}`, 'npx', ['tsc', '--noEmit', '-p', project], {}, alone));
   }

@@ -89,4 +89,5 @@ test('signs in, books and cancels a class tomorrow and signs out with the keyboa
   await tabTo(page, 'Sign Out');
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+  await expectFocusOnHeading(page, 'The complete BJJ training platform');
 });

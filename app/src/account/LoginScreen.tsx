@@ -18,6 +18,7 @@ import { linkPresses } from '../ui/a11y';
 import { ErrorBox } from '../ui/ErrorBox';
 import { GradientScreen } from '../ui/GradientScreen';
 import { OstrelLogo } from '../ui/OstrelLogo';
+import { ScreenTitle } from '../ui/Heading';
 import { PrimaryButton } from '../ui/Button';
 import { colors, fontSize, radii, space } from '../ui/tokens';
 import { BASE_URL } from '../service/config';
@@ -126,7 +127,8 @@ export default function LoginScreen() {
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <OstrelLogo size={100} />
-          <Text style={styles.tagline}>The complete BJJ training platform</Text>
+          {/* the screen's heading, so that signing out leaves the focus at the top of the sign-in screen */}
+          <ScreenTitle style={styles.tagline}>The complete BJJ training platform</ScreenTitle>
 
           <ErrorBox message={error} />
 
