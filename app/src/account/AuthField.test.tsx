@@ -20,15 +20,15 @@ describe('AuthField', () => {
       />,
     );
     const border = () => StyleSheet.flatten(screen.getByTestId('Email-field').props.style).borderColor;
-    expect(border()).toBe(colors.border);
+    expect(border()).toBe(colors.controlBorder);
 
     await fireEvent(screen.getByLabelText('Email'), 'focus');
     expect(border()).toBe(FOCUS_BORDER);
-    expect(FOCUS_BORDER).not.toBe(colors.border);
+    expect(FOCUS_BORDER).not.toBe(colors.controlBorder);
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     await fireEvent(screen.getByLabelText('Email'), 'blur');
-    expect(border()).toBe(colors.border);
+    expect(border()).toBe(colors.controlBorder);
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,7 @@ export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'coach';
 
 const LOOK: Record<ButtonVariant, { fill: string; text: string; border?: string }> = {
   primary: { fill: colors.primary, text: colors.white },
-  secondary: { fill: 'transparent', text: colors.text, border: colors.border },
+  secondary: { fill: 'transparent', text: colors.text, border: colors.controlBorder },
   destructive: { fill: colors.dangerDark, text: colors.white },
   coach: { fill: colors.warningDark, text: colors.white },
 };

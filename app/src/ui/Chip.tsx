@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.bgCard,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     marginRight: space[2],
   },
   text: { color: colors.textMuted, fontSize: fontSize.small, fontWeight: '600' },

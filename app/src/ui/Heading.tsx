@@ -18,6 +18,8 @@ export const Heading = forwardRef<Text, { level: HeadingLevel; style?: StyleProp
 
 // focusable from code, not a Tab stop (the web only: phones have no such notion)
 const FOCUS_TARGET = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as object;
+// a heading is not a control: the browser's focus ring around it would only look like one
+const NO_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /**
  * The screen's title: its one level-1 heading, which takes the focus on the web whenever the screen comes into view
@@ -27,7 +29,7 @@ export function ScreenTitle({ style, children }: { style?: StyleProp<TextStyle>;
   const ref = useRef<Text>(null);
   useFocusOnShow(ref);
   return (
-    <Text ref={ref} {...headingProps(1)} {...FOCUS_TARGET} style={style}>
+    <Text ref={ref} {...headingProps(1)} {...FOCUS_TARGET} style={[style, NO_RING]}>
       {children}
     </Text>
   );

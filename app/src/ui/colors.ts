@@ -2,6 +2,8 @@ export const colors = {
   bg: '#111827',
   bgCard: '#1f2937',
   border: '#374151',
+  /** the outline of a control (a field, a chip, an outlined button): 3:1 against the cards and the page */
+  controlBorder: '#6b7280',
   text: '#f9fafb',
   textMuted: '#9ca3af',
   /** the dimmest grey for text: 5:1 on a card, AA for small text */

@@ -40,7 +40,7 @@ describe('Button', () => {
     );
     expect(styleOf(screen.getByRole('button', { name: 'Cancel' }))).toMatchObject({
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.controlBorder,
     });
     expect(styleOf(screen.getByRole('button', { name: 'Delete' })).borderWidth).toBeUndefined();
   });
@@ -169,14 +169,14 @@ describe('TextField', () => {
     await render(<TextField label="Goal title" value="" onChangeText={onChangeText} onFocus={onFocus} />);
     expect(screen.getByText('Goal title')).toBeOnTheScreen();
     const input = () => screen.getByLabelText('Goal title');
-    expect(styleOf(input()).borderColor).toBe(colors.border);
+    expect(styleOf(input()).borderColor).toBe(colors.controlBorder);
     await fireEvent(input(), 'focus');
     expect(styleOf(input()).borderColor).toBe(FOCUS_BORDER);
     expect(onFocus).toHaveBeenCalledTimes(1);
     await fireEvent.changeText(input(), 'Hip escape');
     expect(onChangeText).toHaveBeenCalledWith('Hip escape');
     await fireEvent(input(), 'blur');
-    expect(styleOf(input()).borderColor).toBe(colors.border);
+    expect(styleOf(input()).borderColor).toBe(colors.controlBorder);
   });
 });
 

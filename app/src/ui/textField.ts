@@ -16,7 +16,7 @@ export const textField = {
   backgroundColor: colors.bg,
   borderRadius: 10,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   color: colors.text,
   fontSize: 15,
   paddingHorizontal: 12,
