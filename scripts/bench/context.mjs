@@ -115,8 +115,12 @@ let built;
 async function serviceCommand() {
   const build = path.join(SERVER, 'build.mjs');
   if (!existsSync(build)) return { args: ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], runner: 'tsx' };
-  built ??= import(pathToFileURL(build).href).then((m) => m.buildService());
-  return { args: [await built], runner: 'compiled' };
+  // with the same node flags as npm start
+  built ??= import(pathToFileURL(build).href).then(async (m) => [
+    ...(m.SERVICE_NODE_FLAGS ?? []),
+    await m.buildService(),
+  ]);
+  return { args: await built, runner: 'compiled' };
 }
 
 /**
