@@ -4,6 +4,7 @@ describe('page titles', () => {
   it.each([
     ['Login', undefined, 'Sign in · Ostrel'],
     ['Academy', undefined, 'Academy · Ostrel'],
+    ['Main', undefined, 'Home · Ostrel'],
     ['ManageAcademy', undefined, 'Manage academy · Ostrel'],
     ['VideoPlayer', { playbackId: 'p', title: 'Armbar from guard' }, 'Armbar from guard · Ostrel'],
     // a link opened without a title, or a title of blanks, still names the kind of page

@@ -6,6 +6,8 @@ const TITLES: Record<string, string> = {
   Login: 'Sign in',
   Register: 'Create account',
   Home: 'Home',
+  // the tabs before their own state exists open on Home
+  Main: 'Home',
   Videos: 'Videos',
   Academy: 'Academy',
   Journal: 'Journal',
