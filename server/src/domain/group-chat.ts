@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Tx } from '../db/index.ts';
 import { sql } from '../db/index.ts';
-import { newId } from '../http.ts';
+import { acceptsEncoding, newId } from '../http.ts';
 
 /** How many of the newest messages the chat shows. */
 export const CHAT_WINDOW = 200;
@@ -220,16 +220,7 @@ export class ChatReplyCache {
 }
 
 /** True when an Accept-Encoding header allows gzip (a q of 0 refuses it). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  for (const part of text.split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  }
-  return false;
-}
+export const acceptsGzip = (header: string | string[] | undefined): boolean => acceptsEncoding(header, 'gzip');
 
 export async function postChatMessage(
   db: Tx,

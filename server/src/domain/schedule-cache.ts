@@ -105,26 +105,6 @@ export function scheduleTag(r: Omit<ScheduleRequest, 'to'>): string {
   return `W/"${r.version}-${whose}"`;
 }
 
-/** Whether an If-None-Match header names this tag (weak comparison, as for a GET). */
-export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  const bare = (t: string) => t.trim().replace(/^W\//, '');
-  const wanted = bare(tag);
-  const listed = (Array.isArray(header) ? header.join(',') : header).split(',');
-  return listed.some((t) => t.trim() === '*' || bare(t) === wanted);
-}
-
-/** Whether the request takes a gzip body; "gzip;q=0" refuses it. */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return text.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
-
 export class ScheduleCache {
   // kept small: a whole academy's schedule at ten times the demo data is a few MB for coaches
   private readonly shared = new ByteBoundedCache<SharedEntry>(

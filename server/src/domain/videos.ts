@@ -91,23 +91,3 @@ export class LibraryReplyCache {
     return { body: entry.json };
   }
 }
-
-/** Whether an If-None-Match header names this tag (weak or strong) or any. */
-export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  const bare = (t: string) => t.trim().replace(/^W\//, '');
-  const listed = (Array.isArray(header) ? header.join(',') : header).split(',');
-  return listed.some((t) => t.trim() === '*' || bare(t) === tag);
-}
-
-/** Whether an Accept-Encoding header takes this coding; a q of 0 refuses it. */
-export function acceptsEncoding(header: string | string[] | undefined, coding: 'br' | 'gzip'): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name.trim() !== coding && name.trim() !== '*') continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  }
-  return false;
-}

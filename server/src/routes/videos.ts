@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import { instant, notModified, sendSerialized } from '../contract/schema.ts';
 import type { VideosTable } from '../db/tables/videos.ts';
-import { acceptsEncoding, libraryVideo, LibraryReplyCache, libraryVideos, tagMatches } from '../domain/videos.ts';
-import { noStore, notFound } from '../http.ts';
+import { libraryVideo, LibraryReplyCache, libraryVideos } from '../domain/videos.ts';
+import { acceptsEncoding, noStore, notFound, tagMatches } from '../http.ts';
 
 export interface VideoChapterView {
   time: number;

@@ -3,11 +3,11 @@ import type { RouteModule } from '../../context.ts';
 import { isCoachOrOwner, requireCoachOf, requireMemberOf } from '../../domain/access.ts';
 import { notModified, sendSerialized } from '../../contract/schema.ts';
 import { classViews, COACH_NOTES_MAX, findClass, findGym, requireGym, updateClass } from '../../domain/classes.ts';
-import { acceptsGzip, ScheduleCache, scheduleTag, tagMatches } from '../../domain/schedule-cache.ts';
+import { ScheduleCache, scheduleTag } from '../../domain/schedule-cache.ts';
 import { bumpSchedule, scheduleVersion } from '../../domain/schedule-version.ts';
 import { upcomingRange } from '../../domain/schedule.ts';
 import { keepScheduleMade } from '../../domain/series.ts';
-import { noStoreHook, notFound, now } from '../../http.ts';
+import { acceptsEncoding, noStoreHook, notFound, now, tagMatches } from '../../http.ts';
 import { classReply, gymClassReply, id } from './schemas.ts';
 
 const listQuery = z.object({
@@ -64,7 +64,7 @@ export const classRoutes: RouteModule = (app, ctx) => {
       const { body, encoding } = await cache.body(
         db,
         { gym, viewer, version, from, to },
-        acceptsGzip(req.headers['accept-encoding']),
+        acceptsEncoding(req.headers['accept-encoding'], 'gzip'),
       );
       if (encoding) reply.header('Content-Encoding', encoding);
       reply.type('application/json; charset=utf-8');
