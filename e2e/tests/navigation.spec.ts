@@ -214,6 +214,8 @@ test('every tab label is whole at 320, 390 and 430 wide', async ({ page }) => {
 });
 
 const PINK = 'rgb(219, 39, 119)';
+// a field's outline at rest: the controls' grey, 3:1 against the cards and the page
+const CONTROL_OUTLINE = 'rgb(107, 114, 128)';
 const focusLook = (el: Element) => {
   const s = getComputedStyle(el);
   return { outline: s.outlineStyle, border: s.borderTopColor };
@@ -223,13 +225,13 @@ test('a focused field shows focus with its own rounded border, not the browser o
   await page.goto('/');
   const email = field(page, 'Email');
   const emailBox = page.getByTestId('Email-field').filter({ visible: true });
-  await expect(emailBox.evaluate(focusLook)).resolves.toMatchObject({ border: 'rgb(55, 65, 81)' });
+  await expect(emailBox.evaluate(focusLook)).resolves.toMatchObject({ border: CONTROL_OUTLINE });
   await email.focus();
   await expect.poll(() => emailBox.evaluate(focusLook)).toMatchObject({ border: PINK });
   expect((await email.evaluate(focusLook)).outline).toBe('none');
   await page.screenshot({ path: artifact('field-focus.png') });
   await field(page, 'Password').focus();
-  await expect.poll(() => emailBox.evaluate(focusLook)).toMatchObject({ border: 'rgb(55, 65, 81)' });
+  await expect.poll(() => emailBox.evaluate(focusLook)).toMatchObject({ border: CONTROL_OUTLINE });
 
   await signIn(page, 'member@demo.test');
   await openTab(page, 'Journal');
